@@ -1,0 +1,60 @@
+import { parseJson } from '../json_value';
+import { logFailure, logReply, logRequestFields, logStatus, redactHeaders } from '../logger';
+
+const SECRETS = ['s3cret pw', 'n3w-pw', 'c0nfirm', '0ld-pw', 'tok-123', 'Bearer tok-123'];
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  [
+    'login reply',
+    () => logReply(parseJson('{"status":true,"data":{"name":"Ann","token":"tok-123","coins":[]}}')),
+    ['"name":"Ann"', '"token":"[redacted]"'],
+  ],
+  ['status code', () => logStatus(200), ['200']],
+  [
+    'register fields',
+    () =>
+      logRequestFields({ email: 'a@b.co', password: 's3cret pw', name: 'Ann', username: 'ann' }),
+    ['{"email":"a@b.co","password":"[redacted]","name":"Ann","username":"ann"}'],
+  ],
+  [
+    'password change fields',
+    () =>
+      logRequestFields([
+        ['user_id', '7'],
+        ['new_password', 'n3w-pw'],
+        ['confirm_password', 'c0nfirm'],
+        ['old_password', '0ld-pw'],
+      ]),
+    ['"user_id":"7"'],
+  ],
+  [
+    'a reply echoing a password, deep and in any case',
+    () => logReply(parseJson('[{"user":{"Password":"s3cret pw"}}]')),
+    ['[redacted]'],
+  ],
+  ['a failure', () => logFailure('No connection to the service'), ['No connection to the service']],
+  [
+    'headers',
+    () =>
+      console.log(
+        JSON.stringify(
+          redactHeaders({ Authorization: 'Bearer tok-123', Accept: 'application/json' }),
+        ),
+      ),
+    ['"Authorization":"[redacted]"'],
+  ],
+])('%s: no secret reaches the console', (_name, log, shown) => {
+  log();
+  const output = lines.join('\n');
+  for (const text of shown) expect(output).toContain(text);
+  for (const secret of SECRETS) expect(output).not.toContain(secret);
+});

@@ -1,0 +1,153 @@
+import { decodeReplyBody } from './charset';
+import { encodeForm, type FormFields } from './form_encoding';
+import { parseJson, stringifyJson, type JsonObject, type JsonValue } from './json_value';
+
+/**
+ * The one way the app talks to the wallet service: a POST as a form or as JSON, the reply decoded
+ * by its charset and parsed as JSON before anyone looks at the status code. Every failure comes
+ * back as a value with a readable description; nothing here throws. No retries.
+ */
+export type HttpResult =
+  { ok: true; status: number; body: JsonValue; text: string } | { ok: false; error: string };
+
+export interface RequestOptions {
+  /** Sent as "Authorization: Bearer <token>". */
+  token?: string;
+  /** Transport time limit for this call; default `httpTimeoutMs()`. */
+  timeoutMs?: number;
+}
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+
+/** The time limit of a request: `EXPO_PUBLIC_HTTP_TIMEOUT_MS` (milliseconds) or 30 s. */
+export function httpTimeoutMs(): number {
+  const setting = Number(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS);
+  return Number.isFinite(setting) && setting > 0 ? setting : DEFAULT_TIMEOUT_MS;
+}
+
+/** Form request: exactly one header of ours, Content-Type; Authorization only with a token. */
+export function postForm(
+  url: string,
+  fields: FormFields,
+  options: RequestOptions = {},
+): Promise<HttpResult> {
+  const headers: Record<string, string> = { 'Content-Type': FORM_CONTENT_TYPE };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  return post(url, headers, encodeForm(fields), options.timeoutMs);
+}
+
+/**
+ * JSON request: compact JSON in the body's key order, numbers exactly as received. The service
+ * expects an Authorization header on every JSON request, so without a token it is "Bearer "
+ * (trailing blank; HTTP itself trims it, so a server reads "Bearer").
+ */
+export function postJson(
+  url: string,
+  body: JsonObject,
+  options: RequestOptions = {},
+): Promise<HttpResult> {
+  const headers: Record<string, string> = {
+    'Content-Type': JSON_CONTENT_TYPE,
+    Accept: 'application/json',
+    Authorization: `Bearer ${options.token ?? ''}`,
+  };
+  return post(url, headers, stringifyJson(body), options.timeoutMs);
+}
+
+async function post(
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+  timeoutMs = httpTimeoutMs(),
+): Promise<HttpResult> {
+  let target: string;
+  try {
+    target = new URL(url).href; // parsed afresh for every request
+  } catch {
+    return { ok: false, error: `Not a valid service address: ${url}` };
+  }
+
+  const received = await receive(target, headers, body, timeoutMs);
+  if (!received.ok) return received;
+
+  const decoded = decodeReplyBody(received.bytes, received.contentType);
+  if (!decoded.ok) return decoded;
+
+  let json: JsonValue;
+  try {
+    json = parseJson(decoded.text);
+  } catch (error) {
+    return { ok: false, error: `The reply is not JSON: ${describe(error)}` };
+  }
+  return { ok: true, status: received.status, body: json, text: decoded.text };
+}
+
+type Received =
+  | { ok: true; status: number; contentType: string | null; bytes: Uint8Array }
+  | { ok: false; error: string };
+
+/** Sends and reads the whole reply within the time limit. */
+async function receive(
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+  timeoutMs: number,
+): Promise<Received> {
+  const controller = new AbortController();
+  const timeoutError = `No reply from the service within ${formatSeconds(timeoutMs)}`;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The race ends the wait even on a runtime whose fetch ignores the abort signal.
+  const expired = new Promise<Received>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve({ ok: false, error: timeoutError });
+    }, timeoutMs);
+  });
+  const exchange = (async (): Promise<Received> => {
+    try {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers,
+        body,
+        signal: controller.signal,
+      });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return {
+        ok: true,
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+        bytes,
+      };
+    } catch (error) {
+      if (controller.signal.aborted) return { ok: false, error: timeoutError };
+      return { ok: false, error: `No connection to the service: ${describe(error)}` };
+    }
+  })();
+  try {
+    return await Promise.race([exchange, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function formatSeconds(ms: number): string {
+  return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
+}
+
+/** An error's message, with the underlying cause that fetch implementations wrap it around. */
+function describe(error: unknown): string {
+  const message = messageOf(error);
+  const cause = messageOf((error as { cause?: unknown } | null)?.cause);
+  return cause && cause !== message ? `${message} (${cause})` : message;
+}
+
+// Duck-typed: errors from Node's own sockets come from another realm than `Error` here.
+function messageOf(error: unknown): string {
+  if (typeof error === 'object' && error !== null && typeof (error as Error).message === 'string') {
+    return (error as Error).message;
+  }
+  return error === undefined ? '' : String(error);
+}

@@ -1,0 +1,28 @@
+// The few parts of autocannon's API that the load bench uses (the package ships no types).
+declare module 'autocannon' {
+  interface Histogram {
+    average: number;
+    p50: number;
+    p99: number;
+  }
+  interface Options {
+    url: string;
+    method?: 'POST' | 'GET';
+    headers?: Record<string, string>;
+    body?: string;
+    connections?: number;
+    amount?: number;
+    verifyBody?: (body: string) => boolean;
+  }
+  interface Result {
+    requests: Histogram & { total: number };
+    latency: Histogram;
+    errors: number;
+    timeouts: number;
+    non2xx: number;
+    mismatches: number;
+    duration: number;
+  }
+  function autocannon(options: Options): Promise<Result>;
+  export default autocannon;
+}

@@ -1,0 +1,203 @@
+import type { Db } from './db';
+import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import type { Session, Sessions } from './sessions';
+import type { Ledger, Outcome } from './transfers';
+import type { CoinRecord, Wallets } from './wallets';
+
+interface UserRow {
+  id: number;
+  name: string;
+  username: string;
+  email: string;
+  password_hash: string;
+  access: string;
+  status: string;
+  phone: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The user as the client reads it; "balance" is the sum of the coin balances in whole dollars. */
+export interface UserRecord {
+  id: number;
+  name: string;
+  username: string;
+  email: string;
+  access: string;
+  status: string;
+  phone: string;
+  created_at: string;
+  updated_at: string;
+  balance: number;
+  coins: CoinRecord[];
+  token?: string;
+}
+
+export interface Profile {
+  email: string;
+  name: string;
+  username: string;
+}
+
+const refuse = (message: string): { ok: false; message: string } => ({ ok: false, message });
+
+const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** Trims the profile texts and returns the first rule it breaks, if any. */
+function checkProfile(profile: Profile): Profile | string {
+  const clean = {
+    email: profile.email.trim(),
+    name: profile.name.trim(),
+    username: profile.username.trim(),
+  };
+  if (!emailPattern.test(clean.email)) return 'invalid email';
+  if (clean.name === '') return 'name is empty';
+  if (clean.username === '') return 'username is empty';
+  return clean;
+}
+
+function checkNewPassword(password: string): string | null {
+  return password.trim().length > 5 ? null : 'password must be greater than 5 characters';
+}
+
+export class Accounts {
+  private readonly byId;
+  private readonly byEmail;
+  private readonly holderOf;
+  private readonly insert;
+  private readonly updateProfileRow;
+  private readonly updatePasswordRow;
+
+  constructor(
+    private readonly db: Db,
+    private readonly sessions: Sessions,
+    private readonly wallets: Wallets,
+    private readonly ledger: Ledger,
+    private readonly starterCoins: boolean,
+  ) {
+    this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+    this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+    this.holderOf = db.prepare<[string, string, number], { email: string }>(
+      'SELECT email FROM users WHERE (email = ? OR username = ?) AND id <> ? LIMIT 1',
+    );
+    this.insert = db.prepare<[string, string, string, string, string, string], UserRow>(
+      `INSERT INTO users (name, username, email, password_hash, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
+    );
+    this.updateProfileRow = db.prepare(
+      'UPDATE users SET email = @email, name = @name, username = @username, updated_at = @now WHERE id = @id',
+    );
+    this.updatePasswordRow = db.prepare<[string, string, number]>(
+      'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
+    );
+  }
+
+  /** Which of e-mail and username another account already holds, as the refusal to show. */
+  private takenBy(profile: Profile, exceptId: number): string | null {
+    const holder = this.holderOf.get(profile.email, profile.username, exceptId);
+    if (!holder) return null;
+    return holder.email.toLowerCase() === profile.email.toLowerCase()
+      ? 'This e-mail is already registered'
+      : 'This username is already taken';
+  }
+
+  record(userId: number, baseUrl: string): UserRecord | undefined {
+    const row = this.byId.get(userId);
+    if (!row) return undefined;
+    const coins = this.wallets.coinRecords(userId, baseUrl);
+    return {
+      id: row.id,
+      name: row.name,
+      username: row.username,
+      email: row.email,
+      access: row.access,
+      status: row.status,
+      phone: row.phone,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+      balance: coins.reduce((sum, coin) => sum + coin.balance, 0),
+      coins,
+    };
+  }
+
+  private signedIn(userId: number, baseUrl: string): UserRecord {
+    return { ...this.record(userId, baseUrl)!, token: this.sessions.create(userId) };
+  }
+
+  async register(
+    profile: Profile,
+    password: string,
+    baseUrl: string,
+  ): Promise<Outcome<UserRecord>> {
+    const clean = checkProfile(profile);
+    if (typeof clean === 'string') return refuse(clean);
+    const weak = checkNewPassword(password);
+    if (weak) return refuse(weak);
+    const takenBefore = this.takenBy(clean, 0);
+    if (takenBefore) return refuse(takenBefore);
+
+    const hash = await hashPassword(password);
+    // The check above ran before the hash was computed: test again inside the write.
+    const created = this.db
+      .transaction((): Outcome<number> => {
+        const taken = this.takenBy(clean, 0);
+        if (taken) return refuse(taken);
+        const now = new Date().toISOString();
+        const user = this.insert.get(clean.name, clean.username, clean.email, hash, now, now)!;
+        for (const { wallet, coin } of this.wallets.createFor(user.id)) {
+          if (this.starterCoins) this.ledger.starterCredit(wallet, coin.starter_balance);
+        }
+        return { ok: true, value: user.id };
+      })
+      .immediate();
+    if (!created.ok) return created;
+    return { ok: true, value: this.signedIn(created.value, baseUrl) };
+  }
+
+  async login(email: string, password: string, baseUrl: string): Promise<Outcome<UserRecord>> {
+    const user = this.byEmail.get(email.trim());
+    // Unknown e-mails cost a full check too, so timing does not tell which accounts exist.
+    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
+    if (!user || !matches) return refuse('Wrong e-mail or password');
+    return { ok: true, value: this.signedIn(user.id, baseUrl) };
+  }
+
+  updateProfile(userId: number, profile: Profile, baseUrl: string): Outcome<UserRecord> {
+    const clean = checkProfile(profile);
+    if (typeof clean === 'string') return refuse(clean);
+    const outcome = this.db
+      .transaction((): Outcome<null> => {
+        const taken = this.takenBy(clean, userId);
+        if (taken) return refuse(taken);
+        this.updateProfileRow.run({ ...clean, now: new Date().toISOString(), id: userId });
+        return { ok: true, value: null };
+      })
+      .immediate();
+    if (!outcome.ok) return outcome;
+    return { ok: true, value: this.record(userId, baseUrl)! };
+  }
+
+  /** Sets a new password and ends every other session of the user. */
+  async changePassword(
+    session: Session,
+    passwords: { old: string; new: string; confirm: string },
+    baseUrl: string,
+  ): Promise<Outcome<UserRecord>> {
+    if (passwords.new !== passwords.confirm)
+      return refuse('new password does not match confirm password');
+    const weak = checkNewPassword(passwords.new);
+    if (weak) return refuse(weak);
+    const user = this.byId.get(session.userId);
+    if (!user || !(await verifyPassword(passwords.old, user.password_hash))) {
+      return refuse('Old password is not correct');
+    }
+    const hash = await hashPassword(passwords.new);
+    this.db
+      .transaction(() => {
+        this.updatePasswordRow.run(hash, new Date().toISOString(), session.userId);
+        this.sessions.endOthers(session);
+      })
+      .immediate();
+    return { ok: true, value: this.record(session.userId, baseUrl)! };
+  }
+}

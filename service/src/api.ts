@@ -1,0 +1,170 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Accounts } from './accounts';
+import { answer, refusal, signInAgain } from './envelope';
+import type { Session, Sessions } from './sessions';
+import type { Ledger } from './transfers';
+
+// Request bodies as the client sends them. Form values are always text; JSON ids may be
+// numbers. Lengths are capped so that no field can be used to make the service do
+// unbounded work.
+const id = {
+  anyOf: [
+    { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    { type: 'string', pattern: '^[0-9]{1,15}$' },
+  ],
+};
+const optionalId = { anyOf: [id.anyOf[0], { type: 'string', pattern: '^[0-9]{0,15}$' }] };
+const text = (maxLength: number) => ({ type: 'string', maxLength });
+const email = text(254);
+const password = text(1024);
+const name = text(100);
+const username = text(50);
+
+function bodySchema(properties: Record<string, object>, required: string[]) {
+  return { body: { type: 'object', properties, required } };
+}
+
+type Id = number | string;
+
+interface Bodies {
+  login: { email: string; password: string };
+  register: { email: string; password: string; name: string; username: string };
+  getUser: { id: Id };
+  updateUser: { email: string; password?: string; name: string; username: string; user_id: Id };
+  updatePassword: {
+    user_id: Id;
+    new_password: string;
+    confirm_password: string;
+    old_password: string;
+  };
+  transactions: { user_id: Id; coin_id?: Id };
+  send: { user_id: Id; amount: string; address: string; coin_id: Id; type?: 'debit' };
+}
+
+export interface ApiDeps {
+  accounts: Accounts;
+  sessions: Sessions;
+  ledger: Ledger;
+  baseUrl(request: FastifyRequest): string;
+}
+
+export function registerApi(
+  app: FastifyInstance,
+  { accounts, sessions, ledger, baseUrl }: ApiDeps,
+): void {
+  const sessionFor = (request: FastifyRequest, userId: Id): Session | null =>
+    sessions.authorise(request.headers.authorization, Number(userId));
+
+  app.post<{ Body: Bodies['login'] }>(
+    '/api/login',
+    { schema: bodySchema({ email, password }, ['email', 'password']) },
+    async (request) => {
+      const { email, password } = request.body;
+      return answer(await accounts.login(email, password, baseUrl(request)));
+    },
+  );
+
+  app.post<{ Body: Bodies['register'] }>(
+    '/api/register',
+    {
+      schema: bodySchema({ email, password, name, username }, [
+        'email',
+        'password',
+        'name',
+        'username',
+      ]),
+    },
+    async (request) => {
+      const { password, ...profile } = request.body;
+      return answer(await accounts.register(profile, password, baseUrl(request)));
+    },
+  );
+
+  app.post<{ Body: Bodies['getUser'] }>(
+    '/api/get_user_by_id',
+    { schema: bodySchema({ id }, ['id']) },
+    async (request) => {
+      const session = sessionFor(request, request.body.id);
+      if (!session) return refusal(signInAgain);
+      const user = accounts.record(session.userId, baseUrl(request));
+      return user ? answer({ ok: true, value: user }) : refusal(signInAgain);
+    },
+  );
+
+  // "password" is accepted and ignored: a password changes only with the old one, below.
+  app.post<{ Body: Bodies['updateUser'] }>(
+    '/api/update_user',
+    {
+      schema: bodySchema({ email, password, name, username, user_id: id }, [
+        'email',
+        'name',
+        'username',
+        'user_id',
+      ]),
+    },
+    async (request) => {
+      const { email, name, username, user_id } = request.body;
+      const session = sessionFor(request, user_id);
+      if (!session) return refusal(signInAgain);
+      return answer(
+        accounts.updateProfile(session.userId, { email, name, username }, baseUrl(request)),
+      );
+    },
+  );
+
+  app.post<{ Body: Bodies['updatePassword'] }>(
+    '/api/update_user_password',
+    {
+      schema: bodySchema(
+        { user_id: id, new_password: password, confirm_password: password, old_password: password },
+        ['user_id', 'new_password', 'confirm_password', 'old_password'],
+      ),
+    },
+    async (request) => {
+      const { user_id, new_password, confirm_password, old_password } = request.body;
+      const session = sessionFor(request, user_id);
+      if (!session) return refusal(signInAgain);
+      const passwords = { old: old_password, new: new_password, confirm: confirm_password };
+      return answer(await accounts.changePassword(session, passwords, baseUrl(request)));
+    },
+  );
+
+  app.post<{ Body: Bodies['transactions'] }>(
+    '/api/get_user_transactions',
+    { schema: bodySchema({ user_id: id, coin_id: optionalId }, ['user_id']) },
+    async (request) => {
+      const { user_id, coin_id } = request.body;
+      const session = sessionFor(request, user_id);
+      if (!session) return refusal(signInAgain);
+      const coinId = coin_id === undefined || coin_id === '' ? undefined : Number(coin_id);
+      if (coinId !== undefined && !ledger.hasCoin(coinId)) return refusal('Unknown coin');
+      return answer({ ok: true, value: ledger.list(session.userId, coinId) });
+    },
+  );
+
+  app.post<{ Body: Bodies['send'] }>(
+    '/api/send_coin',
+    {
+      schema: bodySchema(
+        {
+          user_id: id,
+          amount: text(64),
+          address: text(256),
+          coin_id: id,
+          type: { type: 'string', enum: ['debit'] },
+        },
+        ['user_id', 'amount', 'address', 'coin_id'],
+      ),
+    },
+    async (request) => {
+      const { user_id, amount, address, coin_id } = request.body;
+      const session = sessionFor(request, user_id);
+      if (!session) return refusal(signInAgain);
+      return answer(
+        ledger.send(session.userId, Number(coin_id), amount, address),
+        'Successful status pending',
+      );
+    },
+  );
+}

@@ -1,0 +1,178 @@
+import type { AddressInfo } from 'node:net';
+
+import formbody from '@fastify/formbody';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+
+import { Accounts } from './accounts';
+import { registerApi } from './api';
+import { registerCors } from './cors';
+import { openDatabase, type Db } from './db';
+import { refusal } from './envelope';
+import { drawCoinIcon, drawQrCode, ImageCache } from './images';
+import { Sessions } from './sessions';
+import { makeWebBuildHandler } from './static_files';
+import { Ledger } from './transfers';
+import { coinIconPath, Wallets } from './wallets';
+
+export interface ServiceOptions {
+  host?: string;
+  port?: number;
+  dbPath: string;
+  /** Folder of the exported web app, served at "/". */
+  webRoot?: string;
+  /** Delay after which a new transaction counts as completed. */
+  settleMs?: number;
+  /** Whether a new account starts with a balance in each coin. */
+  starterCoins?: boolean;
+  log?: boolean;
+  /** Origin used in image URLs; by default the one the request was sent to. */
+  publicUrl?: string;
+  sessionTtlMs?: number;
+}
+
+export interface RunningService {
+  url: string;
+  apiBaseUrl: string;
+  close(): Promise<void>;
+}
+
+const bodyLimit = 64 * 1024;
+
+/** Texts for the client errors that fastify raises before a handler runs. */
+function clientErrorMessage(error: FastifyError): string {
+  if (error.validation) return `Request not valid: ${error.message}`;
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'Request body is too large';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Unsupported Content-Type: send JSON or a form';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'Request body is empty';
+    default:
+      return error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
+        ? 'Request body is not valid JSON'
+        : 'Request not valid';
+  }
+}
+
+function registerImages(app: FastifyInstance, wallets: Wallets): void {
+  const icons = new Map(wallets.catalogue.map((coin) => ['/' + coinIconPath(coin), coin]));
+  const cache = new ImageCache();
+  const sendPng = (reply: FastifyReply, image: Buffer) =>
+    reply
+      .header('Content-Type', 'image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(image);
+
+  app.get('/images/coins/:file', async (request, reply) => {
+    const coin = icons.get(request.url.split('?')[0]);
+    if (!coin) return reply.code(404).send(refusal('Not found'));
+    return sendPng(reply, await cache.get(`icon:${coin.symbol}`, async () => drawCoinIcon(coin)));
+  });
+
+  // Only addresses of wallets here get a QR image: this is no QR service for any text.
+  app.get<{ Params: { file: string } }>('/qr/:file', async (request, reply) => {
+    const address = /^(.+)\.png$/.exec(request.params.file)?.[1];
+    const wallet = address ? wallets.byAddress(address) : undefined;
+    if (!wallet) return reply.code(404).send(refusal('Not found'));
+    return sendPng(
+      reply,
+      await cache.get(`qr:${wallet.address}`, () => drawQrCode(wallet.address)),
+    );
+  });
+}
+
+function hostForUrl(address: AddressInfo): string {
+  if (address.address === '0.0.0.0' || address.address === '::') return '127.0.0.1';
+  return address.family === 'IPv6' ? `[${address.address}]` : address.address;
+}
+
+export async function buildApp(
+  db: Db,
+  options: ServiceOptions,
+  ownUrl: () => string,
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.log ? { redact: ['req.headers.authorization'] } : false,
+    bodyLimit,
+    forceCloseConnections: true,
+    // Types are checked as sent: a number is not accepted where text is expected.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // Errors met before routing (a path that is not valid percent-encoding) get an envelope too.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(refusal('Request URL is not valid'));
+    },
+  });
+  await app.register(formbody, { bodyLimit });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const code = error.statusCode ?? 500;
+    if (code >= 400 && code < 500) return reply.code(code).send(refusal(clientErrorMessage(error)));
+    request.log.error(error);
+    if (!options.log)
+      console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
+    return reply.code(500).send(refusal('The service met an internal error'));
+  });
+  app.setNotFoundHandler((request, reply) => reply.code(404).send(refusal('Not found')));
+
+  const sessions = new Sessions(db, options.sessionTtlMs);
+  const wallets = new Wallets(db);
+  const ledger = new Ledger(db, wallets, options.settleMs ?? 5000);
+  const accounts = new Accounts(db, sessions, wallets, ledger, options.starterCoins ?? true);
+
+  const baseUrl = (request: FastifyRequest): string => {
+    if (options.publicUrl) return options.publicUrl;
+    // The Host header is only echoed back to its own sender, but it must look like a host.
+    return /^[A-Za-z0-9.:[\]-]{1,255}$/.test(request.host)
+      ? `${request.protocol}://${request.host}/`
+      : ownUrl();
+  };
+
+  registerCors(app);
+  registerApi(app, { accounts, sessions, ledger, baseUrl });
+  registerImages(app, wallets);
+
+  const serveWebBuild = options.webRoot ? await makeWebBuildHandler(options.webRoot) : undefined;
+  app.get('/*', async (request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.code(404).send(refusal('Not found'));
+    if (!serveWebBuild) {
+      return reply
+        .code(404)
+        .send(refusal('No web build to serve: run "npm run export:web" and restart'));
+    }
+    return serveWebBuild(request, reply);
+  });
+  return app;
+}
+
+/** Opens the database, starts listening and resolves once requests are served. */
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  const db = openDatabase(options.dbPath);
+  let url = '';
+  let app: FastifyInstance | undefined;
+  try {
+    app = await buildApp(db, options, () => url);
+    await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8787 });
+  } catch (error) {
+    await app?.close();
+    db.close();
+    throw error;
+  }
+  const running = app;
+  const address = running.server.address() as AddressInfo;
+  url = `http://${hostForUrl(address)}:${address.port}/`;
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    apiBaseUrl: url + 'api/',
+    close: () =>
+      (closing ??= running.close().then(() => {
+        db.close();
+      })),
+  };
+}

@@ -1,0 +1,100 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * Schema history. Each entry runs once, in order, inside its own transaction;
+ * PRAGMA user_version records the last one applied. Never edit an applied
+ * entry: add a new one. A migration that adds coins must also create their
+ * wallets for existing users.
+ */
+const migrations: readonly { version: number; name: string; sql: string }[] = [
+  {
+    version: 1,
+    name: 'accounts, sessions, coins, wallets and the ledger',
+    sql: `
+      CREATE TABLE users (
+        id            INTEGER PRIMARY KEY,
+        name          TEXT NOT NULL,
+        username      TEXT NOT NULL COLLATE NOCASE UNIQUE,
+        email         TEXT NOT NULL COLLATE NOCASE UNIQUE,
+        password_hash TEXT NOT NULL,
+        access        TEXT NOT NULL DEFAULT 'user',
+        status        TEXT NOT NULL DEFAULT 'active',
+        phone         TEXT NOT NULL DEFAULT '',
+        created_at    TEXT NOT NULL,
+        updated_at    TEXT NOT NULL
+      );
+
+      CREATE TABLE sessions (
+        id          INTEGER PRIMARY KEY,
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash  BLOB NOT NULL UNIQUE,
+        created_at  INTEGER NOT NULL,
+        expires_at  INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_by_user ON sessions(user_id);
+
+      CREATE TABLE coins (
+        id              INTEGER PRIMARY KEY,
+        name            TEXT NOT NULL,
+        symbol          TEXT NOT NULL UNIQUE,
+        colour          TEXT NOT NULL,
+        glyph           TEXT NOT NULL,
+        starter_balance INTEGER NOT NULL CHECK (starter_balance >= 0)
+      );
+      INSERT INTO coins (id, name, symbol, colour, glyph, starter_balance) VALUES
+        (1, 'Bitcoin',  'BTC',  '#F7931A', 'B', 400),
+        (2, 'Ethereum', 'ETH',  '#627EEA', 'E', 300),
+        (3, 'Tether',   'USDT', '#26A17B', 'T', 150),
+        (4, 'Litecoin', 'LTC',  '#345D9D', 'L', 100),
+        (5, 'Solana',   'SOL',  '#9945FF', 'S', 50);
+
+      CREATE TABLE wallets (
+        id       INTEGER PRIMARY KEY,
+        user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        coin_id  INTEGER NOT NULL REFERENCES coins(id),
+        address  TEXT NOT NULL UNIQUE,
+        balance  INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
+        UNIQUE (user_id, coin_id)
+      );
+
+      -- One row per movement of money; the rows of one movement share a transfer.
+      CREATE TABLE transfers (
+        id          INTEGER PRIMARY KEY,
+        kind        TEXT NOT NULL CHECK (kind IN ('starter', 'internal', 'outgoing')),
+        created_at  TEXT NOT NULL
+      );
+
+      CREATE TABLE transactions (
+        id           INTEGER PRIMARY KEY,
+        transfer_id  INTEGER NOT NULL REFERENCES transfers(id),
+        wallet_id    INTEGER NOT NULL REFERENCES wallets(id) ON DELETE CASCADE,
+        type         TEXT NOT NULL CHECK (type IN ('debit', 'credit')),
+        amount       INTEGER NOT NULL CHECK (amount > 0),
+        counterparty TEXT NOT NULL,
+        status       TEXT NOT NULL CHECK (status IN ('pending', 'completed')),
+        created_at   TEXT NOT NULL,
+        settles_at   INTEGER NOT NULL
+      );
+      CREATE INDEX transactions_by_wallet ON transactions(wallet_id, id);
+      CREATE INDEX transactions_pending ON transactions(settles_at) WHERE status = 'pending';
+    `,
+  },
+];
+
+export const schemaVersion = migrations[migrations.length - 1].version;
+
+export function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > schemaVersion) {
+    throw new Error(
+      `the database has schema version ${current}, newer than this service (${schemaVersion})`,
+    );
+  }
+  for (const migration of migrations) {
+    if (migration.version <= current) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.pragma(`user_version = ${migration.version}`);
+    }).immediate();
+  }
+}

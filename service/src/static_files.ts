@@ -1,0 +1,66 @@
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+/** The file a URL path names inside root, or null when it would leave root or is not a file. */
+async function resolveInside(root: string, urlPath: string): Promise<string | null> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  // Normalising against "/" removes every ".." that would climb above the root.
+  const candidate = path.join(root, path.posix.normalize('/' + decoded));
+  try {
+    const real = await realpath(candidate); // follows links, which must stay inside too
+    if (real !== root && !real.startsWith(root + path.sep)) return null;
+    return (await stat(real)).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Serves the exported web app from webRoot: its files as they are, and index.html
+ * for "/" and every other path, so that the app's own routes load after a reload.
+ */
+export async function makeWebBuildHandler(webRoot: string) {
+  const root = await realpath(webRoot);
+  const indexFile = path.join(root, 'index.html');
+
+  return async function serveWebBuild(request: FastifyRequest, reply: FastifyReply) {
+    const urlPath = request.url.split('?')[0];
+    const file = (urlPath !== '/' && (await resolveInside(root, urlPath))) || indexFile;
+    const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    reply.header('Content-Type', type);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Cache-Control', file === indexFile ? 'no-cache' : 'public, max-age=3600');
+    return reply.send(createReadStream(file));
+  };
+}

@@ -1,0 +1,187 @@
+import type { Db } from './db';
+import type { Wallet, Wallets } from './wallets';
+
+/** A transaction as the client reads it; "amount" in whole US dollars. */
+export interface TransactionRecord {
+  name: string;
+  amount: number;
+  symbol: string;
+  type: 'debit' | 'credit';
+  status: 'pending' | 'completed';
+  created_at: string;
+}
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+
+const refuse = (message: string): { ok: false; message: string } => ({ ok: false, message });
+
+/**
+ * Balances are whole US dollars, so an amount is a positive whole number of dollars,
+ * written with digits and optionally a point followed by zeros ("25", "25.00").
+ */
+export function parseAmount(text: string): Outcome<bigint> {
+  const match = /^([0-9]+)(?:\.([0-9]*))?$/.exec(text.trim());
+  if (!match) return refuse('Amount is not a valid number');
+  if (/[1-9]/.test(match[2] ?? '')) return refuse('Amount must be in whole US dollars');
+  const dollars = BigInt(match[1]);
+  if (dollars <= 0n) return refuse('Amount must be more than 0');
+  return { ok: true, value: dollars };
+}
+
+/** Printable characters without blanks; long enough to pass the client's own check. */
+function isWellFormedAddress(address: string): boolean {
+  return /^[\x21-\x7e]{11,128}$/.test(address);
+}
+
+interface LedgerRow {
+  amount: number;
+  type: 'debit' | 'credit';
+  status: 'pending' | 'completed';
+  created_at: string;
+  name: string;
+  symbol: string;
+}
+
+export class Ledger {
+  private readonly addTransfer;
+  private readonly addEntry;
+  private readonly debit;
+  private readonly credit;
+  private readonly settle;
+  private readonly listAll;
+  private readonly listCoin;
+
+  constructor(
+    private readonly db: Db,
+    private readonly wallets: Wallets,
+    private readonly settleMs: number,
+  ) {
+    this.addTransfer = db.prepare<[string, string]>(
+      'INSERT INTO transfers (kind, created_at) VALUES (?, ?)',
+    );
+    this.addEntry = db.prepare(
+      `INSERT INTO transactions (transfer_id, wallet_id, type, amount, counterparty, status, created_at, settles_at)
+       VALUES (@transfer, @wallet, @type, @amount, @counterparty, @status, @createdAt, @settlesAt)`,
+    );
+    // The guard in WHERE and the CHECK on the column both keep a balance from going below zero.
+    this.debit = db.prepare<[number, number, number]>(
+      'UPDATE wallets SET balance = balance - ? WHERE id = ? AND balance >= ?',
+    );
+    this.credit = db.prepare<[number, number]>(
+      'UPDATE wallets SET balance = balance + ? WHERE id = ?',
+    );
+    this.settle = db.prepare<[number]>(
+      "UPDATE transactions SET status = 'completed' WHERE status = 'pending' AND settles_at <= ?",
+    );
+    const select = `SELECT t.amount, t.type, t.status, t.created_at, c.name, c.symbol
+      FROM transactions t JOIN wallets w ON w.id = t.wallet_id JOIN coins c ON c.id = w.coin_id
+      WHERE w.user_id = ?`;
+    this.listAll = db.prepare<[number], LedgerRow>(`${select} ORDER BY t.id DESC`);
+    this.listCoin = db.prepare<[number, number], LedgerRow>(
+      `${select} AND w.coin_id = ? ORDER BY t.id DESC`,
+    );
+  }
+
+  /** Gives a new wallet its starter balance; run inside the registration's transaction. */
+  starterCredit(wallet: Wallet, amount: number): void {
+    if (amount <= 0) return;
+    const now = new Date();
+    const transfer = Number(this.addTransfer.run('starter', now.toISOString()).lastInsertRowid);
+    this.credit.run(amount, wallet.id);
+    this.addEntry.run({
+      transfer,
+      wallet: wallet.id,
+      type: 'credit',
+      amount,
+      counterparty: 'starter balance',
+      status: 'completed',
+      createdAt: now.toISOString(),
+      settlesAt: now.getTime(),
+    });
+  }
+
+  /**
+   * Sends from the user's wallet of the coin. To another wallet of the same coin the
+   * debit and the credit are one database transaction; any other address is an
+   * outgoing transfer that only debits.
+   */
+  send(
+    userId: number,
+    coinId: number,
+    amountText: string,
+    addressText: string,
+  ): Outcome<TransactionRecord> {
+    const amount = parseAmount(amountText);
+    if (!amount.ok) return amount;
+    const address = addressText.trim();
+    return this.db
+      .transaction((): Outcome<TransactionRecord> => {
+        const wallet = this.wallets.find(userId, coinId);
+        const coin = this.wallets.coin(coinId);
+        if (!wallet || !coin) return refuse('Unknown coin');
+        if (!isWellFormedAddress(address)) return refuse('Recipient address is not valid');
+        const recipient = this.wallets.byAddress(address);
+        if (recipient?.id === wallet.id) return refuse('You cannot send to your own address');
+        if (recipient && recipient.coin_id !== wallet.coin_id) {
+          return refuse(`This address belongs to a wallet of another coin, not ${coin.name}`);
+        }
+        if (amount.value > BigInt(wallet.balance)) return refuse('Balance too low');
+        const dollars = Number(amount.value);
+        if (this.debit.run(dollars, wallet.id, dollars).changes !== 1)
+          return refuse('Balance too low');
+
+        const now = new Date();
+        const entry = {
+          transfer: Number(
+            this.addTransfer.run(recipient ? 'internal' : 'outgoing', now.toISOString())
+              .lastInsertRowid,
+          ),
+          amount: dollars,
+          status: 'pending',
+          createdAt: now.toISOString(),
+          settlesAt: now.getTime() + this.settleMs,
+        };
+        this.addEntry.run({ ...entry, wallet: wallet.id, type: 'debit', counterparty: address });
+        if (recipient) {
+          this.credit.run(dollars, recipient.id);
+          this.addEntry.run({
+            ...entry,
+            wallet: recipient.id,
+            type: 'credit',
+            counterparty: wallet.address,
+          });
+        }
+        return {
+          ok: true,
+          value: {
+            name: coin.name,
+            amount: dollars,
+            symbol: coin.symbol,
+            type: 'debit',
+            status: 'pending',
+            created_at: entry.createdAt,
+          },
+        };
+      })
+      .immediate();
+  }
+
+  hasCoin(coinId: number): boolean {
+    return this.wallets.coin(coinId) !== undefined;
+  }
+
+  /** The user's transactions, newest first; all coins, or one when coinId is given. */
+  list(userId: number, coinId?: number): TransactionRecord[] {
+    this.settle.run(Date.now());
+    const rows =
+      coinId === undefined ? this.listAll.all(userId) : this.listCoin.all(userId, coinId);
+    return rows.map((row) => ({
+      name: row.name,
+      amount: row.amount,
+      symbol: row.symbol,
+      type: row.type,
+      status: row.status,
+      created_at: row.created_at,
+    }));
+  }
+}

@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { repoRoot } from '../src/settings';
+import {
+  assertLedgerConsistent,
+  coinOf,
+  getUser,
+  postForm,
+  signUp,
+  tempDir,
+  type TestUser,
+} from './helpers';
+
+const dir = tempDir();
+const dbPath = path.join(dir, 'wallet.sqlite');
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Runs the service as `npm run service` would, and resolves with its API URL once it listens. */
+function runService(): Promise<{
+  child: ChildProcess;
+  api: string;
+  exited: Promise<NodeJS.Signals | null>;
+}> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'service/src/main.ts')],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        VELMOR_DB: dbPath,
+        VELMOR_HOST: '127.0.0.1',
+        VELMOR_PORT: '0',
+        VELMOR_SETTLE_MS: '60000',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+    child.once('exit', (_code, signal) => resolve(signal)),
+  );
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /\(API (http:\/\/\S+)\)/.exec(output);
+      if (match) resolve({ child, api: match[1], exited });
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`service exited with ${code} before listening: ${output}`)),
+    );
+  });
+}
+
+describe('a service killed during a burst of sends', () => {
+  it('restarts with every acknowledged send and a consistent ledger', async () => {
+    const first = await runService();
+    const [alice, bob] = await Promise.all([signUp(first.api, 'alice'), signUp(first.api, 'bob')]);
+    const bobBtc = coinOf(bob.record, 'BTC').address;
+
+    // Even sends go to bob, odd ones to an outside address of their own; each moves $1.
+    const acknowledged: { internal: boolean; address: string }[] = [];
+    let next = 0;
+    let killed = false;
+    const worker = async () => {
+      while (!killed && next < 390) {
+        const i = next++;
+        const address = i % 2 === 0 ? bobBtc : `bc1qoutside${String(i).padStart(8, '0')}`;
+        try {
+          const reply = await postForm(
+            first.api,
+            'send_coin',
+            { user_id: String(alice.id), amount: '1', address, coin_id: '1', type: 'debit' },
+            alice.token,
+          );
+          assert.equal(reply.body.status, true, reply.body.message);
+          acknowledged.push({ internal: i % 2 === 0, address });
+        } catch (error) {
+          if (!killed) throw error;
+        }
+        if (acknowledged.length >= 60 && !killed) {
+          killed = true;
+          first.child.kill('SIGKILL');
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, worker));
+    assert.equal(await first.exited, 'SIGKILL');
+
+    const second = await runService();
+    try {
+      const login = await postForm(second.api, 'login', {
+        email: alice.email,
+        password: alice.password,
+      });
+      const aliceAgain: TestUser = { ...alice, token: login.body.data.token };
+      const db = new Database(dbPath, { readonly: true });
+      const debits = db
+        .prepare(
+          "SELECT counterparty FROM transactions WHERE type = 'debit' AND wallet_id = (SELECT id FROM wallets WHERE address = ?)",
+        )
+        .pluck()
+        .all(coinOf(alice.record, 'BTC').address) as string[];
+      const bobCredits = db
+        .prepare(
+          "SELECT COUNT(*) FROM transactions WHERE type = 'credit' AND counterparty <> 'starter balance' AND wallet_id = (SELECT id FROM wallets WHERE address = ?)",
+        )
+        .pluck()
+        .get(bobBtc) as number;
+      db.close();
+
+      for (const send of acknowledged.filter((entry) => !entry.internal))
+        assert.ok(debits.includes(send.address), send.address);
+      assert.ok(bobCredits >= acknowledged.filter((entry) => entry.internal).length);
+      assert.equal(bobCredits, debits.filter((address) => address === bobBtc).length);
+      assert.equal(
+        coinOf(await getUser(second.api, aliceAgain), 'BTC').balance,
+        400 - debits.length,
+      );
+      assertLedgerConsistent(dbPath);
+    } finally {
+      second.child.kill('SIGTERM');
+      await second.exited;
+    }
+  });
+});

@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { startService, type ServiceOptions } from '../src/app';
+
+export interface TestService {
+  url: string;
+  api: string;
+  dbPath: string;
+  close(): Promise<void>;
+}
+
+export function tempDir(): string {
+  return mkdtempSync(path.join(os.tmpdir(), 'velmor-service-'));
+}
+
+/** A service on a free port of 127.0.0.1 with a database of its own. */
+export async function startTestService(
+  options: Partial<ServiceOptions> = {},
+): Promise<TestService> {
+  const dir = tempDir();
+  const dbPath = path.join(dir, 'wallet.sqlite');
+  const service = await startService({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath,
+    settleMs: 3_600_000,
+    ...options,
+  });
+  return {
+    url: service.url,
+    api: service.apiBaseUrl,
+    dbPath,
+    async close() {
+      await service.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  code: number;
+  headers: Headers;
+  // The decoded envelope; tests read whatever keys they check.
+  body: any;
+}
+
+/** Every reply of the API, refusals and errors included, is a JSON envelope. */
+async function readReply(response: Response): Promise<Reply> {
+  assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8');
+  const body = JSON.parse(await response.text());
+  assert.equal(typeof body.status, 'boolean');
+  if (body.status !== true) assert.equal(typeof body.message, 'string');
+  assert.equal(body.stack, undefined);
+  return { code: response.status, headers: response.headers, body };
+}
+
+/** A form request as the client sends it: text values, no Accept, a token only when given. */
+export async function postForm(
+  api: string,
+  endpoint: string,
+  fields: Record<string, string>,
+  token?: string,
+) {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+  };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(api + endpoint, {
+    method: 'POST',
+    headers,
+    body: new URLSearchParams(fields).toString(),
+  });
+  return readReply(response);
+}
+
+/** A JSON request as the client sends it: "Bearer " with nothing after it when there is no token. */
+export async function postJson(api: string, endpoint: string, body: unknown, token = '') {
+  const response = await fetch(api + endpoint, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json; charset=utf-8',
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+    },
+    body: JSON.stringify(body),
+  });
+  return readReply(response);
+}
+
+export async function postRaw(
+  api: string,
+  endpoint: string,
+  headers: Record<string, string>,
+  body?: string,
+) {
+  return readReply(await fetch(api + endpoint, { method: 'POST', headers, body }));
+}
+
+export interface TestUser {
+  id: number;
+  token: string;
+  email: string;
+  password: string;
+  // The user record as last received.
+  record: any;
+}
+
+export async function signUp(
+  api: string,
+  who: string,
+  password = 'secret-pass',
+): Promise<TestUser> {
+  const email = `${who}@example.com`;
+  const reply = await postJson(api, 'register', {
+    email,
+    password,
+    name: `${who} tester`,
+    username: who,
+  });
+  assert.equal(reply.body.status, true, reply.body.message);
+  const record = reply.body.data;
+  return { id: record.id, token: record.token, email, password, record };
+}
+
+export async function getUser(api: string, user: TestUser) {
+  const reply = await postForm(api, 'get_user_by_id', { id: String(user.id) }, user.token);
+  assert.equal(reply.body.status, true, reply.body.message);
+  return reply.body.data;
+}
+
+export function coinOf(record: { coins: { symbol: string }[] }, symbol: string) {
+  const coin = record.coins.find((entry) => entry.symbol === symbol);
+  assert.ok(coin, `no ${symbol} coin`);
+  return coin as {
+    id: number;
+    balance: number;
+    address: string;
+    symbol: string;
+    image: string;
+    qr_code: string;
+  };
+}
+
+/**
+ * The ledger's invariants: every balance equals its credits minus its debits, and every
+ * transfer between two wallets moved the same amount out of one and into the other.
+ */
+export function assertLedgerConsistent(dbPath: string): void {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const drift = db
+      .prepare(
+        `SELECT w.id, w.balance,
+           COALESCE(SUM(CASE t.type WHEN 'credit' THEN t.amount ELSE -t.amount END), 0) AS net
+         FROM wallets w LEFT JOIN transactions t ON t.wallet_id = w.id
+         GROUP BY w.id HAVING w.balance <> net`,
+      )
+      .all();
+    assert.deepEqual(drift, [], 'balances that differ from their ledger');
+    const unbalanced = db
+      .prepare(
+        `SELECT f.id FROM transfers f JOIN transactions t ON t.transfer_id = f.id WHERE f.kind = 'internal'
+         GROUP BY f.id HAVING COUNT(*) <> 2
+           OR SUM(CASE t.type WHEN 'credit' THEN t.amount ELSE 0 END) <> SUM(CASE t.type WHEN 'debit' THEN t.amount ELSE 0 END)`,
+      )
+      .all();
+    assert.deepEqual(unbalanced, [], 'internal transfers without a matching debit and credit');
+  } finally {
+    db.close();
+  }
+}

@@ -1,4 +1,11 @@
-import React, { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { StateHolder } from './state_holder';
 
@@ -33,13 +40,11 @@ export function HolderScope({
   children,
   registry,
 }: {
-  children: React.ReactNode;
+  children: ReactNode;
   /** Lets tests look into the scope; the app lets the scope make its own. */
   registry?: HolderRegistry;
 }) {
-  const ref = useRef<HolderRegistry | null>(null);
-  if (!ref.current) ref.current = registry ?? new HolderRegistry();
-  const current = ref.current;
+  const [current] = useState(() => registry ?? new HolderRegistry());
   useEffect(() => () => current.disposeAll(), [current]);
   return <ScopeContext.Provider value={current}>{children}</ScopeContext.Provider>;
 }

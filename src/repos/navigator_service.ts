@@ -1,0 +1,44 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import type { RootStackParamList, ScreenEntry } from '../screens/routes';
+
+/** Holds the key of the one navigation stack, so that code without a screen can move screens. */
+export class NavigationService {
+  private static _instance: NavigationService | undefined;
+
+  readonly navigationKey = createNavigationContainerRef<RootStackParamList>();
+
+  private constructor() {}
+
+  private static _internal(): NavigationService {
+    return new NavigationService();
+  }
+
+  static get instance(): NavigationService {
+    if (!NavigationService._instance) NavigationService._instance = NavigationService._internal();
+    return NavigationService._instance;
+  }
+
+  /**
+   * Replaces the topmost screen with `screen`; the screens below stay. Returns false, and moves
+   * nothing, when no navigation stack is attached yet (or any more).
+   */
+  replaceScreen(screen: ScreenEntry): boolean {
+    if (!this.navigationKey.isReady()) {
+      console.log(`replaceScreen(${screen.name}): no navigation stack is attached`);
+      return false;
+    }
+    this.navigationKey.dispatch(StackActions.replace(screen.name, screen.params));
+    return true;
+  }
+
+  /** Empties the stack and leaves `screen` alone on it. */
+  resetTo(screen: ScreenEntry): boolean {
+    if (!this.navigationKey.isReady()) {
+      console.log(`resetTo(${screen.name}): no navigation stack is attached`);
+      return false;
+    }
+    this.navigationKey.reset({ index: 0, routes: [{ name: screen.name, params: screen.params }] });
+    return true;
+  }
+}

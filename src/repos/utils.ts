@@ -1,0 +1,35 @@
+import * as Clipboard from 'expo-clipboard';
+
+import { textForm, type JsonValue } from '../lib/json_value';
+import { notices } from '../lib/notices';
+
+// One to three digits followed by whole groups of three digits up to the end of a digit run.
+const thousands = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
+
+/** The value's text form with "," before each group of three digits of every digit run. */
+export function addCommas(value: JsonValue | bigint): string {
+  const text = typeof value === 'bigint' ? value.toString() : textForm(value);
+  return text.replace(thousands, '$1,');
+}
+
+export function addDollarSign(text: string): string {
+  return `$${text}`;
+}
+
+/** Money text: how every balance and amount is shown. */
+export function makeCurrency(value: JsonValue | bigint): string {
+  return addDollarSign(addCommas(value));
+}
+
+/** Shows `text` as a short notice at the bottom of the screen. */
+export function showSnackBar(text: string): void {
+  notices.show(text);
+}
+
+/** Puts `text` on the clipboard; does not wait for the platform to confirm the write. */
+export async function copyString(text: string): Promise<void> {
+  console.log(text);
+  Clipboard.setStringAsync(text).catch((error: unknown) => {
+    console.log(`Clipboard write failed: ${String(error)}`);
+  });
+}

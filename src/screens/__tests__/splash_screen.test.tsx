@@ -1,0 +1,80 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import MyApp from '../../main';
+import { NavigationService } from '../../repos/navigator_service';
+
+function logoStyle() {
+  return StyleSheet.flatten(screen.getByTestId('splash-logo').props.style);
+}
+
+function logoScale(): number {
+  return (logoStyle().transform as { scale: number }[])[0].scale;
+}
+
+function taglineOpacity(): number {
+  return StyleSheet.flatten(screen.getByText('...best crypto wallet').props.style)
+    .opacity as number;
+}
+
+const navigation = () => NavigationService.instance.navigationKey;
+const stack = () =>
+  navigation()
+    .getRootState()
+    ?.routes.map((route) => route.name);
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Starts the app on a fake clock; the app is unmounted before the real clock returns. */
+async function startApp(): Promise<() => void> {
+  jest.useFakeTimers();
+  render(<MyApp />);
+  await screen.findByText('...best crypto wallet');
+  return () => {
+    screen.unmount();
+    jest.useRealTimers();
+  };
+}
+
+describe('splash screen', () => {
+  it('grows the logo over one second and fades the tagline in over its second half', async () => {
+    const stop = await startApp();
+    expect([logoScale(), taglineOpacity()]).toEqual([0, 0]);
+
+    advance(250);
+    expect(logoScale()).toBeCloseTo(0.25, 1);
+    expect(taglineOpacity()).toBe(0);
+
+    advance(500);
+    expect(logoScale()).toBeCloseTo(0.75, 1);
+    expect(taglineOpacity()).toBeCloseTo(0.5, 1);
+
+    advance(500);
+    expect([logoScale(), taglineOpacity()]).toEqual([1, 1]);
+    stop();
+  });
+
+  it('sizes the logo at 70 % of the screen width', async () => {
+    const stop = await startApp();
+    expect(logoStyle().width).toBeCloseTo(Dimensions.get('window').width * 0.7);
+    stop();
+  });
+
+  it('ignores back and opens sign-in on top of itself after 3 seconds', async () => {
+    const stop = await startApp();
+    advance(1000);
+    // What the Android back button and the browser's back turn into.
+    act(() => navigation().goBack());
+    advance(1900);
+    expect(stack()).toEqual(['SplashScreen']);
+
+    advance(100);
+    expect(stack()).toEqual(['SplashScreen', 'SignIn']);
+    expect(screen.getByText('Velmor Wallet')).toBeTruthy();
+    stop();
+  });
+});

@@ -1,0 +1,31 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** Every screen of the stack and what it is opened with. */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  SignIn: undefined;
+  SignUp: undefined;
+  DashboardScreen: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** A screen to put on the stack: its route and the values it is opened with. */
+export type ScreenEntry = {
+  [K in RouteName]: undefined extends RootStackParamList[K]
+    ? { name: K; params?: RootStackParamList[K] }
+    : { name: K; params: RootStackParamList[K] };
+}[RouteName];
+
+export type ScreenProps<K extends RouteName> = NativeStackScreenProps<RootStackParamList, K>;
+
+/**
+ * Fixed web paths, one per screen. Screens never put their values into the address bar, so no
+ * wallet data ends up in URLs or browser history.
+ */
+export const webPaths: Record<RouteName, string> = {
+  SplashScreen: '/',
+  SignIn: '/sign-in',
+  SignUp: '/sign-up',
+  DashboardScreen: '/wallet',
+};

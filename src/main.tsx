@@ -7,16 +7,21 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { apiBaseUrlCheck } from './constants/api_uri';
 import { fontAssets } from './constants/fonts';
 import { appLocale, appTheme } from './constants/theme';
 import { HolderScope } from './lib/holder_scope';
+import { installWebBackGuard } from './lib/web_back_guard';
 import { webLinking } from './lib/web_linking';
 import { NavigationService } from './repos/navigator_service';
 import { AppStack } from './screens/app_stack';
 import { appName } from './widget/app_title';
 import { NoticeHost } from './widget/notice_host';
+import { SettingRefused } from './widget/setting_refused';
 
 const documentTitle = { formatter: () => appName };
+
+if (Platform.OS === 'web' && typeof window !== 'undefined') installWebBackGuard();
 
 /** The root: the shared-state scope around the application frame with its one stack. */
 export default function MyApp() {
@@ -29,6 +34,9 @@ export default function MyApp() {
   }, []);
 
   if (!fontsLoaded && !fontError) return null;
+  // Credentials never go to a service address that the setting check refuses.
+  const baseUrl = apiBaseUrlCheck();
+  if (!baseUrl.ok) return <SettingRefused message={baseUrl.message} />;
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

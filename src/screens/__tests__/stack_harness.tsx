@@ -1,0 +1,37 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { appTheme } from '../../constants/theme';
+import { HolderRegistry, HolderScope } from '../../lib/holder_scope';
+import { NavigationService } from '../../repos/navigator_service';
+import { AppStack } from '../app_stack';
+import type { RouteName } from '../routes';
+
+export const navigation = () => NavigationService.instance.navigationKey;
+
+/** Names of the screens on the stack, bottom first. */
+export const stack = () =>
+  navigation()
+    .getRootState()
+    ?.routes.map((route) => route.name);
+
+/**
+ * Renders the app's stack holding `routes` (the last one on top) under a holder scope that the
+ * test can look into.
+ */
+export function renderStack(routes: RouteName[], registry = new HolderRegistry()) {
+  render(
+    <HolderScope registry={registry}>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer
+          ref={navigation()}
+          initialState={{ index: routes.length - 1, routes: routes.map((name) => ({ name })) }}
+        >
+          <AppStack />
+        </NavigationContainer>
+      </PaperProvider>
+    </HolderScope>,
+  );
+  return registry;
+}

@@ -1,0 +1,127 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { primaryColor, whiteColor } from '../constants/colors';
+import { useSize } from '../constants/dimensions';
+import { fontFamilies } from '../constants/fonts';
+import type { AccountManager } from '../repos/account_manager';
+import { OpacityBg } from '../widget/opacity_bg';
+
+// Parts that the sign-in and sign-up screens share.
+
+/** The background with a centred card in front of it that scrolls when the keyboard is up. */
+export function AccountCard({ children }: { children: ReactNode }) {
+  const { width } = useSize();
+  return (
+    <OpacityBg
+      child={
+        <ScrollView
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+        >
+          <View style={[styles.card, { width: Math.min(width / 1.3 + 32, width - 16) }]}>
+            {children}
+          </View>
+        </ScrollView>
+      }
+    />
+  );
+}
+
+export function Subtitle({ text }: { text: string }) {
+  return <Text style={styles.subtitle}>{text}</Text>;
+}
+
+/** The holder's outcome text; texts of one or two characters are not worth showing. */
+export function OutcomeLine({ text }: { text: string }) {
+  if (Array.from(text).length <= 2) return null;
+  return (
+    <Text accessibilityLiveRegion="polite" style={styles.outcome}>
+      {text}
+    </Text>
+  );
+}
+
+export function BusySpinner({ busy }: { busy: boolean }) {
+  if (!busy) return null;
+  return <ActivityIndicator accessibilityLabel="Loading" color={primaryColor} style={styles.spinner} />;
+}
+
+/** A short text that reacts to touch with a ripple. */
+export function RippleText({
+  text,
+  onPress,
+  color,
+}: {
+  text: string;
+  onPress: () => void;
+  color?: string;
+}) {
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      rippleColor="rgba(13, 71, 161, 0.2)"
+      style={styles.ripple}
+    >
+      <Text style={[styles.text, color ? { color } : null]}>{text}</Text>
+    </TouchableRipple>
+  );
+}
+
+/** "New user? Register" and its mirror on the other screen. */
+export function SwitchScreenRow({
+  question,
+  link,
+  onPress,
+}: {
+  question: string;
+  link: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.text}>{question}</Text>
+      <RippleText text={link} onPress={onPress} color={primaryColor} />
+    </View>
+  );
+}
+
+/** Validators of the e-mail and password fields, with the holder's own error texts. */
+export function emailCheck(manager: AccountManager) {
+  return (text: string) => (manager.emailValidator(text) ? undefined : manager.emailError);
+}
+
+export function passwordCheck(manager: AccountManager) {
+  return (text: string) => (manager.passwordValidator(text) ? undefined : manager.passwordError);
+}
+
+/** Validator of a field that must not be blank. */
+export function requiredCheck(manager: AccountManager, missingText: string) {
+  return (text: string) => (manager.fieldValidator(text) ? missingText : undefined);
+}
+
+const styles = StyleSheet.create({
+  scrollContent: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 24,
+  },
+  card: {
+    alignItems: 'center',
+    backgroundColor: whiteColor,
+    borderRadius: 6,
+    paddingVertical: 20,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.25)',
+  },
+  subtitle: { fontFamily: fontFamilies.raleway, fontSize: 16, marginTop: 4, marginBottom: 12 },
+  text: { fontFamily: fontFamilies.raleway, fontSize: 14 },
+  outcome: { fontFamily: fontFamilies.raleway, fontSize: 14, marginVertical: 6, textAlign: 'center' },
+  spinner: { marginVertical: 6 },
+  ripple: { paddingHorizontal: 8, paddingVertical: 8, borderRadius: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+});

@@ -1,0 +1,89 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { appTheme } from '../../constants/theme';
+import { TextHolder } from '../../lib/text_holder';
+import { AppTitle } from '../app_title';
+import { Button1, bevelPoints } from '../booton1';
+import { BoldText } from '../display_text';
+import { TextInput } from '../textinputfield';
+
+function Field({ isPassword, holder }: { isPassword: boolean; holder: TextHolder }) {
+  return (
+    <PaperProvider theme={appTheme}>
+      <TextInput
+        label="Password"
+        keyboard="text"
+        isPassword={isPassword}
+        textHolder={holder}
+        icon="lock"
+        validator={() => undefined}
+      />
+    </PaperProvider>
+  );
+}
+
+const typedField = () => screen.getByLabelText('Password', { exact: true });
+
+describe('TextInput', () => {
+  it('hides a password until the eye is tapped, and hides it again on a second tap', () => {
+    render(<Field isPassword holder={new TextHolder('secret1')} />);
+    expect(typedField().props.secureTextEntry).toBe(true);
+
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(typedField().props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Hide password')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(typedField().props.secureTextEntry).toBe(true);
+  });
+
+  it('keeps the shown state when its screen re-renders', () => {
+    const holder = new TextHolder('secret1');
+    const view = render(<Field isPassword holder={holder} />);
+    fireEvent.press(screen.getByLabelText('Show password'));
+    view.rerender(<Field isPassword holder={holder} />);
+    expect(typedField().props.secureTextEntry).toBe(false);
+  });
+
+  it('never hides plain text and has no eye control', () => {
+    render(<Field isPassword={false} holder={new TextHolder('ann')} />);
+    expect(typedField().props.secureTextEntry).toBe(false);
+    expect(screen.queryByLabelText('Show password')).toBeNull();
+  });
+
+  it('writes what is typed into the screen-owned holder', () => {
+    const holder = new TextHolder();
+    render(<Field isPassword={false} holder={holder} />);
+    fireEvent.changeText(typedField(), 'typed');
+    expect(holder.text).toBe('typed');
+  });
+});
+
+describe('Button1', () => {
+  it.each([100, 320, 900])('is exactly 45 high at width %d and runs onPress', (width) => {
+    const onPress = jest.fn();
+    render(<Button1 label="Sign In" color="#0D47A1" width={width} onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Sign In' });
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ width, height: 45 });
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('cuts every corner with a 12-unit diagonal', () => {
+    expect(bevelPoints(100, 45)).toBe('12,0 88,0 100,12 100,33 88,45 12,45 0,33 0,12');
+  });
+});
+
+describe('titles', () => {
+  it.each([
+    ['AppTitle', <AppTitle size={20} />, 'Velmor Wallet'],
+    ['BoldText', <BoldText text="$1,000" />, '$1,000'],
+  ])('%s without a colour takes the surrounding one', (_, element, shown) => {
+    render(<Text style={{ color: 'rgb(1, 2, 3)' }}>{element}</Text>);
+    const style = StyleSheet.flatten(screen.getByText(shown).props.style);
+    expect(style.color).toBeUndefined();
+    expect(style.fontWeight).toBe('900');
+  });
+});

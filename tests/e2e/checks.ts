@@ -1,0 +1,33 @@
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+/** Waits until `locator` is visible; fails with `what` after `timeout` ms. */
+export async function seen(locator: Locator, what: string, timeout = 10_000): Promise<void> {
+  try {
+    await locator.first().waitFor({ state: 'visible', timeout });
+  } catch {
+    throw new Error(`expected to see ${what}`);
+  }
+}
+
+/** Fails when `locator` becomes visible within `ms`. */
+export async function notSeenFor(locator: Locator, what: string, ms: number): Promise<void> {
+  const appeared = await locator
+    .first()
+    .waitFor({ state: 'visible', timeout: ms })
+    .then(() => true)
+    .catch(() => false);
+  assert.equal(appeared, false, `did not expect to see ${what}`);
+}
+
+/** The exact visible text, as a user reads it. */
+export const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+
+/** Presses the browser's back button and gives the app a moment to react. */
+export async function browserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit', timeout: 2_000 }).catch(() => null);
+  await page.waitForTimeout(500);
+}
+
+export { assert };

@@ -1,0 +1,157 @@
+// Runs the browser journeys: exports the web build against a local wallet service on a free
+// loopback port, serves both from that service, and drives Debian's Chromium with playwright-core.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startService, type RunningService } from '../../service/src/app';
+
+export const root = path.resolve(__dirname, '../..');
+export const artifacts = path.join(root, 'test-artifacts', 'e2e');
+
+export interface JourneyContext {
+  page: Page;
+  context: BrowserContext;
+  /** The app's address, e.g. http://127.0.0.1:41234/ */
+  url: string;
+  apiBaseUrl: string;
+  /** Saves a screenshot of what the page shows now, as a test artefact. */
+  shot(name: string): Promise<void>;
+}
+
+export interface Journey {
+  name: string;
+  run(ctx: JourneyContext): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The Chromium to drive: CHROMIUM_PATH, or the first chromium on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  throw new Error(
+    'No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
+}
+
+function exportWebBuild(outputDir: string, apiBaseUrl: string): void {
+  rmSync(outputDir, { recursive: true, force: true });
+  execFileSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+      },
+    },
+  );
+}
+
+async function launchBrowser(): Promise<Browser> {
+  const isRoot = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(isRoot ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+export async function runJourneys(journeys: Journey[]): Promise<boolean> {
+  mkdirSync(artifacts, { recursive: true });
+  const port = await freePort();
+  const apiBaseUrl = `http://127.0.0.1:${port}/api/`;
+  const webRoot = path.join(root, 'test-artifacts', 'web');
+  console.log(`Exporting the web build against ${apiBaseUrl}`);
+  exportWebBuild(webRoot, apiBaseUrl);
+
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmor-e2e-'));
+  let service: RunningService | undefined;
+  let browser: Browser | undefined;
+  let passed = 0;
+  let failed = 0;
+  try {
+    service = await startService({
+      port,
+      dbPath: path.join(dataDir, 'wallet.db'),
+      webRoot,
+      settleMs: 1500,
+    });
+    browser = await launchBrowser();
+    for (const journey of journeys) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        permissions: ['clipboard-read', 'clipboard-write'],
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      let shots = 0;
+      const slug = journey.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+      const ctx: JourneyContext = {
+        page,
+        context,
+        url: service.url,
+        apiBaseUrl,
+        shot: async (name) => {
+          shots += 1;
+          const file = `${slug}-${String(shots).padStart(2, '0')}-${name}.png`;
+          await page.screenshot({ path: path.join(artifacts, file) });
+        },
+      };
+      try {
+        await journey.run(ctx);
+        if (errors.length) throw new Error(`the page raised: ${errors.join('; ')}`);
+        passed += 1;
+        console.log(`  ✓ ${journey.name}`);
+      } catch (error) {
+        failed += 1;
+        console.log(`  ✕ ${journey.name}\n    ${String((error as Error).stack ?? error)}`);
+        await ctx.shot('failure').catch(() => {});
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser?.close();
+    await service?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  console.log(`Screenshots: ${path.relative(root, artifacts)}/`);
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed === 0;
+}

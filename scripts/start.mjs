@@ -18,7 +18,15 @@ const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI:
 console.log(`Building the web app for ${apiBaseUrl} ...`);
 const build = spawnSync(
   process.execPath,
-  [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', 'dist'],
+  [
+    require.resolve('expo/bin/cli'),
+    'export',
+    '--platform',
+    'web',
+    '--clear',
+    '--output-dir',
+    'dist',
+  ],
   {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -46,7 +46,9 @@ export function OutcomeLine({ text }: { text: string }) {
 
 export function BusySpinner({ busy }: { busy: boolean }) {
   if (!busy) return null;
-  return <ActivityIndicator accessibilityLabel="Loading" color={primaryColor} style={styles.spinner} />;
+  return (
+    <ActivityIndicator accessibilityLabel="Loading" color={primaryColor} style={styles.spinner} />
+  );
 }
 
 /** A short text that reacts to touch with a ripple. */
@@ -120,7 +122,12 @@ const styles = StyleSheet.create({
   },
   subtitle: { fontFamily: fontFamilies.raleway, fontSize: 16, marginTop: 4, marginBottom: 12 },
   text: { fontFamily: fontFamilies.raleway, fontSize: 14 },
-  outcome: { fontFamily: fontFamilies.raleway, fontSize: 14, marginVertical: 6, textAlign: 'center' },
+  outcome: {
+    fontFamily: fontFamilies.raleway,
+    fontSize: 14,
+    marginVertical: 6,
+    textAlign: 'center',
+  },
   spinner: { marginVertical: 6 },
   ripple: { paddingHorizontal: 8, paddingVertical: 8, borderRadius: 4 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },

@@ -1,7 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { DashboardScreen } from './dashboard_screen';
 import type { RootStackParamList } from './routes';
 import { SignIn } from './sign_in';
+import { SignUp } from './sign_up';
 import { SplashScreen } from './splash_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -15,6 +17,8 @@ export function AppStack() {
     <Stack.Navigator initialRouteName="SplashScreen">
       <Stack.Screen name="SplashScreen" component={SplashScreen} options={refusingBack} />
       <Stack.Screen name="SignIn" component={SignIn} options={refusingBack} />
+      <Stack.Screen name="SignUp" component={SignUp} options={refusingBack} />
+      <Stack.Screen name="DashboardScreen" component={DashboardScreen} options={refusingBack} />
     </Stack.Navigator>
   );
 }

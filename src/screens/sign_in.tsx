@@ -1,17 +1,72 @@
-import { StyleSheet, View } from 'react-native';
-
+import { useSize } from '../constants/dimensions';
+import { primaryColor } from '../constants/colors';
+import { FormScope, useForm } from '../lib/form';
+import { useHolder } from '../lib/holder_scope';
 import { useRefuseBack } from '../lib/refuse_back';
+import { useTextHolder } from '../lib/text_holder';
+import { AccountManager } from '../repos/account_manager';
+import { GeneralRepo } from '../repos/general';
 import { AppTitle } from '../widget/app_title';
+import { Button1 } from '../widget/booton1';
+import { TextInput } from '../widget/textinputfield';
+import {
+  AccountCard,
+  BusySpinner,
+  emailCheck,
+  OutcomeLine,
+  passwordCheck,
+  RippleText,
+  Subtitle,
+  SwitchScreenRow,
+} from './account_card';
+import type { ScreenProps } from './routes';
 
-export function SignIn() {
+/** Sign-in with e-mail and password; a success replaces this screen with the dashboard. */
+export function SignIn({ navigation }: ScreenProps<'SignIn'>) {
   useRefuseBack();
+  const manager = useHolder(AccountManager);
+  const { width } = useSize();
+  const form = useForm();
+  const email = useTextHolder();
+  const password = useTextHolder();
+
+  const signIn = () => {
+    if (!form.validate()) return;
+    // The outcome arrives through the holder: its busy flag, its message, the dashboard.
+    void manager.login(email.text.trim(), password.text.trim());
+  };
+
   return (
-    <View style={styles.page}>
-      <AppTitle size={25} />
-    </View>
+    <AccountCard>
+      <FormScope form={form}>
+        <AppTitle size={25} />
+        <Subtitle text="Sign in to continue" />
+        <TextInput
+          label="Email"
+          keyboard="text"
+          isPassword={false}
+          icon="email"
+          textHolder={email}
+          validator={emailCheck(manager)}
+        />
+        <TextInput
+          label="Password"
+          keyboard="text"
+          isPassword
+          icon="lock"
+          textHolder={password}
+          validator={passwordCheck(manager)}
+        />
+        <RippleText text="Forget password" onPress={() => {}} />
+        <OutcomeLine text={manager.loginMessage} />
+        <BusySpinner busy={manager.isLoading} />
+        <Button1 label="Sign In" color={primaryColor} width={width / 1.3} onPress={signIn} />
+        <SwitchScreenRow
+          question="New user?"
+          link="Register"
+          onPress={() => new GeneralRepo().navigateToScreen(navigation, { name: 'SignUp' })}
+        />
+      </FormScope>
+    </AccountCard>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

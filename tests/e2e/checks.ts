@@ -21,8 +21,13 @@ export async function notSeenFor(locator: Locator, what: string, ms: number): Pr
   assert.equal(appeared, false, `did not expect to see ${what}`);
 }
 
-/** The exact visible text, as a user reads it. */
-export const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+/** The exact text, as a user reads it on the screen on top (covered screens stay in the page). */
+export const text = (page: Page, value: string) =>
+  page.getByText(value, { exact: true }).filter({ visible: true });
+
+/** The control with this accessibility label on the screen on top. */
+export const labelled = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 /** Presses the browser's back button and gives the app a moment to react. */
 export async function browserBack(page: Page): Promise<void> {

@@ -55,11 +55,21 @@ export function findChromium(): string {
   );
 }
 
+// `--clear`: Metro caches transformed modules with the service address inlined, so a build for
+// another address must not reuse them.
 function exportWebBuild(outputDir: string, apiBaseUrl: string): void {
   rmSync(outputDir, { recursive: true, force: true });
   execFileSync(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir],
+    [
+      require.resolve('expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--clear',
+      '--output-dir',
+      outputDir,
+    ],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -92,6 +102,7 @@ async function launchBrowser(): Promise<Browser> {
 }
 
 export async function runJourneys(journeys: Journey[]): Promise<boolean> {
+  rmSync(artifacts, { recursive: true, force: true });
   mkdirSync(artifacts, { recursive: true });
   const port = await freePort();
   const apiBaseUrl = `http://127.0.0.1:${port}/api/`;

@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -15,6 +16,9 @@ export const stack = () =>
   navigation()
     .getRootState()
     ?.routes.map((route) => route.name);
+
+/** Icons draw nothing until their font is in; loading it first keeps renders settled. */
+export const loadIconFont = () => MaterialCommunityIcons.loadFont();
 
 /**
  * Renders the app's stack holding `routes` (the last one on top) under a holder scope that the

@@ -18,7 +18,8 @@ export const startJourneys: Journey[] = [
       await seen(text(page, '...best crypto wallet'), 'the splash still there after back', 500);
 
       const beforeThree = 2_800 - (Date.now() - started);
-      if (beforeThree > 0) await notSeenFor(text(page, 'Velmor Wallet'), 'sign-in before 3 s', beforeThree);
+      if (beforeThree > 0)
+        await notSeenFor(text(page, 'Velmor Wallet'), 'sign-in before 3 s', beforeThree);
       await seen(text(page, 'Velmor Wallet'), 'the sign-in screen', 3_000);
       await shot('sign-in');
       assert.ok(!page.url().includes('?'), `the address holds values: ${page.url()}`);

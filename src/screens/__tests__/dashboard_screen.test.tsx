@@ -1,0 +1,78 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { HolderRegistry } from '../../lib/holder_scope';
+import { parseJson } from '../../lib/json_value';
+import { UserModel } from '../../models/usermodel';
+import { AccountManager } from '../../repos/account_manager';
+import { GeneralRepo } from '../../repos/general';
+import { loadIconFont, navigation, renderStack, stack } from './stack_harness';
+
+beforeAll(loadIconFont);
+
+// The bar's animation runs on the fake clock, so no frame lands after a test has ended.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+// Testing Library's own clean-up has unmounted the screen by now.
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** A signed-in user's dashboard above a sign-in screen; the user refresh is recorded only. */
+function openDashboard(pageIndexBefore = 0) {
+  const registry = new HolderRegistry();
+  const general = registry.read(GeneralRepo);
+  general.setPageIndex(pageIndexBefore);
+  const manager = registry.read(AccountManager);
+  const user = UserModel.fromJson(parseJson('{"id": 41, "name": "Ada"}'));
+  jest.spyOn(manager, 'user', 'get').mockReturnValue(user);
+  const events: string[] = [];
+  const refresh = jest.spyOn(manager, 'refreshUser').mockImplementation(async () => {
+    events.push('refresh');
+  });
+  general.addListener(() => events.push(`page ${general.pageIndex}`));
+  renderStack(['SignIn', 'DashboardScreen'], registry);
+  return { general, user, refresh, events };
+}
+
+const tap = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+const selectedTab = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
+const shownPages = () =>
+  ['Home', 'Transactions', 'Profile'].filter((title) => screen.queryByText(title) !== null);
+
+describe('dashboard', () => {
+  it('refreshes the user, then announces the page, on a tap on the home item while home shows', () => {
+    const { user, refresh, events } = openDashboard();
+    tap('Home');
+    expect(refresh.mock.calls).toEqual([[user.id]]);
+    expect(events).toEqual(['refresh', 'page 0']);
+    expect(shownPages()).toEqual(['Home']);
+  });
+
+  it('switches to the transactions page without a refresh', () => {
+    const { refresh, events } = openDashboard();
+    tap('Transactions');
+    expect(refresh).not.toHaveBeenCalled();
+    expect(events).toEqual(['page 1']);
+    expect(shownPages()).toEqual(['Transactions']);
+    expect(selectedTab()).toBe('Transactions');
+  });
+
+  it.each([
+    ['a dashboard created on page 1', 1, null, 'Transactions'],
+    ['page 2 selected from elsewhere', 0, 2, 'Profile'],
+  ])('%s shows that page while the bar stays on its first item', (_case, before, later, page) => {
+    const { general } = openDashboard(before);
+    if (later !== null) act(() => general.setPageIndex(later));
+    expect(shownPages()).toEqual([page]);
+    expect(selectedTab()).toBe('Home');
+  });
+
+  it('refuses back', () => {
+    openDashboard();
+    act(() => navigation().goBack());
+    expect(stack()).toEqual(['SignIn', 'DashboardScreen']);
+    expect(shownPages()).toEqual(['Home']);
+  });
+});

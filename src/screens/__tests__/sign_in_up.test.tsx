@@ -1,0 +1,127 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AccountManager } from '../../repos/account_manager';
+import type { RouteName } from '../routes';
+import { loadIconFont, navigation, renderStack, stack } from './stack_harness';
+
+beforeAll(loadIconFont);
+
+/** Shows `route` alone on the stack; the manager's operations are recorded, never sent. */
+function open(route: RouteName) {
+  const manager = renderStack([route]).read(AccountManager);
+  const login = jest.spyOn(manager, 'login').mockResolvedValue(undefined);
+  const createUser = jest.spyOn(manager, 'channelCreateUser').mockResolvedValue(false);
+  return { manager, login, createUser };
+}
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('sign-in screen', () => {
+  it('shows both errors for empty fields and sends nothing', () => {
+    const { login } = open('SignIn');
+    press('Sign In');
+    expect(screen.getByText('invalid email')).toBeTruthy();
+    expect(screen.getByText('password must be greater than 5 characters')).toBeTruthy();
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['blanks after the e-mail', 'ada@mail.com   ', 'secret'],
+    ['a six-character password between blanks', 'ada@mail.com', '  secret  '],
+  ])('trims %s before signing in', (_case, email, password) => {
+    const { login } = open('SignIn');
+    type('Email', email);
+    type('Password', password);
+    press('Sign In');
+    expect(login.mock.calls).toEqual([['ada@mail.com', 'secret']]);
+    expect(screen.queryByText('invalid email')).toBeNull();
+  });
+
+  it('shows a spinner while busy and still takes another press', () => {
+    const { manager, login } = open('SignIn');
+    type('Email', 'ada@mail.com');
+    type('Password', 'secret');
+    const busy = jest.spyOn(manager, 'isLoading', 'get').mockReturnValue(true);
+    act(() => manager.announce());
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    press('Sign In');
+    expect(login).toHaveBeenCalledTimes(1);
+
+    busy.mockReturnValue(false);
+    act(() => manager.announce());
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+});
+
+describe('outcome line', () => {
+  it.each([
+    ['SignIn', 'loginMessage', 'x', false],
+    ['SignIn', 'loginMessage', 'ok', false],
+    ['SignIn', 'loginMessage', 'An error occoured', true],
+    ['SignUp', 'resultMessage', 'ab', false],
+    ['SignUp', 'resultMessage', 'success', true],
+  ] as const)('on %s shows %s %p: %p', (route, field, text, shown) => {
+    const { manager } = open(route);
+    jest.spyOn(manager, field, 'get').mockReturnValue(text);
+    act(() => manager.announce());
+    expect(screen.queryByText(text) !== null).toBe(shown);
+  });
+});
+
+describe('sign-up screen', () => {
+  function fill(fields: Record<string, string>) {
+    for (const [label, text] of Object.entries(fields)) type(label, text);
+  }
+
+  it('stops on a blank full name and sends nothing', () => {
+    const { createUser } = open('SignUp');
+    fill({ 'Full name': '   ', Username: 'ada', Email: 'ada@mail.com', Password: 'secret' });
+    press('Sign up');
+    expect(screen.getByText('name is empty')).toBeTruthy();
+    expect(screen.queryByText('username is empty')).toBeNull();
+    expect(createUser).not.toHaveBeenCalled();
+  });
+
+  it('sends the trimmed form with email, password, name and username in that order', () => {
+    const { createUser } = open('SignUp');
+    fill({
+      'Full name': ' Ada Lovelace ',
+      Username: 'ada ',
+      Email: 'ada@mail.com  ',
+      Password: ' secret ',
+    });
+    press('Sign up');
+    expect(createUser).toHaveBeenCalledTimes(1);
+    const body = createUser.mock.calls[0][0];
+    expect(Object.entries(body)).toEqual([
+      ['email', 'ada@mail.com'],
+      ['password', 'secret'],
+      ['name', 'Ada Lovelace'],
+      ['username', 'ada'],
+    ]);
+  });
+});
+
+describe('moving between sign-in and sign-up', () => {
+  it('stacks new screens, ignores "Forget password" and refuses back', () => {
+    const { login, createUser } = open('SignIn');
+    press('Forget password');
+    expect(stack()).toEqual(['SignIn']);
+
+    press('Register');
+    expect(stack()).toEqual(['SignIn', 'SignUp']);
+    act(() => navigation().goBack());
+    expect(stack()).toEqual(['SignIn', 'SignUp']);
+
+    press('Sign in');
+    expect(stack()).toEqual(['SignIn', 'SignUp', 'SignIn']);
+    act(() => navigation().goBack());
+    expect(stack()).toEqual(['SignIn', 'SignUp', 'SignIn']);
+    expect(login).not.toHaveBeenCalled();
+    expect(createUser).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,58 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { deepIndego } from '../constants/colors';
+import { useHolder } from '../lib/holder_scope';
+import { useRefuseBack } from '../lib/refuse_back';
+import { AccountManager } from '../repos/account_manager';
+import { GeneralRepo } from '../repos/general';
+import { CurvedNavigationBar, type CurvedNavigationItem } from '../widget/curved_navigation_bar';
+import { HomeScreen } from './home_screen';
+import { ProfileSceen } from './profile_screen';
+import { TransactionScreen } from './transactions_screen';
+
+const homeIndex = 0;
+
+const barItems: CurvedNavigationItem[] = [
+  { label: 'Home', icon: <MaterialCommunityIcons name="home" size={30} color={deepIndego} /> },
+  {
+    label: 'Transactions',
+    icon: <MaterialCommunityIcons name="format-list-bulleted" size={30} color={deepIndego} />,
+  },
+  {
+    label: 'Profile',
+    icon: <MaterialCommunityIcons name="account" size={30} color={deepIndego} />,
+  },
+];
+
+/** The signed-in user's home: the page chosen by `pageIndex` above the bottom bar. */
+export function DashboardScreen() {
+  useRefuseBack();
+  const general = useHolder(GeneralRepo);
+  const account = useHolder(AccountManager);
+  // Made once per dashboard; only the selected one is mounted, so leaving a page drops its state.
+  const [pages] = useState(() => [
+    <HomeScreen key="home" />,
+    <TransactionScreen key="transactions" />,
+    <ProfileSceen key="profile" />,
+  ]);
+
+  const onTap = (index: number) => {
+    // The dashboard only opens after a sign-in, so a user is there.
+    if (index === homeIndex && account.user) void account.refreshUser(account.user.id);
+    general.setPageIndex(index);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.body}>{pages[general.pageIndex] ?? null}</View>
+      <CurvedNavigationBar items={barItems} onTap={onTap} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+});

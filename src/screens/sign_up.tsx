@@ -1,0 +1,94 @@
+import { useSize } from '../constants/dimensions';
+import { primaryColor } from '../constants/colors';
+import { FormScope, useForm } from '../lib/form';
+import { useHolder } from '../lib/holder_scope';
+import { useRefuseBack } from '../lib/refuse_back';
+import { useTextHolder } from '../lib/text_holder';
+import { AccountManager } from '../repos/account_manager';
+import { GeneralRepo } from '../repos/general';
+import { AppTitle } from '../widget/app_title';
+import { Button1 } from '../widget/booton1';
+import { TextInput } from '../widget/textinputfield';
+import {
+  AccountCard,
+  BusySpinner,
+  emailCheck,
+  OutcomeLine,
+  passwordCheck,
+  requiredCheck,
+  Subtitle,
+  SwitchScreenRow,
+} from './account_card';
+import type { ScreenProps } from './routes';
+
+/** Registration; a success replaces this screen with the dashboard. */
+export function SignUp({ navigation }: ScreenProps<'SignUp'>) {
+  useRefuseBack();
+  const manager = useHolder(AccountManager);
+  const { width } = useSize();
+  const form = useForm();
+  const fullName = useTextHolder();
+  const username = useTextHolder();
+  const email = useTextHolder();
+  const password = useTextHolder();
+
+  const signUp = () => {
+    if (!form.validate()) return;
+    // The service reads the keys in this order; the result is followed through the holder.
+    void manager.channelCreateUser({
+      email: email.text.trim(),
+      password: password.text.trim(),
+      name: fullName.text.trim(),
+      username: username.text.trim(),
+    });
+  };
+
+  return (
+    <AccountCard>
+      <FormScope form={form}>
+        <AppTitle size={20} />
+        <Subtitle text="Sign up to continue" />
+        <TextInput
+          label="Full name"
+          keyboard="text"
+          isPassword={false}
+          icon="account"
+          textHolder={fullName}
+          validator={requiredCheck(manager, 'name is empty')}
+        />
+        <TextInput
+          label="Username"
+          keyboard="text"
+          isPassword={false}
+          icon="account"
+          textHolder={username}
+          validator={requiredCheck(manager, 'username is empty')}
+        />
+        <TextInput
+          label="Email"
+          keyboard="text"
+          isPassword={false}
+          icon="email"
+          textHolder={email}
+          validator={emailCheck(manager)}
+        />
+        <TextInput
+          label="Password"
+          keyboard="text"
+          isPassword
+          icon="lock"
+          textHolder={password}
+          validator={passwordCheck(manager)}
+        />
+        <OutcomeLine text={manager.resultMessage} />
+        <BusySpinner busy={manager.isLoading} />
+        <Button1 label="Sign up" color={primaryColor} width={width / 1.3} onPress={signUp} />
+        <SwitchScreenRow
+          question="Old user?"
+          link="Sign in"
+          onPress={() => new GeneralRepo().navigateToScreen(navigation, { name: 'SignIn' })}
+        />
+      </FormScope>
+    </AccountCard>
+  );
+}

@@ -1,0 +1,125 @@
+import type { Page } from 'playwright-core';
+
+import { assert, browserBack, labelled, seen, text } from '../checks';
+import type { Journey } from '../harness';
+
+const password = 'open sesame';
+let serial = 0;
+const newEmail = () => `user${Date.now()}${(serial += 1)}@velmor.test`;
+
+/** Opens the app and waits for the sign-in screen that the splash opens. */
+async function openSignIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await seen(text(page, 'Sign in to continue'), 'the sign-in screen', 8_000);
+}
+
+async function fill(page: Page, label: string, value: string): Promise<void> {
+  await labelled(page, label).fill(value);
+}
+
+async function register(page: Page, email: string, name = 'Ada Lovelace'): Promise<void> {
+  await text(page, 'Register').click();
+  await seen(text(page, 'Sign up to continue'), 'the sign-up screen');
+  await fill(page, 'Full name', name);
+  await fill(page, 'Username', email.split('@')[0]);
+  await fill(page, 'Email', email);
+  await fill(page, 'Password', password);
+  await page
+    .getByRole('button', { name: 'Sign up', exact: true })
+    .filter({ visible: true })
+    .click();
+}
+
+async function signIn(page: Page, email: string, secret: string): Promise<void> {
+  await fill(page, 'Email', email);
+  await fill(page, 'Password', secret);
+  await page
+    .getByRole('button', { name: 'Sign In', exact: true })
+    .filter({ visible: true })
+    .click();
+}
+
+const onDashboard = (page: Page) =>
+  seen(
+    page.getByRole('tab', { name: 'Transactions' }).filter({ visible: true }),
+    'the dashboard bar',
+    10_000,
+  );
+
+export const accountJourneys: Journey[] = [
+  {
+    name: 'a newcomer registers and lands on the dashboard; back is refused on the way',
+    async run({ page, url, shot }) {
+      await openSignIn(page, url);
+      await browserBack(page);
+      await seen(text(page, 'Sign in to continue'), 'sign-in still shown after back', 1_000);
+      await shot('sign-in');
+
+      await text(page, 'Register').click();
+      await seen(text(page, 'Sign up to continue'), 'the sign-up screen');
+      await browserBack(page);
+      await seen(text(page, 'Sign up to continue'), 'sign-up still shown after back', 1_000);
+      await page
+        .getByRole('button', { name: 'Sign up', exact: true })
+        .filter({ visible: true })
+        .click();
+      await seen(text(page, 'name is empty'), 'the full-name error');
+      await seen(text(page, 'invalid email'), 'the e-mail error');
+      await shot('sign-up-errors');
+
+      const email = newEmail();
+      await fill(page, 'Full name', 'Ada Lovelace');
+      await fill(page, 'Username', email.split('@')[0]);
+      await fill(page, 'Email', `${email}  `);
+      await fill(page, 'Password', password);
+      await page
+        .getByRole('button', { name: 'Sign up', exact: true })
+        .filter({ visible: true })
+        .click();
+      await onDashboard(page);
+      await shot('dashboard');
+
+      await browserBack(page);
+      await onDashboard(page);
+      assert.equal(await text(page, 'Sign up to continue').isVisible(), false);
+      assert.ok(!page.url().includes('?') && !page.url().includes('@'), page.url());
+    },
+  },
+  {
+    name: 'a wrong password shows the service message; the right one opens the dashboard',
+    async run({ page, url, shot }) {
+      const email = newEmail();
+      await openSignIn(page, url);
+      await register(page, email);
+      await onDashboard(page);
+
+      await openSignIn(page, url);
+      await signIn(page, email, 'not the password');
+      await seen(text(page, 'Wrong e-mail or password'), "the service's message");
+      await shot('wrong-password');
+
+      await signIn(page, email, password);
+      await onDashboard(page);
+    },
+  },
+  {
+    name: 'the dashboard switches pages from its bottom bar',
+    async run({ page, url, shot }) {
+      await openSignIn(page, url);
+      await register(page, newEmail());
+      await onDashboard(page);
+      for (const [tab, title] of [
+        ['Transactions', 'Transactions'],
+        ['Profile', 'Profile'],
+        ['Home', 'Home'],
+      ] as const) {
+        await page.getByRole('tab', { name: tab }).filter({ visible: true }).click();
+        await seen(text(page, title), `the ${title} page`);
+        await page.waitForTimeout(400); // the bar's selection slides over
+        await shot(title.toLowerCase());
+      }
+      await browserBack(page);
+      await onDashboard(page);
+    },
+  },
+];

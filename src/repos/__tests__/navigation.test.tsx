@@ -7,7 +7,10 @@ import { GeneralRepo } from '../general';
 import { NavigationService } from '../navigator_service';
 
 const key = () => NavigationService.instance.navigationKey;
-const stack = () => key().getRootState()?.routes.map((route) => route.name);
+const stack = () =>
+  key()
+    .getRootState()
+    ?.routes.map((route) => route.name);
 
 function PageWatcher({ renders }: { renders: number[] }) {
   const general = useHolder(GeneralRepo);
@@ -57,7 +60,11 @@ describe('moving between screens', () => {
       expect(NavigationService.instance.replaceScreen({ name: 'DashboardScreen' })).toBe(true);
     });
     expect(stack()).toEqual(['SplashScreen', 'DashboardScreen']);
-    expect(key().getRootState()?.routes.some((route) => route.key === signInKey)).toBe(false);
+    expect(
+      key()
+        .getRootState()
+        ?.routes.some((route) => route.key === signInKey),
+    ).toBe(false);
   });
 
   it('navigateToScreen pushes on top and never announces', async () => {

@@ -78,8 +78,8 @@ describe('Button1', () => {
 
 describe('titles', () => {
   it.each([
-    ['AppTitle', <AppTitle size={20} />, 'Velmor Wallet'],
-    ['BoldText', <BoldText text="$1,000" />, '$1,000'],
+    ['AppTitle', <AppTitle key="title" size={20} />, 'Velmor Wallet'],
+    ['BoldText', <BoldText key="bold" text="$1,000" />, '$1,000'],
   ])('%s without a colour takes the surrounding one', (_, element, shown) => {
     render(<Text style={{ color: 'rgb(1, 2, 3)' }}>{element}</Text>);
     const style = StyleSheet.flatten(screen.getByText(shown).props.style);

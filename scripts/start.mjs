@@ -1,12 +1,11 @@
 #!/usr/bin/env node
 // `npm start`: exports the web app against the local wallet service, then runs the service,
 // which serves the app and its API from one address.
-import { spawn, spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-const require = createRequire(import.meta.url);
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+import { exportWebBuild, root } from './export-web.mjs';
+
 const host = process.env.VELMOR_HOST?.trim() || '127.0.0.1';
 const port = process.env.VELMOR_PORT?.trim() || '8787';
 // A browser reaches a service that listens on every interface through loopback.
@@ -14,28 +13,10 @@ const browserHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const appUrl = `http://${browserHost.includes(':') ? `[${browserHost}]` : browserHost}:${port}/`;
 const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL?.trim() || `${appUrl}api/`;
 
-const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 console.log(`Building the web app for ${apiBaseUrl} ...`);
-const build = spawnSync(
-  process.execPath,
-  [
-    require.resolve('expo/bin/cli'),
-    'export',
-    '--platform',
-    'web',
-    '--clear',
-    '--output-dir',
-    'dist',
-  ],
-  {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...expoEnv, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
-  },
-);
-if (build.status !== 0) {
+if (!exportWebBuild(path.join(root, 'dist'), apiBaseUrl)) {
   console.error('The web build failed (see above).');
-  process.exit(build.status ?? 1);
+  process.exit(1);
 }
 
 const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {

@@ -1,6 +1,6 @@
 // Runs the browser journeys: exports the web build against a local wallet service on a free
 // loopback port, serves both from that service, and drives Debian's Chromium with playwright-core.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { exportWebBuild } from '../../scripts/export-web.mjs';
 import { startService, type RunningService } from '../../service/src/app';
 
 export const root = path.resolve(__dirname, '../..');
@@ -55,35 +56,6 @@ export function findChromium(): string {
   );
 }
 
-// `--clear`: Metro caches transformed modules with the service address inlined, so a build for
-// another address must not reuse them.
-function exportWebBuild(outputDir: string, apiBaseUrl: string): void {
-  rmSync(outputDir, { recursive: true, force: true });
-  execFileSync(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--clear',
-      '--output-dir',
-      outputDir,
-    ],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-      },
-    },
-  );
-}
-
 async function launchBrowser(): Promise<Browser> {
   const isRoot = process.getuid?.() === 0;
   return chromium.launch({
@@ -108,7 +80,7 @@ export async function runJourneys(journeys: Journey[]): Promise<boolean> {
   const apiBaseUrl = `http://127.0.0.1:${port}/api/`;
   const webRoot = path.join(root, 'test-artifacts', 'web');
   console.log(`Exporting the web build against ${apiBaseUrl}`);
-  exportWebBuild(webRoot, apiBaseUrl);
+  if (!exportWebBuild(webRoot, apiBaseUrl)) throw new Error('the web export failed');
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmor-e2e-'));
   let service: RunningService | undefined;

@@ -8,6 +8,3 @@ export const greyColor = '#F5F5F5'; // grey 100
 
 /** The theme's primary colour (blue, 0xFF2196F3); the toolkit derives its control colours from it. */
 export const themePrimary = '#2196F3';
-
-export const creditGreen = '#4CAF50';
-export const debitRed = '#F44336';

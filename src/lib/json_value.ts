@@ -37,10 +37,6 @@ export function jsonInteger(value: bigint): LosslessNumber {
   return new LosslessNumber(value.toString());
 }
 
-export function isJsonNumber(value: unknown): value is LosslessNumber {
-  return isLosslessNumber(value);
-}
-
 /** True for a number written without fraction part and exponent ("5", not "5.0" or "5e0"). */
 export function isJsonInteger(value: unknown): value is LosslessNumber {
   return isLosslessNumber(value) && isInteger(value.value);

@@ -16,7 +16,7 @@ const SECRET_KEYS = new Set([
   'authorization',
 ]);
 
-export function isSecretKey(key: string): boolean {
+function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key.toLowerCase());
 }
 
@@ -52,12 +52,4 @@ export function logRequestFields(
 /** A failure's description (the transaction listing logs these). */
 export function logFailure(description: string): void {
   console.log(description);
-}
-
-/** Request headers for a diagnostic line, with Authorization redacted. */
-export function redactHeaders(headers: Record<string, string>): Record<string, string> {
-  const copy: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers))
-    copy[name] = isSecretKey(name) ? REDACTED : value;
-  return copy;
 }

@@ -11,11 +11,6 @@ const startState = { routes: [{ name: 'SplashScreen' as const }] };
  */
 export const webLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  config: {
-    screens: Object.fromEntries(
-      Object.entries(webPaths).map(([name, path]) => [name, path.slice(1)]),
-    ) as Record<RouteName, string>,
-  },
   getStateFromPath: () => startState,
   getPathFromState: (state) => {
     const route = findFocusedRoute(state as Parameters<typeof findFocusedRoute>[0]);

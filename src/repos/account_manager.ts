@@ -19,11 +19,6 @@ import { NavigationService } from './navigator_service';
  */
 export let currentUser: UserModel | null = null;
 
-/** The same record as `currentUser`, for callers that cannot use a live import binding. */
-export function getCurrentUser(): UserModel | null {
-  return currentUser;
-}
-
 /** How long the "sign in again" notice stays before the sign-in screen takes over. */
 export const SIGN_IN_AGAIN_DELAY_MS = 3000;
 
@@ -142,12 +137,8 @@ export class AccountManager extends StateHolder {
     this._isLoading = true;
     this.announce();
     try {
-      logRequestFields(body);
       // A new account starts a new session: no token of an earlier one goes with it.
-      const result = await postJson(createAccountUrl(), body);
-      this._isLoading = false;
-      const reply = expectReply(result);
-      logReply(reply.body);
+      const reply = await this.postAccountJson(createAccountUrl(), body, {});
       if (reply.status === 200 && unwrap(readStatusIsTrue(reply.body))) {
         this._resultMessage = 'success';
         this.startSession(unwrap(readDataObject(reply.body)));
@@ -169,11 +160,7 @@ export class AccountManager extends StateHolder {
     this._isLoading = true;
     this.announce();
     try {
-      logRequestFields(body);
-      const result = await postJson(updateUserUrl(), body, this.sessionOptions());
-      this._isLoading = false;
-      const reply = expectReply(result);
-      logReply(reply.body);
+      const reply = await this.postAccountJson(updateUserUrl(), body, this.sessionOptions());
       if (reply.status === 200 && unwrap(readStatusIsTrue(reply.body))) {
         this._resultMessage = 'success';
         this.replaceUser(UserModel.fromJson(unwrap(readDataObject(reply.body))));
@@ -199,11 +186,11 @@ export class AccountManager extends StateHolder {
       return;
     }
     try {
-      logRequestFields(body);
-      const result = await postJson(update_user_passwordUrl(), body, this.sessionOptions());
-      this._isLoading = false;
-      const reply = expectReply(result);
-      logReply(reply.body);
+      const reply = await this.postAccountJson(
+        update_user_passwordUrl(),
+        body,
+        this.sessionOptions(),
+      );
       if (reply.status === 200 && unwrap(readStatusIsTrue(reply.body))) {
         this._resultMessage = 'Please signin again with your new password';
         // The record is only checked: a reply without a user object is not a success.
@@ -269,6 +256,24 @@ export class AccountManager extends StateHolder {
     for (const timer of this.pendingTimers) clearTimeout(timer);
     this.pendingTimers.clear();
     super.dispose();
+  }
+
+  /**
+   * Sends a registration, profile update or password change. The fields are logged without
+   * password values, the busy flag clears as soon as the reply is in, and the decoded reply is
+   * logged whatever its status. Transport and decoding failures throw `ReplyFailure`.
+   */
+  private async postAccountJson(
+    url: string,
+    body: JsonObject,
+    options: RequestOptions,
+  ): Promise<Reply> {
+    logRequestFields(body);
+    const result = await postJson(url, body, options);
+    this._isLoading = false;
+    const reply = expectReply(result);
+    logReply(reply.body);
+    return reply;
   }
 
   /** The service's "message" for a 200 refusal, otherwise the status code. */

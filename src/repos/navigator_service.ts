@@ -31,14 +31,4 @@ export class NavigationService {
     this.navigationKey.dispatch(StackActions.replace(screen.name, screen.params));
     return true;
   }
-
-  /** Empties the stack and leaves `screen` alone on it. */
-  resetTo(screen: ScreenEntry): boolean {
-    if (!this.navigationKey.isReady()) {
-      console.log(`resetTo(${screen.name}): no navigation stack is attached`);
-      return false;
-    }
-    this.navigationKey.reset({ index: 0, routes: [{ name: screen.name, params: screen.params }] });
-    return true;
-  }
 }

@@ -5,8 +5,10 @@ import { TouchableRipple } from 'react-native-paper';
 import { primaryColor, whiteColor } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
 import { fontFamilies } from '../constants/fonts';
+import type { TextHolder } from '../lib/text_holder';
 import type { AccountManager } from '../repos/account_manager';
 import { OpacityBg } from '../widget/opacity_bg';
+import { TextInput } from '../widget/textinputfield';
 
 // Parts that the sign-in and sign-up screens share.
 
@@ -92,13 +94,38 @@ export function SwitchScreenRow({
   );
 }
 
-/** Validators of the e-mail and password fields, with the holder's own error texts. */
-export function emailCheck(manager: AccountManager) {
-  return (text: string) => (manager.emailValidator(text) ? undefined : manager.emailError);
+/** The e-mail field of both screens, with the holder's validator and error text. */
+export function EmailField({ manager, holder }: { manager: AccountManager; holder: TextHolder }) {
+  return (
+    <TextInput
+      label="Email"
+      keyboard="text"
+      isPassword={false}
+      icon="email"
+      textHolder={holder}
+      validator={(text) => (manager.emailValidator(text) ? undefined : manager.emailError)}
+    />
+  );
 }
 
-export function passwordCheck(manager: AccountManager) {
-  return (text: string) => (manager.passwordValidator(text) ? undefined : manager.passwordError);
+/** The password field of both screens, hidden, with the holder's validator and error text. */
+export function PasswordField({
+  manager,
+  holder,
+}: {
+  manager: AccountManager;
+  holder: TextHolder;
+}) {
+  return (
+    <TextInput
+      label="Password"
+      keyboard="text"
+      isPassword
+      icon="lock"
+      textHolder={holder}
+      validator={(text) => (manager.passwordValidator(text) ? undefined : manager.passwordError)}
+    />
+  );
 }
 
 /** Validator of a field that must not be blank. */

@@ -1,20 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import { lightIndego, whiteColor } from '../constants/colors';
-import { fontFamilies } from '../constants/fonts';
+import { PagePlaceholder } from './page_placeholder';
 
 /** The dashboard's home page. */
 export function HomeScreen() {
-  return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Home
-      </Text>
-    </View>
-  );
+  return <PagePlaceholder title="Home" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: lightIndego },
-  title: { color: whiteColor, fontSize: 20, fontFamily: fontFamilies.ralewayBold },
-});

@@ -8,13 +8,12 @@ import { AccountManager } from '../repos/account_manager';
 import { GeneralRepo } from '../repos/general';
 import { AppTitle } from '../widget/app_title';
 import { Button1 } from '../widget/booton1';
-import { TextInput } from '../widget/textinputfield';
 import {
   AccountCard,
   BusySpinner,
-  emailCheck,
+  EmailField,
   OutcomeLine,
-  passwordCheck,
+  PasswordField,
   RippleText,
   Subtitle,
   SwitchScreenRow,
@@ -41,22 +40,8 @@ export function SignIn({ navigation }: ScreenProps<'SignIn'>) {
       <FormScope form={form}>
         <AppTitle size={25} />
         <Subtitle text="Sign in to continue" />
-        <TextInput
-          label="Email"
-          keyboard="text"
-          isPassword={false}
-          icon="email"
-          textHolder={email}
-          validator={emailCheck(manager)}
-        />
-        <TextInput
-          label="Password"
-          keyboard="text"
-          isPassword
-          icon="lock"
-          textHolder={password}
-          validator={passwordCheck(manager)}
-        />
+        <EmailField manager={manager} holder={email} />
+        <PasswordField manager={manager} holder={password} />
         <RippleText text="Forget password" onPress={() => {}} />
         <OutcomeLine text={manager.loginMessage} />
         <BusySpinner busy={manager.isLoading} />

@@ -12,9 +12,9 @@ import { TextInput } from '../widget/textinputfield';
 import {
   AccountCard,
   BusySpinner,
-  emailCheck,
+  EmailField,
   OutcomeLine,
-  passwordCheck,
+  PasswordField,
   requiredCheck,
   Subtitle,
   SwitchScreenRow,
@@ -64,22 +64,8 @@ export function SignUp({ navigation }: ScreenProps<'SignUp'>) {
           textHolder={username}
           validator={requiredCheck(manager, 'username is empty')}
         />
-        <TextInput
-          label="Email"
-          keyboard="text"
-          isPassword={false}
-          icon="email"
-          textHolder={email}
-          validator={emailCheck(manager)}
-        />
-        <TextInput
-          label="Password"
-          keyboard="text"
-          isPassword
-          icon="lock"
-          textHolder={password}
-          validator={passwordCheck(manager)}
-        />
+        <EmailField manager={manager} holder={email} />
+        <PasswordField manager={manager} holder={password} />
         <OutcomeLine text={manager.resultMessage} />
         <BusySpinner busy={manager.isLoading} />
         <Button1 label="Sign up" color={primaryColor} width={width / 1.3} onPress={signUp} />

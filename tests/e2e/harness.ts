@@ -8,10 +8,9 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { exportWebBuild } from '../../scripts/export-web.mjs';
+import { exportWebBuild, root } from '../../scripts/export-web.mjs';
 import { startService, type RunningService } from '../../service/src/app';
 
-export const root = path.resolve(__dirname, '../..');
 export const artifacts = path.join(root, 'test-artifacts', 'e2e');
 
 export interface JourneyContext {

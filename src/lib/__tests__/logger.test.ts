@@ -1,5 +1,5 @@
 import { parseJson } from '../json_value';
-import { logFailure, logReply, logRequestFields, logStatus, redactHeaders } from '../logger';
+import { logFailure, logReply, logRequestFields, logStatus } from '../logger';
 
 const SECRETS = ['s3cret pw', 'n3w-pw', 'c0nfirm', '0ld-pw', 'tok-123', 'Bearer tok-123'];
 
@@ -42,16 +42,6 @@ test.each([
     ['[redacted]'],
   ],
   ['a failure', () => logFailure('No connection to the service'), ['No connection to the service']],
-  [
-    'headers',
-    () =>
-      console.log(
-        JSON.stringify(
-          redactHeaders({ Authorization: 'Bearer tok-123', Accept: 'application/json' }),
-        ),
-      ),
-    ['"Authorization":"[redacted]"'],
-  ],
 ])('%s: no secret reaches the console', (_name, log, shown) => {
   log();
   const output = lines.join('\n');

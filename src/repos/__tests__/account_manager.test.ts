@@ -8,7 +8,7 @@ import {
   type TestServer,
 } from '../../../tests/support/http_server';
 import { jsonInteger, textForm, type JsonObject } from '../../lib/json_value';
-import { AccountManager, currentUser, getCurrentUser } from '../account_manager';
+import { AccountManager, currentUser } from '../account_manager';
 import { NavigationService } from '../navigator_service';
 
 // The service under the app's endpoints is a scripted server on 127.0.0.1. The endpoints read the
@@ -196,7 +196,6 @@ describe('login', () => {
       [false, '', 'Ann'],
     ]);
     expect(currentUser).toBe(manager.user);
-    expect(getCurrentUser()).toBe(manager.user);
     expect(manager.sessionToken).toBe('tok-A');
     expect(manager.user?.token).toBeNull();
     expect(replaceScreen.mock.calls).toEqual([[{ name: 'DashboardScreen' }]]);

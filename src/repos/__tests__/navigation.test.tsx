@@ -4,13 +4,8 @@ import { Text } from 'react-native';
 import { HolderRegistry, HolderScope, useHolder } from '../../lib/holder_scope';
 import MyApp from '../../main';
 import { GeneralRepo } from '../general';
+import { navigation, stack } from '../../screens/__tests__/stack_harness';
 import { NavigationService } from '../navigator_service';
-
-const key = () => NavigationService.instance.navigationKey;
-const stack = () =>
-  key()
-    .getRootState()
-    ?.routes.map((route) => route.name);
 
 function PageWatcher({ renders }: { renders: number[] }) {
   const general = useHolder(GeneralRepo);
@@ -55,13 +50,13 @@ describe('moving between screens', () => {
 
   it('replaceScreen swaps only the top screen; the ones beneath stay', async () => {
     await appOnSignIn();
-    const signInKey = key().getCurrentRoute()?.key;
+    const signInKey = navigation().getCurrentRoute()?.key;
     act(() => {
       expect(NavigationService.instance.replaceScreen({ name: 'DashboardScreen' })).toBe(true);
     });
     expect(stack()).toEqual(['SplashScreen', 'DashboardScreen']);
     expect(
-      key()
+      navigation()
         .getRootState()
         ?.routes.some((route) => route.key === signInKey),
     ).toBe(false);
@@ -72,7 +67,7 @@ describe('moving between screens', () => {
     const fresh = new GeneralRepo();
     const heard = jest.fn();
     fresh.addListener(heard);
-    act(() => fresh.navigateToScreen(key() as never, { name: 'SignUp' }));
+    act(() => fresh.navigateToScreen(navigation() as never, { name: 'SignUp' }));
     expect(stack()).toEqual(['SplashScreen', 'SignIn', 'SignUp']);
     expect(heard).not.toHaveBeenCalled();
   });

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import MyApp from '../../main';
-import { NavigationService } from '../../repos/navigator_service';
+import { navigation, stack } from './stack_harness';
 
 function logoStyle() {
   return StyleSheet.flatten(screen.getByTestId('splash-logo').props.style);
@@ -16,12 +16,6 @@ function taglineOpacity(): number {
   return StyleSheet.flatten(screen.getByText('...best crypto wallet').props.style)
     .opacity as number;
 }
-
-const navigation = () => NavigationService.instance.navigationKey;
-const stack = () =>
-  navigation()
-    .getRootState()
-    ?.routes.map((route) => route.name);
 
 function advance(ms: number) {
   act(() => {

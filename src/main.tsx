@@ -12,14 +12,16 @@ import { fontAssets } from './constants/fonts';
 import { appLocale, appTheme } from './constants/theme';
 import { HolderScope } from './lib/holder_scope';
 import { installWebBackGuard } from './lib/web_back_guard';
-import { webLinking } from './lib/web_linking';
+import { createWebLinking } from './lib/web_linking';
 import { NavigationService } from './repos/navigator_service';
+import { webPaths, type RootStackParamList } from './repos/routes';
 import { AppStack } from './screens/app_stack';
 import { appName } from './widget/app_title';
 import { NoticeHost } from './widget/notice_host';
 import { SettingRefused } from './widget/setting_refused';
 
 const documentTitle = { formatter: () => appName };
+const webLinking = createWebLinking<RootStackParamList>(webPaths, 'SplashScreen');
 
 if (Platform.OS === 'web' && typeof window !== 'undefined') installWebBackGuard();
 

@@ -8,3 +8,33 @@ export const greyColor = '#F5F5F5'; // grey 100
 
 /** The theme's primary colour (blue, 0xFF2196F3); the toolkit derives its control colours from it. */
 export const themePrimary = '#2196F3';
+
+/** The palette by role: screens name what a colour is for, not which colour it is. */
+export const colors = {
+  /** The indigo pages behind the wallet's content. */
+  pageBackground: lightIndego,
+  /** Panels and bars a shade darker than the page. */
+  panel: faireIndego,
+  /** The darkest indigo: the bottom bar's icons, headers. */
+  accent: deepIndego,
+  /** Text and icons drawn on the indigo pages. */
+  onPage: whiteColor,
+  /** Cards, sheets and dialogs. */
+  surface: whiteColor,
+  /** The light grey behind forms and lists on white. */
+  muted: greyColor,
+  /** Buttons and highlights. */
+  primary: primaryColor,
+  /** Text on white surfaces. */
+  onSurface: '#212121',
+  /** Money received: green, ARGB 0xFF4CAF50. */
+  credit: '#4CAF50',
+  /** Money sent: red, ARGB 0xFFF44336. */
+  debit: '#F44336',
+  /** Validation and failure texts. */
+  error: '#B00020',
+  /** Dims what lies behind a dialog or a sheet. */
+  scrim: 'rgba(0, 0, 0, 0.5)',
+  /** The touch ripple on the indigo pages. */
+  rippleOnPage: 'rgba(255, 255, 255, 0.3)',
+} as const;

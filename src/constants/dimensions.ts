@@ -16,3 +16,13 @@ export function useSize(): ScreenSize {
   const { width, height } = useWindowDimensions();
   return { width, height };
 }
+
+/** The spacing scale, in logical pixels: margins, paddings and gaps come from here. */
+export const spacing = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+} as const;

@@ -1,19 +1,28 @@
-import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
-
-import { webPaths, type RootStackParamList, type RouteName } from '../screens/routes';
-
-const startState = { routes: [{ name: 'SplashScreen' as const }] };
+import {
+  findFocusedRoute,
+  type LinkingOptions,
+  type ParamListBase,
+} from '@react-navigation/native';
 
 /**
  * Browser history for the web build. Each pushed screen adds a history entry under its fixed
- * path, so the browser's back pops the top screen (or is refused by screens that refuse back).
- * Route values never reach the address bar, and any address, also a reload, starts at the splash.
+ * path from `paths`, so the browser's back pops the top screen (or is refused by screens that
+ * refuse back). Route values never reach the address bar, and any address, also a reload,
+ * starts at `startRoute`.
  */
-export const webLinking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  getStateFromPath: () => startState,
-  getPathFromState: (state) => {
-    const route = findFocusedRoute(state as Parameters<typeof findFocusedRoute>[0]);
-    return webPaths[(route?.name as RouteName) ?? 'SplashScreen'] ?? '/';
-  },
-};
+export function createWebLinking<P extends ParamListBase>(
+  paths: Record<keyof P & string, string>,
+  startRoute: keyof P & string,
+): LinkingOptions<P> {
+  const startState = { routes: [{ name: startRoute }] };
+  return {
+    prefixes: [],
+    getStateFromPath: () =>
+      startState as ReturnType<NonNullable<LinkingOptions<P>['getStateFromPath']>>,
+    getPathFromState: (state) => {
+      const route = findFocusedRoute(state as Parameters<typeof findFocusedRoute>[0]);
+      const name = (route?.name ?? startRoute) as keyof P & string;
+      return paths[name] ?? '/';
+    },
+  };
+}

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { RootStackParamList, ScreenEntry } from '../screens/routes';
+import type { RootStackParamList, ScreenEntry } from './routes';
 
 /** Holds the key of the one navigation stack, so that code without a screen can move screens. */
 export class NavigationService {

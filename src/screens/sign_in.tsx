@@ -18,7 +18,7 @@ import {
   Subtitle,
   SwitchScreenRow,
 } from './account_card';
-import type { ScreenProps } from './routes';
+import type { ScreenProps } from '../repos/routes';
 
 /** Sign-in with e-mail and password; a success replaces this screen with the dashboard. */
 export function SignIn({ navigation }: ScreenProps<'SignIn'>) {

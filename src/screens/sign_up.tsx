@@ -19,7 +19,7 @@ import {
   Subtitle,
   SwitchScreenRow,
 } from './account_card';
-import type { ScreenProps } from './routes';
+import type { ScreenProps } from '../repos/routes';
 
 /** Registration; a success replaces this screen with the dashboard. */
 export function SignUp({ navigation }: ScreenProps<'SignUp'>) {

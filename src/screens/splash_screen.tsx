@@ -5,7 +5,7 @@ import { useSize } from '../constants/dimensions';
 import { fontFamilies } from '../constants/fonts';
 import { useRefuseBack } from '../lib/refuse_back';
 import { GeneralRepo } from '../repos/general';
-import type { ScreenProps } from './routes';
+import type { ScreenProps } from '../repos/routes';
 
 const logo = require('../../assets/images/velmor_black.png');
 // The logo's pixel size, for its height at a given width.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AccountManager } from '../../repos/account_manager';
-import type { RouteName } from '../routes';
+import type { RouteName } from '../../repos/routes';
 import { loadIconFont, navigation, renderStack, stack } from './stack_harness';
 
 beforeAll(loadIconFont);

@@ -7,7 +7,7 @@ import { appTheme } from '../../constants/theme';
 import { HolderRegistry, HolderScope } from '../../lib/holder_scope';
 import { NavigationService } from '../../repos/navigator_service';
 import { AppStack } from '../app_stack';
-import type { RouteName } from '../routes';
+import type { RouteName } from '../../repos/routes';
 
 export const navigation = () => NavigationService.instance.navigationKey;
 

@@ -1,11 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { CoinModel } from '../models/coin_model';
+
 /** Every screen of the stack and what it is opened with. */
 export type RootStackParamList = {
   SplashScreen: undefined;
   SignIn: undefined;
   SignUp: undefined;
   DashboardScreen: undefined;
+  CoinDetails: { coin: CoinModel };
+  SendScreen: { coin: CoinModel };
+  ReceiveScreen: { coin: CoinModel };
+  EditProfile: undefined;
+  ChangePassword: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -28,4 +35,9 @@ export const webPaths: Record<RouteName, string> = {
   SignIn: '/sign-in',
   SignUp: '/sign-up',
   DashboardScreen: '/wallet',
+  CoinDetails: '/coin',
+  SendScreen: '/send',
+  ReceiveScreen: '/receive',
+  EditProfile: '/profile/edit',
+  ChangePassword: '/profile/password',
 };

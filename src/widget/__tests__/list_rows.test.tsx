@@ -1,0 +1,119 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { appTheme } from '../../constants/theme';
+import { parseJson } from '../../lib/json_value';
+import { CoinModel } from '../../models/coin_model';
+import { TransactionModel } from '../../models/transaction_model';
+import { SingleCoin } from '../single_coin';
+import { SingleTransaction } from '../single_transaction';
+import { TransactionTailing } from '../transaction_trailing';
+
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
+  String.fromCodePoint(Number(MaterialCommunityIcons.getRawGlyphMap()[name]));
+
+const show = (element: ReactElement) =>
+  render(<PaperProvider theme={appTheme}>{element}</PaperProvider>);
+
+function transaction(fields: { name?: string; type?: string; amount?: string; status?: string }) {
+  return TransactionModel.fromJson(
+    parseJson(JSON.stringify({ symbol: 'BTC', created_at: '2026-01-02', amount: 1500, ...fields })),
+  );
+}
+
+function coin(image = 'https://127.0.0.1:1/bitcoin.png') {
+  return CoinModel.fromJson(
+    parseJson(
+      `{"name": "Bitcoin", "balance": 1234567, "symbol": "BTC", "image": "${image}",` +
+        ` "qr_code": "q", "id": 1, "address": "bc1address"}`,
+    ),
+  );
+}
+
+// The marks' colours, ARGB 0xFF4CAF50 and 0xFFF44336.
+const green = '#4CAF50';
+const red = '#F44336';
+
+describe('TransactionTailing', () => {
+  it.each<[string, 'arrow-down' | 'arrow-up', string]>([
+    ['credit', 'arrow-down', green],
+    ['debit', 'arrow-up', red],
+    ['Credit', 'arrow-up', red],
+    ['CREDIT', 'arrow-up', red],
+    [' credit', 'arrow-up', red],
+    ['refund', 'arrow-up', red],
+    ['', 'arrow-up', red],
+  ])('type %j: %s in %s above the type text unchanged', (type, icon, color) => {
+    show(<TransactionTailing type={type} />);
+    const mark = screen.getByTestId('transaction-mark', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(mark.props.style).color).toBe(color);
+    // Top to bottom: the arrow, then the type.
+    const texts = screen.getAllByText(/.*/, { includeHiddenElements: true });
+    const shown = texts.map((node) => [node.props.children].flat().filter(Boolean).join(''));
+    expect(shown).toEqual([glyph(icon), type]);
+  });
+});
+
+describe('SingleTransaction', () => {
+  it.each([
+    ['alice', 'A'],
+    ['Bob', 'B'],
+    ['ßtefan', 'SS'],
+    ['élan', 'É'],
+    ['7 eleven', '7'],
+  ])('name %j shows %j in its avatar', (name, letter) => {
+    show(<SingleTransaction transaction={transaction({ name })} />);
+    expect(screen.getByText(letter)).toBeTruthy();
+  });
+
+  it('shows a person symbol when the name is empty', () => {
+    show(<SingleTransaction transaction={transaction({ name: '' })} />);
+    expect(screen.getByText(glyph('account'), { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('shows the amount as money, the status and the type, and reads them in that order', () => {
+    show(
+      <SingleTransaction
+        transaction={transaction({
+          name: 'ann',
+          amount: '12345.5',
+          status: 'pending',
+          type: 'debit',
+        })}
+      />,
+    );
+    for (const part of ['$12,345.5', 'pending', 'debit'])
+      expect(screen.getByText(part)).toBeTruthy();
+    expect(screen.getByLabelText('$12,345.5, pending, debit')).toBeTruthy();
+  });
+});
+
+describe('SingleCoin', () => {
+  it('shows the name and the balance as money, and runs onPress on a tap', () => {
+    const onPress = jest.fn();
+    show(<SingleCoin coin={coin()} onPress={onPress} />);
+    expect(screen.getByText('Bitcoin')).toBeTruthy();
+    expect(screen.getByText('$1,234,567')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Bitcoin, $1,234,567' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps its row with an empty avatar when the picture cannot be loaded', () => {
+    show(<SingleCoin coin={coin()} />);
+    fireEvent(screen.getByTestId('coin-avatar'), 'error');
+    expect(screen.queryByTestId('coin-avatar')).toBeNull();
+    expect(screen.getByTestId('coin-avatar-empty')).toBeTruthy();
+    expect(screen.getByText('Bitcoin')).toBeTruthy();
+    expect(screen.getByText('$1,234,567')).toBeTruthy();
+  });
+
+  it('draws an empty avatar for a coin without a picture address', () => {
+    show(<SingleCoin coin={coin('')} />);
+    expect(screen.getByTestId('coin-avatar-empty')).toBeTruthy();
+  });
+});

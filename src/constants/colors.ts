@@ -33,6 +33,8 @@ export const colors = {
   debit: '#F44336',
   /** Validation and failure texts. */
   error: '#B00020',
+  /** The symbol of a warning dialog: amber. */
+  warning: '#FFA000',
   /** Dims what lies behind a dialog or a sheet. */
   scrim: 'rgba(0, 0, 0, 0.5)',
   /** The touch ripple on the indigo pages. */

@@ -80,6 +80,16 @@ export function textForm(value: JsonValue | bigint): string {
   return stringifyJson(value);
 }
 
+/**
+ * What a form field or a label shows for a record value: text as it is, a number or true/false in
+ * its text form, and nothing for null, an array or an object (no JSON text in a name field).
+ */
+export function fieldText(value: JsonValue): string {
+  if (value === null || Array.isArray(value)) return '';
+  if (typeof value === 'object' && !isLosslessNumber(value)) return '';
+  return textForm(value);
+}
+
 const PLAIN_EXPONENT_LIMIT = 400;
 
 function numberTextForm(source: string): string {

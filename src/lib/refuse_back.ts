@@ -2,18 +2,30 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-// Actions that a user's "back" becomes: the Android back button, the iOS back gesture, the
-// browser's back button. Replacing or resetting the stack is the app's own doing and stays allowed.
-const backActions = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+// A user's "back" reaches the stack in many forms: the Android back button, the iOS back gesture,
+// the browser's back button (a pop for one step, a reset to a recorded stack for a jump over
+// several entries or a pick from its history list). So a refusing screen refuses every removal
+// except the ones the app makes itself, which run inside `asAppMove`.
+let appMoves = 0;
 
-/** Makes the calling screen refuse every kind of back: pressing it does nothing. */
+/** Runs a stack change of the app's own (replacing the top screen, sign-out); nothing refuses it. */
+export function asAppMove(move: () => void): void {
+  appMoves += 1;
+  try {
+    move();
+  } finally {
+    appMoves -= 1;
+  }
+}
+
+/** Makes the calling screen refuse every kind of back, of any length: pressing it does nothing. */
 export function useRefuseBack(): void {
   const navigation = useNavigation();
 
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (backActions.has(event.data.action.type)) event.preventDefault();
+        if (appMoves === 0) event.preventDefault();
       }),
     [navigation],
   );

@@ -1,4 +1,10 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
+
+import { asAppMove } from '../lib/refuse_back';
 
 import type { RootStackParamList, ScreenEntry } from './routes';
 
@@ -28,7 +34,24 @@ export class NavigationService {
       console.log(`replaceScreen(${screen.name}): no navigation stack is attached`);
       return false;
     }
-    this.navigationKey.dispatch(StackActions.replace(screen.name, screen.params));
+    asAppMove(() => this.navigationKey.dispatch(StackActions.replace(screen.name, screen.params)));
+    return true;
+  }
+
+  /**
+   * Leaves `screen` alone on the stack: every screen beneath goes, also those that refuse back.
+   * Returns false, and moves nothing, when no navigation stack is attached.
+   */
+  clearStackWith(screen: ScreenEntry): boolean {
+    if (!this.navigationKey.isReady()) {
+      console.log(`clearStackWith(${screen.name}): no navigation stack is attached`);
+      return false;
+    }
+    asAppMove(() =>
+      this.navigationKey.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: screen.name, params: screen.params }] }),
+      ),
+    );
     return true;
   }
 }

@@ -10,26 +10,27 @@ import type { AccountManager } from '../repos/account_manager';
 import { OpacityBg } from '../widget/opacity_bg';
 import { TextInput } from '../widget/textinputfield';
 
-// Parts that the sign-in and sign-up screens share.
+// Parts that the account screens share: sign-in, sign-up, edit profile, change password.
 
-/** The background with a centred card in front of it that scrolls when the keyboard is up. */
-export function AccountCard({ children }: { children: ReactNode }) {
+/** A centred card that scrolls when the keyboard is up; it fills the space it is given. */
+export function FormCard({ children }: { children: ReactNode }) {
   const { width } = useSize();
   return (
-    <OpacityBg
-      child={
-        <ScrollView
-          contentContainerStyle={styles.scrollContent}
-          keyboardShouldPersistTaps="handled"
-          automaticallyAdjustKeyboardInsets
-        >
-          <View style={[styles.card, { width: Math.min(width / 1.3 + 32, width - 16) }]}>
-            {children}
-          </View>
-        </ScrollView>
-      }
-    />
+    <ScrollView
+      contentContainerStyle={styles.scrollContent}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
+      <View style={[styles.card, { width: Math.min(width / 1.3 + 32, width - 16) }]}>
+        {children}
+      </View>
+    </ScrollView>
   );
+}
+
+/** The sign-in background with the form card in front of it. */
+export function AccountCard({ children }: { children: ReactNode }) {
+  return <OpacityBg child={<FormCard>{children}</FormCard>} />;
 }
 
 export function Subtitle({ text }: { text: string }) {
@@ -94,7 +95,7 @@ export function SwitchScreenRow({
   );
 }
 
-/** The e-mail field of both screens, with the holder's validator and error text. */
+/** The e-mail field, with the holder's validator and error text. */
 export function EmailField({ manager, holder }: { manager: AccountManager; holder: TextHolder }) {
   return (
     <TextInput
@@ -108,8 +109,30 @@ export function EmailField({ manager, holder }: { manager: AccountManager; holde
   );
 }
 
-/** The password field of both screens, hidden, with the holder's validator and error text. */
+/** A hidden password field with the holder's validator and error text. */
 export function PasswordField({
+  manager,
+  holder,
+  label = 'Password',
+}: {
+  manager: AccountManager;
+  holder: TextHolder;
+  label?: string;
+}) {
+  return (
+    <TextInput
+      label={label}
+      keyboard="text"
+      isPassword
+      icon="lock"
+      textHolder={holder}
+      validator={(text) => (manager.passwordValidator(text) ? undefined : manager.passwordError)}
+    />
+  );
+}
+
+/** "Full name", which must not be blank. */
+export function FullNameField({
   manager,
   holder,
 }: {
@@ -118,12 +141,32 @@ export function PasswordField({
 }) {
   return (
     <TextInput
-      label="Password"
+      label="Full name"
       keyboard="text"
-      isPassword
-      icon="lock"
+      isPassword={false}
+      icon="account"
       textHolder={holder}
-      validator={(text) => (manager.passwordValidator(text) ? undefined : manager.passwordError)}
+      validator={requiredCheck(manager, 'name is empty')}
+    />
+  );
+}
+
+/** "Username", which must not be blank. */
+export function UsernameField({
+  manager,
+  holder,
+}: {
+  manager: AccountManager;
+  holder: TextHolder;
+}) {
+  return (
+    <TextInput
+      label="Username"
+      keyboard="text"
+      isPassword={false}
+      icon="account"
+      textHolder={holder}
+      validator={requiredCheck(manager, 'username is empty')}
     />
   );
 }

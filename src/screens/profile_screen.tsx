@@ -1,6 +1,108 @@
-import { PagePlaceholder } from './page_placeholder';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Card, Icon, List } from 'react-native-paper';
 
-/** The dashboard's profile page. */
-export function ProfileSceen() {
-  return <PagePlaceholder title="Profile" />;
+import { colors } from '../constants/colors';
+import { spacing } from '../constants/dimensions';
+import { useHolder } from '../lib/holder_scope';
+import { fieldText } from '../lib/json_value';
+import { AccountManager } from '../repos/account_manager';
+import { GeneralRepo } from '../repos/general';
+import { NavigationService } from '../repos/navigator_service';
+import type { ScreenEntry } from '../repos/routes';
+import { AlertDialog } from '../widget/alert_dialog';
+import { BoldText } from '../widget/display_text';
+import { TopBar, TopBarAction } from '../widget/top_bar';
+
+/** One tappable card with a list row: icon, title, arrow. */
+function ProfileEntry({
+  icon,
+  title,
+  onPress,
+}: {
+  icon: string;
+  title: string;
+  onPress: () => void;
+}) {
+  return (
+    <Card
+      mode="elevated"
+      style={styles.entry}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+    >
+      <List.Item
+        title={title}
+        titleStyle={styles.entryTitle}
+        left={() => <Avatar.Icon icon={icon} size={40} style={styles.entryIcon} />}
+        right={() => <Icon source="chevron-right" size={24} color={colors.onSurface} />}
+        style={styles.entryRow}
+      />
+    </Card>
+  );
 }
+
+/** The dashboard's profile page: who is signed in, the way to the account screens, sign-out. */
+export function ProfileSceen() {
+  const manager = useHolder(AccountManager);
+  const general = useHolder(GeneralRepo);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [askingLogout, setAskingLogout] = useState(false);
+
+  const open = (screen: ScreenEntry) => new GeneralRepo().navigateToScreen(navigation, screen);
+
+  const signOut = () => {
+    general.setPageIndex(0);
+    // The token goes first, so no request of this device carries it any more.
+    void manager.signOut();
+    NavigationService.instance.clearStackWith({ name: 'SignIn' });
+  };
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="My Profile">
+        <TopBarAction icon="logout" label="Logout" onPress={() => setAskingLogout(true)} />
+      </TopBar>
+      <View style={styles.header}>
+        <Avatar.Icon icon="account" size={80} style={styles.avatar} />
+        <BoldText text={fieldText(manager.user?.name ?? '')} color={colors.onPage} size={20} />
+      </View>
+      <ProfileEntry
+        icon="account"
+        title="Edit Profile"
+        onPress={() => open({ name: 'EditProfile' })}
+      />
+      <ProfileEntry
+        icon="lock"
+        title="Change Password"
+        onPress={() => open({ name: 'ChangePassword' })}
+      />
+      <AlertDialog
+        visible={askingLogout}
+        title="Logout"
+        description="Are you sure you want to logout?."
+        buttons={[
+          { label: 'Confirm', onPress: signOut },
+          { label: 'Cancel', onPress: () => {}, color: colors.error },
+        ]}
+        onDismiss={() => setAskingLogout(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  header: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
+  avatar: { backgroundColor: colors.panel },
+  entry: {
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.md,
+    backgroundColor: colors.surface,
+  },
+  entryRow: { paddingVertical: spacing.xs },
+  entryTitle: { color: colors.onSurface },
+  entryIcon: { backgroundColor: colors.accent },
+});

@@ -8,16 +8,16 @@ import { AccountManager } from '../repos/account_manager';
 import { GeneralRepo } from '../repos/general';
 import { AppTitle } from '../widget/app_title';
 import { Button1 } from '../widget/booton1';
-import { TextInput } from '../widget/textinputfield';
 import {
   AccountCard,
   BusySpinner,
   EmailField,
+  FullNameField,
   OutcomeLine,
   PasswordField,
-  requiredCheck,
   Subtitle,
   SwitchScreenRow,
+  UsernameField,
 } from './account_card';
 import type { ScreenProps } from '../repos/routes';
 
@@ -48,22 +48,8 @@ export function SignUp({ navigation }: ScreenProps<'SignUp'>) {
       <FormScope form={form}>
         <AppTitle size={20} />
         <Subtitle text="Sign up to continue" />
-        <TextInput
-          label="Full name"
-          keyboard="text"
-          isPassword={false}
-          icon="account"
-          textHolder={fullName}
-          validator={requiredCheck(manager, 'name is empty')}
-        />
-        <TextInput
-          label="Username"
-          keyboard="text"
-          isPassword={false}
-          icon="account"
-          textHolder={username}
-          validator={requiredCheck(manager, 'username is empty')}
-        />
+        <FullNameField manager={manager} holder={fullName} />
+        <UsernameField manager={manager} holder={username} />
         <EmailField manager={manager} holder={email} />
         <PasswordField manager={manager} holder={password} />
         <OutcomeLine text={manager.resultMessage} />

@@ -1,6 +1,7 @@
 import { LosslessNumber } from 'lossless-json';
 
 import {
+  fieldText,
   isJsonInteger,
   jsonTypeName,
   parseJson,
@@ -8,6 +9,20 @@ import {
   textForm,
   type JsonValue,
 } from '../json_value';
+
+describe('fieldText', () => {
+  test.each([
+    ['"Ada "', 'Ada '],
+    ['12345678901234567890', '12345678901234567890'],
+    ['2.50', '2.5'],
+    ['false', 'false'],
+    ['null', ''],
+    ['["Ada"]', ''],
+    ['{"first":"Ada"}', ''],
+  ])('%s shows %p', (json, expected) => {
+    expect(fieldText(parseJson(json))).toBe(expected);
+  });
+});
 
 describe('textForm', () => {
   test.each([

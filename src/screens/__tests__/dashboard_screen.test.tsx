@@ -38,8 +38,12 @@ function openDashboard(pageIndexBefore = 0) {
 
 const tap = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 const selectedTab = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
+// Each page by a text that only it shows.
+const pageTexts = { Home: 'Home', Transactions: 'Transactions', Profile: 'My Profile' };
 const shownPages = () =>
-  ['Home', 'Transactions', 'Profile'].filter((title) => screen.queryByText(title) !== null);
+  Object.entries(pageTexts)
+    .filter(([, shown]) => screen.queryByText(shown) !== null)
+    .map(([page]) => page);
 
 describe('dashboard', () => {
   it('refreshes the user, then announces the page, on a tap on the home item while home shows', () => {

@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { colors } from '../constants/colors';
+import { AppText } from './app_text';
+
+/**
+ * A screen's own top bar: the title, the standard back arrow when `onBack` is given, and the
+ * screen's actions (`TopBarAction`) at the right.
+ */
+export function TopBar({
+  title,
+  onBack,
+  children,
+}: {
+  title: string;
+  onBack?: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <Appbar.Header style={styles.bar}>
+      {onBack ? (
+        <Appbar.BackAction color={colors.onPage} accessibilityLabel="Back" onPress={onBack} />
+      ) : null}
+      <Appbar.Content
+        title={
+          <AppText weight="bold" accessibilityRole="header" style={styles.title}>
+            {title}
+          </AppText>
+        }
+      />
+      {children}
+    </Appbar.Header>
+  );
+}
+
+/** An icon button at the right of the top bar. */
+export function TopBarAction({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Appbar.Action icon={icon} color={colors.onPage} accessibilityLabel={label} onPress={onPress} />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.panel },
+  title: { color: colors.onPage, fontSize: 20 },
+});

@@ -15,7 +15,7 @@ import { AlertDialog } from '../widget/alert_dialog';
 import { BoldText } from '../widget/display_text';
 import { TopBar, TopBarAction } from '../widget/top_bar';
 
-/** One tappable card with a list row: icon, title, arrow. */
+/** One card holding one list row (icon, title, arrow); the whole card is the tap target. */
 function ProfileEntry({
   icon,
   title,
@@ -26,16 +26,13 @@ function ProfileEntry({
   onPress: () => void;
 }) {
   return (
-    <Card
-      mode="elevated"
-      style={styles.entry}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-    >
+    <Card mode="elevated" style={styles.entry}>
       <List.Item
         title={title}
         titleStyle={styles.entryTitle}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={onPress}
         left={() => <Avatar.Icon icon={icon} size={40} style={styles.entryIcon} />}
         right={() => <Icon source="chevron-right" size={24} color={colors.onSurface} />}
         style={styles.entryRow}
@@ -101,8 +98,9 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
     marginBottom: spacing.md,
     backgroundColor: colors.surface,
+    overflow: 'hidden',
   },
-  entryRow: { paddingVertical: spacing.xs },
+  entryRow: { paddingVertical: spacing.xs, paddingLeft: spacing.md },
   entryTitle: { color: colors.onSurface },
   entryIcon: { backgroundColor: colors.accent },
 });

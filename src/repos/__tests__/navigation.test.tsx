@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 import { HolderRegistry, HolderScope, useHolder } from '../../lib/holder_scope';
 import MyApp from '../../main';
 import { GeneralRepo } from '../general';
-import { navigation, stack } from '../../screens/__tests__/stack_harness';
+import { navigation, renderStack, stack } from '../../screens/__tests__/stack_harness';
+import type { RouteName } from '../routes';
 import { NavigationService } from '../navigator_service';
 
 function PageWatcher({ renders }: { renders: number[] }) {
@@ -70,5 +71,37 @@ describe('moving between screens', () => {
     act(() => fresh.navigateToScreen(navigation() as never, { name: 'SignUp' }));
     expect(stack()).toEqual(['SplashScreen', 'SignIn', 'SignUp']);
     expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe('back refusal', () => {
+  // What the browser makes of a jump over several history entries: a reset to a recorded stack.
+  const jumpTo = (routes: RouteName[]) =>
+    act(() =>
+      navigation().resetRoot({
+        index: routes.length - 1,
+        routes: routes.map((name) => ({ name })),
+      }),
+    );
+
+  it.each([
+    ['the splash screen alone', ['SplashScreen']],
+    ['an earlier sign-in', ['SplashScreen', 'SignIn']],
+  ] as [string, RouteName[]][])('refuses a jump from the dashboard back to %s', (_, routes) => {
+    renderStack(['SplashScreen', 'DashboardScreen']);
+    jumpTo(routes);
+    expect(stack()).toEqual(['SplashScreen', 'DashboardScreen']);
+  });
+
+  it("lets the app's own moves through: replacing the top and clearing the stack", () => {
+    renderStack(['SignIn', 'DashboardScreen']);
+    act(() => {
+      NavigationService.instance.replaceScreen({ name: 'SignUp' });
+    });
+    expect(stack()).toEqual(['SignIn', 'SignUp']);
+    act(() => {
+      expect(NavigationService.instance.clearStackWith({ name: 'SignIn' })).toBe(true);
+    });
+    expect(stack()).toEqual(['SignIn']);
   });
 });

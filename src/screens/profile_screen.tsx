@@ -34,7 +34,11 @@ function ProfileEntry({
         accessibilityLabel={title}
         onPress={onPress}
         left={() => <Avatar.Icon icon={icon} size={40} style={styles.entryIcon} />}
-        right={() => <Icon source="chevron-right" size={24} color={colors.onSurface} />}
+        right={() => (
+          <View style={styles.arrow}>
+            <Icon source="chevron-right" size={24} color={colors.onSurface} />
+          </View>
+        )}
         style={styles.entryRow}
       />
     </Card>
@@ -102,5 +106,6 @@ const styles = StyleSheet.create({
   },
   entryRow: { paddingVertical: spacing.xs, paddingLeft: spacing.md },
   entryTitle: { color: colors.onSurface },
+  arrow: { alignSelf: 'center' },
   entryIcon: { backgroundColor: colors.accent },
 });

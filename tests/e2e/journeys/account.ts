@@ -3,21 +3,21 @@ import type { Page } from 'playwright-core';
 import { assert, browserBack, labelled, seen, text } from '../checks';
 import type { Journey } from '../harness';
 
-const password = 'open sesame';
+export const password = 'open sesame';
 let serial = 0;
-const newEmail = () => `user${Date.now()}${(serial += 1)}@velmor.test`;
+export const newEmail = () => `user${Date.now()}${(serial += 1)}@velmor.test`;
 
 /** Opens the app and waits for the sign-in screen that the splash opens. */
-async function openSignIn(page: Page, url: string): Promise<void> {
+export async function openSignIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await seen(text(page, 'Sign in to continue'), 'the sign-in screen', 8_000);
 }
 
-async function fill(page: Page, label: string, value: string): Promise<void> {
+export async function fill(page: Page, label: string, value: string): Promise<void> {
   await labelled(page, label).fill(value);
 }
 
-async function register(page: Page, email: string, name = 'Ada Lovelace'): Promise<void> {
+export async function register(page: Page, email: string, name = 'Ada Lovelace'): Promise<void> {
   await text(page, 'Register').click();
   await seen(text(page, 'Sign up to continue'), 'the sign-up screen');
   await fill(page, 'Full name', name);
@@ -30,7 +30,7 @@ async function register(page: Page, email: string, name = 'Ada Lovelace'): Promi
     .click();
 }
 
-async function signIn(page: Page, email: string, secret: string): Promise<void> {
+export async function signIn(page: Page, email: string, secret: string): Promise<void> {
   await fill(page, 'Email', email);
   await fill(page, 'Password', secret);
   await page
@@ -39,7 +39,7 @@ async function signIn(page: Page, email: string, secret: string): Promise<void> 
     .click();
 }
 
-const onDashboard = (page: Page) =>
+export const onDashboard = (page: Page) =>
   seen(
     page.getByRole('tab', { name: 'Transactions' }).filter({ visible: true }),
     'the dashboard bar',
@@ -110,7 +110,7 @@ export const accountJourneys: Journey[] = [
       await onDashboard(page);
       for (const [tab, title] of [
         ['Transactions', 'Transactions'],
-        ['Profile', 'Profile'],
+        ['Profile', 'My Profile'],
         ['Home', 'Home'],
       ] as const) {
         await page.getByRole('tab', { name: tab }).filter({ visible: true }).click();

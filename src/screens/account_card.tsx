@@ -131,45 +131,34 @@ export function PasswordField({
   );
 }
 
-/** "Full name", which must not be blank. */
-export function FullNameField({
+type FieldProps = { manager: AccountManager; holder: TextHolder };
+
+/** A plain text field with a person symbol that must not be blank. */
+function RequiredField({
   manager,
   holder,
-}: {
-  manager: AccountManager;
-  holder: TextHolder;
-}) {
+  label,
+  missingText,
+}: FieldProps & { label: string; missingText: string }) {
   return (
     <TextInput
-      label="Full name"
+      label={label}
       keyboard="text"
       isPassword={false}
       icon="account"
       textHolder={holder}
-      validator={requiredCheck(manager, 'name is empty')}
+      validator={requiredCheck(manager, missingText)}
     />
   );
 }
 
-/** "Username", which must not be blank. */
-export function UsernameField({
-  manager,
-  holder,
-}: {
-  manager: AccountManager;
-  holder: TextHolder;
-}) {
-  return (
-    <TextInput
-      label="Username"
-      keyboard="text"
-      isPassword={false}
-      icon="account"
-      textHolder={holder}
-      validator={requiredCheck(manager, 'username is empty')}
-    />
-  );
-}
+export const FullNameField = (props: FieldProps) => (
+  <RequiredField {...props} label="Full name" missingText="name is empty" />
+);
+
+export const UsernameField = (props: FieldProps) => (
+  <RequiredField {...props} label="Username" missingText="username is empty" />
+);
 
 /** Validator of a field that must not be blank. */
 export function requiredCheck(manager: AccountManager, missingText: string) {

@@ -183,8 +183,23 @@ export const profileJourneys: Journey[] = [
       }
       await shot('after-jumps');
 
-      // Whatever the jumps left on top, the dashboard beneath still refuses to go.
-      if (await labelled(page, 'Back').isVisible()) await labelled(page, 'Back').click();
+      // A jump onto the guard entry that keeps back inside the app (the tab's history holds the
+      // blank page it started with, then the guard): still here, and the next back is an
+      // ordinary one that leaves edit profile for the profile page.
+      await page.evaluate(() => window.history.go(-(window.history.length - 2)));
+      await page.waitForTimeout(800);
+      await seen(
+        labelled(page, 'Full name'),
+        'edit profile after a jump to the first entry',
+        1_000,
+      );
+      await browserBack(page);
+      await seen(labelled(page, 'Logout'), 'the profile page after one more back', 1_000);
+      await labelled(page, 'Edit Profile').click();
+      await seen(labelled(page, 'Full name'), 'the edit-profile form again');
+
+      // The dashboard beneath refuses jumps of any length too.
+      await labelled(page, 'Back').click();
       await seen(labelled(page, 'Logout'), 'the profile page');
       for (const steps of [1, 2, 3]) {
         await historyJump(page, steps);

@@ -38,6 +38,16 @@ export class NavigationService {
     return true;
   }
 
+  /** Pushes `screen` on top of the stack; false, moving nothing, when no stack is attached. */
+  pushScreen(screen: ScreenEntry): boolean {
+    if (!this.navigationKey.isReady()) {
+      console.log(`pushScreen(${screen.name}): no navigation stack is attached`);
+      return false;
+    }
+    this.navigationKey.dispatch(StackActions.push(screen.name, screen.params));
+    return true;
+  }
+
   /**
    * Leaves `screen` alone on the stack: every screen beneath goes, also those that refuse back.
    * Returns false, and moves nothing, when no navigation stack is attached.

@@ -13,6 +13,8 @@ export type RootStackParamList = {
   ReceiveScreen: { coin: CoinModel };
   EditProfile: undefined;
   ChangePassword: undefined;
+  /** The coin search sheet over the dashboard; `mode` "send" opens the send screen for a coin. */
+  CoinSearch: { mode: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -40,4 +42,5 @@ export const webPaths: Record<RouteName, string> = {
   ReceiveScreen: '/receive',
   EditProfile: '/profile/edit',
   ChangePassword: '/profile/password',
+  CoinSearch: '/coins',
 };

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../repos/routes';
 import { ChangePassword } from './change_password';
 import { CoinDetails } from './coin_details';
+import { CoinSearchRoute } from './coin_search_loader';
 import { DashboardScreen } from './dashboard_screen';
 import { EditProfile } from './edit_profile';
 import { ReceiveScreen } from './receive_screen';
@@ -17,6 +18,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const refusingBack = { headerShown: false, gestureEnabled: false } as const;
 // Screens pushed over the dashboard draw their own top bars.
 const ownTopBar = { headerShown: false } as const;
+// The coin sheet lies over the screen beneath, which stays visible; the sheet slides in itself.
+const overScreen = {
+  headerShown: false,
+  presentation: 'transparentModal',
+  animation: 'none',
+  contentStyle: { backgroundColor: 'transparent' },
+} as const;
 
 /** The one navigation stack; it always starts at the splash screen. */
 export function AppStack() {
@@ -31,6 +39,7 @@ export function AppStack() {
       <Stack.Screen name="ReceiveScreen" component={ReceiveScreen} options={ownTopBar} />
       <Stack.Screen name="EditProfile" component={EditProfile} options={ownTopBar} />
       <Stack.Screen name="ChangePassword" component={ChangePassword} options={ownTopBar} />
+      <Stack.Screen name="CoinSearch" component={CoinSearchRoute} options={overScreen} />
     </Stack.Navigator>
   );
 }

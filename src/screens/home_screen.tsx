@@ -1,6 +1,142 @@
-import { PagePlaceholder } from './page_placeholder';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** The dashboard's home page. */
+import { colors } from '../constants/colors';
+import { spacing } from '../constants/dimensions';
+import { useHolder } from '../lib/holder_scope';
+import type { CoinModel } from '../models/coin_model';
+import { heldCoins, type HeldCoin } from '../models/held_coins';
+import { AccountManager } from '../repos/account_manager';
+import { GeneralRepo } from '../repos/general';
+import { makeCurrency } from '../repos/utils';
+import { AppText } from '../widget/app_text';
+import { AppTitle } from '../widget/app_title';
+import { CircularAction } from '../widget/circular_action';
+import { showCoins } from '../widget/coins_search_dialog';
+import { BoldText } from '../widget/display_text';
+import { SingleCoin } from '../widget/single_coin';
+import { preloadCoinSearch } from './coin_search_loader';
+
+const profilePage = 2;
+
+const CoinItem = memo(function CoinItem({
+  coin,
+  onOpen,
+}: {
+  coin: CoinModel;
+  onOpen: (coin: CoinModel) => void;
+}) {
+  return <SingleCoin coin={coin} onPress={() => onOpen(coin)} />;
+});
+
+const keyOf = (held: HeldCoin) => String(held.position);
+
+/** The dashboard's first page: the total balance, the actions that open the coin sheet, the coins. */
 export function HomeScreen() {
-  return <PagePlaceholder title="Home" />;
+  const account = useHolder(AccountManager);
+  const general = useHolder(GeneralRepo);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const insets = useSafeAreaInsets();
+  const user = account.user;
+  const entries = user?.coins;
+  const coins = useMemo(() => heldCoins(entries ?? []), [entries]);
+
+  // The sheet's code loads now, so that it opens at once when asked for.
+  useEffect(() => {
+    preloadCoinSearch().catch((error: unknown) => console.log(`Coin sheet: ${String(error)}`));
+  }, []);
+
+  // Not awaited: the new record shows when the account manager announces it.
+  const refresh = () => {
+    if (user) void account.refreshUser(user.id);
+  };
+
+  const onOpen = useCallback(
+    (coin: CoinModel) =>
+      general.navigateToScreen(navigation, { name: 'CoinDetails', params: { coin } }),
+    [general, navigation],
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
+        <View style={styles.titleRow}>
+          <AppTitle size={20} color={colors.onPage} />
+          <IconButton
+            icon="account-outline"
+            iconColor={colors.onPage}
+            accessibilityLabel="Profile"
+            onPress={() => general.setPageIndex(profilePage)}
+          />
+        </View>
+        <View style={styles.summary}>
+          <AppText style={styles.totalLabel}>Total balance</AppText>
+          <BoldText text={makeCurrency(user?.balance ?? '')} color={colors.onPage} size={30} />
+          <View style={styles.actions}>
+            <CircularAction icon="arrow-up" label="Send" onPress={() => showCoins('send')} />
+            <CircularAction
+              icon="arrow-down"
+              label="Recieve"
+              onPress={() => showCoins('receive')}
+            />
+            <CircularAction
+              icon="scale-balance"
+              label="Coins"
+              onPress={() => showCoins('receive')}
+            />
+          </View>
+        </View>
+      </View>
+      <View style={styles.coinPanel}>
+        {/* The browser has no pull gesture: there the refresh is a button. */}
+        {Platform.OS === 'web' ? (
+          <View style={styles.panelBar}>
+            <IconButton
+              icon="refresh"
+              iconColor={colors.accent}
+              size={20}
+              accessibilityLabel="Refresh"
+              onPress={refresh}
+            />
+          </View>
+        ) : null}
+        <FlatList
+          testID="home-coins"
+          data={coins}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <CoinItem coin={item.coin} onOpen={onOpen} />}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+        />
+      </View>
+    </View>
+  );
 }
+
+const panelRadius = 30;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  header: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  summary: { alignItems: 'center', gap: spacing.sm },
+  totalLabel: { color: colors.onPage, fontSize: 16 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignSelf: 'stretch',
+    marginTop: spacing.lg,
+  },
+  coinPanel: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: panelRadius,
+    borderTopRightRadius: panelRadius,
+    overflow: 'hidden',
+  },
+  panelBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.sm },
+  list: { paddingTop: spacing.lg, paddingBottom: spacing.xl },
+});

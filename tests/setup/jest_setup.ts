@@ -9,3 +9,5 @@ jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(() => Promise.resolve(true)),
   getStringAsync: jest.fn(() => Promise.resolve('')),
 }));
+
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../support/bottom_sheet_mock'));

@@ -1,0 +1,124 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { HolderRegistry } from '../../lib/holder_scope';
+import { AccountManager } from '../../repos/account_manager';
+import { CoinRepo } from '../../repos/coin_repo';
+import { showCoins } from '../../widget/coins_search_dialog';
+import { loadIconFont, navigation, renderStack, stack } from './stack_harness';
+import { walletUser } from './wallet_fixture';
+
+beforeAll(loadIconFont);
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const allCoins = ['Bitcoin', 'Ethereum', 'Tether', 'Litecoin', 'Solana'];
+
+/** The dashboard of a user holding the five starter coins; records what the keyword was set to. */
+function openDashboard() {
+  const registry = new HolderRegistry();
+  jest.spyOn(registry.read(AccountManager), 'user', 'get').mockReturnValue(walletUser());
+  jest.spyOn(registry.read(AccountManager), 'refreshUser').mockResolvedValue(undefined);
+  const coinRepo = registry.read(CoinRepo);
+  const keyWords: string[] = [];
+  coinRepo.addListener(() => keyWords.push(coinRepo.keyWord));
+  renderStack(['SignIn', 'DashboardScreen'], registry);
+  return { coinRepo, keyWords };
+}
+
+/** Opens the sheet as the home page does and waits for its code to load. */
+async function openSheet(mode: string) {
+  act(() => showCoins(mode));
+  await screen.findByTestId('bottom-sheet');
+}
+
+const sheet = () => within(screen.getByTestId('bottom-sheet'));
+const field = () => sheet().getByLabelText('Search coin');
+const rows = () => sheet().queryAllByRole('button', { name: /, \$/ });
+/** Names of the coins the sheet lists, top first. */
+const listed = () => rows().map((row) => String(row.props.accessibilityLabel).split(',')[0]);
+const type = (text: string) => fireEvent.changeText(field(), text);
+const choose = (name: string) =>
+  fireEvent.press(sheet().getByRole('button', { name: new RegExp(`^${name},`) }));
+const topRoute = () => navigation().getCurrentRoute();
+const topCoin = () => (topRoute()?.params as { coin: { name: string } }).coin.name;
+
+describe('coin search sheet', () => {
+  it('lists every held coin in stored order for the empty keyword, over the dashboard', async () => {
+    openDashboard();
+    await openSheet('send');
+    expect(stack()).toEqual(['SignIn', 'DashboardScreen', 'CoinSearch']);
+    expect(field().props.value).toBe('');
+    expect(listed()).toEqual(allCoins);
+  });
+
+  it.each([
+    ['COIN', ['Bitcoin', 'Litecoin']],
+    ['eRe', ['Ethereum']],
+    ['t', ['Bitcoin', 'Ethereum', 'Tether', 'Litecoin']],
+    // Nothing is trimmed: the blank is part of what is looked for.
+    ['coin ', []],
+    ['Dogecoin', []],
+  ])('typing %j sets the keyword to the whole text and lists %j', async (text, names) => {
+    const { coinRepo } = openDashboard();
+    await openSheet('send');
+    type(text);
+    expect(coinRepo.keyWord).toBe(text);
+    expect(listed()).toEqual(names);
+  });
+
+  it.each([
+    ['send', 'SendScreen'],
+    ['receive', 'ReceiveScreen'],
+    ['Send', 'ReceiveScreen'],
+    ['', 'ReceiveScreen'],
+  ])('in mode %j the second of two matches opens %s for that coin', async (mode, route) => {
+    const { coinRepo, keyWords } = openDashboard();
+    await openSheet(mode);
+    type('coin');
+    fireEvent.press(rows()[1]);
+    expect(stack()).toEqual(['SignIn', 'DashboardScreen', 'CoinSearch', route]);
+    expect(topCoin()).toBe('Litecoin');
+    expect(coinRepo.keyWord).toBe('');
+    expect(keyWords).toEqual(['coin', '']);
+  });
+
+  it('is still open beneath on return, listing every coin while the field keeps its text', async () => {
+    openDashboard();
+    await openSheet('send');
+    type('ether');
+    choose('Ethereum');
+    act(() => navigation().goBack());
+    expect(stack()).toEqual(['SignIn', 'DashboardScreen', 'CoinSearch']);
+    expect(field().props.value).toBe('ether');
+    expect(listed()).toEqual(allCoins);
+  });
+
+  const closings: [string, () => void][] = [
+    ['the cancel button', () => fireEvent.press(sheet().getByRole('button', { name: 'Cancel' }))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Close the sheet' })),
+    ],
+    ['a drag down', () => fireEvent(screen.getByTestId('bottom-sheet'), 'close')],
+    ['the back button', () => act(() => navigation().goBack())],
+  ];
+
+  it.each(closings)(
+    'closed by %s, it resets the keyword once and opens again empty with every coin',
+    async (_way, close) => {
+      const { coinRepo, keyWords } = openDashboard();
+      await openSheet('receive');
+      type('sol');
+      expect(listed()).toEqual(['Solana']);
+      close();
+      expect(stack()).toEqual(['SignIn', 'DashboardScreen']);
+      expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+      expect(keyWords).toEqual(['sol', '']);
+
+      await openSheet('receive');
+      expect(coinRepo.keyWord).toBe('');
+      expect(field().props.value).toBe('');
+      expect(listed()).toEqual(allCoins);
+    },
+  );
+});

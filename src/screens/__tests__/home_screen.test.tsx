@@ -1,0 +1,108 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { HolderRegistry } from '../../lib/holder_scope';
+import type { UserModel } from '../../models/usermodel';
+import { AccountManager } from '../../repos/account_manager';
+import { GeneralRepo } from '../../repos/general';
+import { loadIconFont, navigation, renderStack, stack } from './stack_harness';
+import { starterCoins, walletUser } from './wallet_fixture';
+
+beforeAll(loadIconFont);
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** The dashboard's home page for `user`; the user refresh is recorded, never sent. */
+function openHome(user: UserModel = walletUser()) {
+  const registry = new HolderRegistry();
+  const manager = registry.read(AccountManager);
+  const userGetter = jest.spyOn(manager, 'user', 'get').mockReturnValue(user);
+  const refresh = jest
+    .spyOn(manager, 'refreshUser')
+    .mockImplementation(() => new Promise(() => {}));
+  renderStack(['SignIn', 'DashboardScreen'], registry);
+  return { registry, manager, userGetter, refresh, user };
+}
+
+/** The coin rows' labels on the home page, top first. */
+const homeCoins = () =>
+  within(screen.getByTestId('home-coins'))
+    .getAllByRole('button')
+    .map((row) => row.props.accessibilityLabel);
+
+const topRoute = () => navigation().getCurrentRoute();
+
+describe('home screen', () => {
+  it('shows the total as money and one row per coin of the record, in its order', () => {
+    openHome(walletUser(starterCoins, '1234567.5'));
+    expect(screen.getByText('Total balance')).toBeTruthy();
+    expect(screen.getByText('$1,234,567.5')).toBeTruthy();
+    expect(homeCoins()).toEqual([
+      'Bitcoin, $400',
+      'Ethereum, $300',
+      'Tether, $150',
+      'Litecoin, $100',
+      'Solana, $50',
+    ]);
+  });
+
+  it('shows an empty list for a user without coins', () => {
+    openHome(walletUser([]));
+    expect(screen.getByText('$1,000')).toBeTruthy();
+    expect(within(screen.getByTestId('home-coins')).queryAllByRole('button')).toEqual([]);
+  });
+
+  it('switches to the profile page from the profile button', () => {
+    const { registry } = openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    expect(registry.read(GeneralRepo).pageIndex).toBe(2);
+    expect(screen.queryByText('Total balance')).toBeNull();
+  });
+
+  it.each([
+    ['Send', 'send'],
+    ['Recieve', 'receive'],
+    ['Coins', 'receive'],
+  ])('"%s" opens the coin sheet in %s mode over the dashboard', (label, mode) => {
+    openHome();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(stack()).toEqual(['SignIn', 'DashboardScreen', 'CoinSearch']);
+    expect(topRoute()?.params).toEqual({ mode });
+  });
+
+  it('opens the details of the tapped coin', () => {
+    openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Tether, $150' }));
+    expect(stack()).toEqual(['SignIn', 'DashboardScreen', 'CoinDetails']);
+    const { coin } = topRoute()?.params as { coin: { name: string; id: bigint } };
+    expect([coin.name, coin.id]).toEqual(['Tether', 3n]);
+  });
+
+  it('starts the refresh on a pull and ends the pull at once; a new record shows its coins', () => {
+    const { manager, userGetter, refresh, user } = openHome();
+    const pull = () => screen.getByTestId('home-coins').props.refreshControl.props;
+    // What the pull gesture calls.
+    act(() => pull().onRefresh());
+    expect(refresh.mock.calls).toEqual([[user.id]]);
+    // The request is still out, and the pull has ended.
+    expect(pull().refreshing).toBe(false);
+    expect(homeCoins()).toHaveLength(5);
+
+    const richer = walletUser([...starterCoins, [6, 'Dogecoin', 25]], '1025');
+    userGetter.mockReturnValue(richer);
+    act(() => manager.announce());
+    expect(screen.getByText('$1,025')).toBeTruthy();
+    expect(homeCoins()).toEqual([
+      'Bitcoin, $400',
+      'Ethereum, $300',
+      'Tether, $150',
+      'Litecoin, $100',
+      'Solana, $50',
+      'Dogecoin, $25',
+    ]);
+  });
+
+  it('has no refresh button on a phone, where the list is pulled', () => {
+    openHome();
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+  });
+});

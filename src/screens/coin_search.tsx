@@ -1,0 +1,114 @@
+import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, TextInput } from 'react-native-paper';
+
+import { colors } from '../constants/colors';
+import { spacing } from '../constants/dimensions';
+import { useHolder } from '../lib/holder_scope';
+import type { CoinModel } from '../models/coin_model';
+import { heldCoins, matchingCoins, type HeldCoin } from '../models/held_coins';
+import { AccountManager } from '../repos/account_manager';
+import { CoinRepo } from '../repos/coin_repo';
+import { GeneralRepo } from '../repos/general';
+import { useSheet } from '../widget/bottom_sheet_frame';
+import { SingleCoin } from '../widget/single_coin';
+
+/** The mode whose chosen coin opens the send screen; every other mode opens the receive screen. */
+export const sendMode = 'send';
+
+const CoinItem = memo(function CoinItem({
+  coin,
+  onChoose,
+}: {
+  coin: CoinModel;
+  onChoose: (coin: CoinModel) => void;
+}) {
+  return <SingleCoin coin={coin} onPress={() => onChoose(coin)} />;
+});
+
+const keyOf = (held: HeldCoin) => String(held.position);
+
+/**
+ * The content of the coin search sheet: the user's coins whose name holds the typed text; a tap
+ * on one opens the send or receive screen for it above the sheet, which stays open beneath.
+ */
+export function CoinSearch({ mode }: { mode: string }) {
+  const account = useHolder(AccountManager);
+  const coinRepo = useHolder(CoinRepo);
+  const general = useHolder(GeneralRepo);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const sheet = useSheet();
+  // The field keeps its text while a chosen coin's screen lies above, though the keyword is reset.
+  const [text, setText] = useState('');
+
+  const entries = account.user?.coins;
+  const coins = useMemo(() => heldCoins(entries ?? []), [entries]);
+  const shown = matchingCoins(coins, coinRepo.keyWord);
+
+  const onChoose = useCallback(
+    (coin: CoinModel) => {
+      coinRepo.setKeyWord('');
+      general.navigateToScreen(navigation, {
+        name: mode === sendMode ? 'SendScreen' : 'ReceiveScreen',
+        params: { coin },
+      });
+    },
+    [coinRepo, general, navigation, mode],
+  );
+
+  return (
+    <View style={styles.panel}>
+      <View style={styles.cancelRow}>
+        <IconButton
+          icon="close-circle-outline"
+          iconColor={colors.onSurface}
+          accessibilityLabel="Cancel"
+          onPress={sheet.close}
+        />
+      </View>
+      <TextInput
+        mode="outlined"
+        placeholder="Search coin"
+        accessibilityLabel="Search coin"
+        value={text}
+        onChangeText={(typed) => {
+          setText(typed);
+          coinRepo.setKeyWord(typed);
+        }}
+        returnKeyType="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+        left={<TextInput.Icon icon="magnify" accessible={false} />}
+        outlineColor={colors.primary}
+        activeOutlineColor={colors.primary}
+        outlineStyle={styles.outline}
+        style={styles.field}
+        render={(props) => <BottomSheetTextInput {...props} />}
+      />
+      <BottomSheetFlatList
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <CoinItem coin={item.coin} onChoose={onChoose} />}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+        contentContainerStyle={styles.list}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  cancelRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  field: {
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
+    backgroundColor: colors.surface,
+  },
+  outline: { borderWidth: 1 },
+  list: { paddingBottom: spacing.xl },
+});

@@ -1,4 +1,4 @@
-import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,7 +12,7 @@ import { heldCoins, matchingCoins, type HeldCoin } from '../models/held_coins';
 import { AccountManager } from '../repos/account_manager';
 import { CoinRepo } from '../repos/coin_repo';
 import { GeneralRepo } from '../repos/general';
-import { useSheet } from '../widget/bottom_sheet_frame';
+import { SheetTextInput, useSheet } from '../widget/bottom_sheet_frame';
 import { SingleCoin } from '../widget/single_coin';
 
 /** The mode whose chosen coin opens the send screen; every other mode opens the receive screen. */
@@ -59,7 +59,7 @@ export function CoinSearch({ mode }: { mode: string }) {
   );
 
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} testID="coin-search">
       <View style={styles.cancelRow}>
         <IconButton
           icon="close-circle-outline"
@@ -85,7 +85,7 @@ export function CoinSearch({ mode }: { mode: string }) {
         activeOutlineColor={colors.primary}
         outlineStyle={styles.outline}
         style={styles.field}
-        render={(props) => <BottomSheetTextInput {...props} />}
+        render={(props) => <SheetTextInput {...props} />}
       />
       <BottomSheetFlatList
         data={shown}

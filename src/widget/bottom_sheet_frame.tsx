@@ -1,5 +1,6 @@
 import BottomSheet, {
   BottomSheetBackdrop,
+  BottomSheetTextInput,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import {
@@ -11,7 +12,7 @@ import {
   useRef,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, TextInput } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 export interface SheetControls {
@@ -23,6 +24,12 @@ const SheetContext = createContext<SheetControls>({ close: () => {} });
 
 /** The controls of the sheet that holds the caller. */
 export const useSheet = () => useContext(SheetContext);
+
+/**
+ * The text input to use inside the sheet: on phones the sheet's own, which moves the sheet above
+ * the keyboard; the browser has no such keyboard, and the sheet's input fails there on blur.
+ */
+export const SheetTextInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
 const closedIndex = -1;
 

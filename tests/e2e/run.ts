@@ -1,9 +1,10 @@
 import { runJourneys } from './harness';
 import { accountJourneys } from './journeys/account';
+import { homeJourneys } from './journeys/home';
 import { profileJourneys } from './journeys/profile';
 import { startJourneys } from './journeys/start';
 
-runJourneys([...startJourneys, ...accountJourneys, ...profileJourneys]).then(
+runJourneys([...startJourneys, ...accountJourneys, ...homeJourneys, ...profileJourneys]).then(
   (ok) => process.exit(ok ? 0 : 1),
   (error: unknown) => {
     console.error(error);

@@ -1,50 +1,6 @@
-import type { Page } from 'playwright-core';
-
-import { assert, browserBack, labelled, seen, text } from '../checks';
+import { assert, browserBack, seen, text } from '../checks';
 import type { Journey } from '../harness';
-
-export const password = 'open sesame';
-let serial = 0;
-export const newEmail = () => `user${Date.now()}${(serial += 1)}@velmor.test`;
-
-/** Opens the app and waits for the sign-in screen that the splash opens. */
-export async function openSignIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await seen(text(page, 'Sign in to continue'), 'the sign-in screen', 8_000);
-}
-
-export async function fill(page: Page, label: string, value: string): Promise<void> {
-  await labelled(page, label).fill(value);
-}
-
-export async function register(page: Page, email: string, name = 'Ada Lovelace'): Promise<void> {
-  await text(page, 'Register').click();
-  await seen(text(page, 'Sign up to continue'), 'the sign-up screen');
-  await fill(page, 'Full name', name);
-  await fill(page, 'Username', email.split('@')[0]);
-  await fill(page, 'Email', email);
-  await fill(page, 'Password', password);
-  await page
-    .getByRole('button', { name: 'Sign up', exact: true })
-    .filter({ visible: true })
-    .click();
-}
-
-export async function signIn(page: Page, email: string, secret: string): Promise<void> {
-  await fill(page, 'Email', email);
-  await fill(page, 'Password', secret);
-  await page
-    .getByRole('button', { name: 'Sign In', exact: true })
-    .filter({ visible: true })
-    .click();
-}
-
-export const onDashboard = (page: Page) =>
-  seen(
-    page.getByRole('tab', { name: 'Transactions' }).filter({ visible: true }),
-    'the dashboard bar',
-    10_000,
-  );
+import { fill, newEmail, onDashboard, openSignIn, password, register, signIn } from '../session';
 
 export const accountJourneys: Journey[] = [
   {
@@ -111,12 +67,12 @@ export const accountJourneys: Journey[] = [
       for (const [tab, title] of [
         ['Transactions', 'Transactions'],
         ['Profile', 'My Profile'],
-        ['Home', 'Home'],
+        ['Home', 'Total balance'],
       ] as const) {
         await page.getByRole('tab', { name: tab }).filter({ visible: true }).click();
-        await seen(text(page, title), `the ${title} page`);
+        await seen(text(page, title), `the ${tab} page`);
         await page.waitForTimeout(400); // the bar's selection slides over
-        await shot(title.toLowerCase());
+        await shot(tab.toLowerCase());
       }
       await browserBack(page);
       await onDashboard(page);

@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { assert, browserBack, labelled, notSeenFor, seen, text } from '../checks';
 import type { Journey } from '../harness';
-import { fill, newEmail, onDashboard, openSignIn, password, register, signIn } from './account';
+import { fill, newEmail, onDashboard, openSignIn, password, register, signIn } from '../session';
 
 const logoutQuestion = 'Are you sure you want to logout?.';
 

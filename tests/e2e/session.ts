@@ -1,0 +1,114 @@
+// Steps that many journeys share: opening the app, registering, signing in, and talking to the
+// local service directly to change what the app will find there.
+import type { Page } from 'playwright-core';
+
+import { labelled, seen, text } from './checks';
+
+export const password = 'open sesame';
+let serial = 0;
+/** An e-mail address no journey has used yet. */
+export const newEmail = () => `user${Date.now()}${(serial += 1)}@velmor.test`;
+
+/** Opens the app and waits for the sign-in screen that the splash opens. */
+export async function openSignIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await seen(text(page, 'Sign in to continue'), 'the sign-in screen', 8_000);
+}
+
+export async function fill(page: Page, label: string, value: string): Promise<void> {
+  await labelled(page, label).fill(value);
+}
+
+/** Registers from the sign-in screen. */
+export async function register(page: Page, email: string, name = 'Ada Lovelace'): Promise<void> {
+  await text(page, 'Register').click();
+  await seen(text(page, 'Sign up to continue'), 'the sign-up screen');
+  await fill(page, 'Full name', name);
+  await fill(page, 'Username', email.split('@')[0]);
+  await fill(page, 'Email', email);
+  await fill(page, 'Password', password);
+  await page
+    .getByRole('button', { name: 'Sign up', exact: true })
+    .filter({ visible: true })
+    .click();
+}
+
+export async function signIn(page: Page, email: string, secret: string): Promise<void> {
+  await fill(page, 'Email', email);
+  await fill(page, 'Password', secret);
+  await page
+    .getByRole('button', { name: 'Sign In', exact: true })
+    .filter({ visible: true })
+    .click();
+}
+
+export const onDashboard = (page: Page) =>
+  seen(
+    page.getByRole('tab', { name: 'Transactions' }).filter({ visible: true }),
+    'the dashboard bar',
+    10_000,
+  );
+
+/** Opens the app, registers a new account and waits for its home page; returns its e-mail. */
+export async function registerAndLandOnHome(page: Page, url: string): Promise<string> {
+  const email = newEmail();
+  await openSignIn(page, url);
+  await register(page, email);
+  await onDashboard(page);
+  await seen(text(page, 'Total balance'), 'the home page');
+  return email;
+}
+
+// The service's API, called by a journey as another client would.
+
+export interface ServiceAccount {
+  id: number;
+  token: string;
+  coins: { id: number; name: string; address: string; balance: number }[];
+}
+
+async function call(apiBaseUrl: string, endpoint: string, body: object, token?: string) {
+  const reply = await fetch(apiBaseUrl + endpoint, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const envelope = (await reply.json()) as { status: boolean; message?: string; data?: unknown };
+  if (!envelope.status) throw new Error(`${endpoint} refused: ${envelope.message}`);
+  return envelope.data;
+}
+
+/** Registers an account on the service, without the app. */
+export async function createAccount(apiBaseUrl: string, email = newEmail()) {
+  const username = email.split('@')[0];
+  return (await call(apiBaseUrl, 'register', {
+    email,
+    password,
+    name: 'Grace Hopper',
+    username,
+  })) as ServiceAccount;
+}
+
+/** Signs in on the service, without the app (the app's own session stays valid). */
+export async function serviceSignIn(apiBaseUrl: string, email: string): Promise<ServiceAccount> {
+  return (await call(apiBaseUrl, 'login', { email, password })) as ServiceAccount;
+}
+
+/** Sends `amount` of the coin `coinId` from `from` to `address`. */
+export async function serviceSend(
+  apiBaseUrl: string,
+  from: ServiceAccount,
+  coinId: number,
+  amount: string,
+  address: string,
+): Promise<void> {
+  await call(
+    apiBaseUrl,
+    'send_coin',
+    { user_id: from.id, coin_id: coinId, amount, address },
+    from.token,
+  );
+}

@@ -39,4 +39,12 @@ export const colors = {
   scrim: 'rgba(0, 0, 0, 0.5)',
   /** The touch ripple on the indigo pages. */
   rippleOnPage: 'rgba(255, 255, 255, 0.3)',
+  /** The touch ripple on white surfaces: the primary blue, faint. */
+  rippleOnSurface: 'rgba(13, 71, 161, 0.2)',
+  /** Text on the white splash screen. */
+  ink: '#000000',
+  /** Shadows under raised cards. */
+  shadow: 'rgba(0, 0, 0, 0.25)',
+  /** What shows above the bottom bar's edge and in its dip. */
+  barBackdrop: '#448AFF',
 } as const;

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { primaryColor, whiteColor } from '../constants/colors';
+import { colors, primaryColor } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
-import { fontFamilies } from '../constants/fonts';
 import type { TextHolder } from '../lib/text_holder';
 import type { AccountManager } from '../repos/account_manager';
+import { AppText } from '../widget/app_text';
 import { OpacityBg } from '../widget/opacity_bg';
 import { TextInput } from '../widget/textinputfield';
 
@@ -34,16 +34,16 @@ export function AccountCard({ children }: { children: ReactNode }) {
 }
 
 export function Subtitle({ text }: { text: string }) {
-  return <Text style={styles.subtitle}>{text}</Text>;
+  return <AppText style={styles.subtitle}>{text}</AppText>;
 }
 
-/** The holder's outcome text; texts of one or two characters are not worth showing. */
+/** The holder's outcome text; texts of up to 2 UTF-16 code units are not worth showing. */
 export function OutcomeLine({ text }: { text: string }) {
-  if (Array.from(text).length <= 2) return null;
+  if (text.length <= 2) return null;
   return (
-    <Text accessibilityLiveRegion="polite" style={styles.outcome}>
+    <AppText accessibilityLiveRegion="polite" style={styles.outcome}>
       {text}
-    </Text>
+    </AppText>
   );
 }
 
@@ -69,10 +69,10 @@ export function RippleText({
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onPress}
-      rippleColor="rgba(13, 71, 161, 0.2)"
+      rippleColor={colors.rippleOnSurface}
       style={styles.ripple}
     >
-      <Text style={[styles.text, color ? { color } : null]}>{text}</Text>
+      <AppText style={[styles.text, color ? { color } : null]}>{text}</AppText>
     </TouchableRipple>
   );
 }
@@ -89,7 +89,7 @@ export function SwitchScreenRow({
 }) {
   return (
     <View style={styles.row}>
-      <Text style={styles.text}>{question}</Text>
+      <AppText style={styles.text}>{question}</AppText>
       <RippleText text={link} onPress={onPress} color={primaryColor} />
     </View>
   );
@@ -174,15 +174,14 @@ const styles = StyleSheet.create({
   },
   card: {
     alignItems: 'center',
-    backgroundColor: whiteColor,
+    backgroundColor: colors.surface,
     borderRadius: 6,
     paddingVertical: 20,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0px 2px 8px ${colors.shadow}`,
   },
-  subtitle: { fontFamily: fontFamilies.raleway, fontSize: 16, marginTop: 4, marginBottom: 12 },
-  text: { fontFamily: fontFamilies.raleway, fontSize: 14 },
+  subtitle: { fontSize: 16, marginTop: 4, marginBottom: 12 },
+  text: { fontSize: 14 },
   outcome: {
-    fontFamily: fontFamilies.raleway,
     fontSize: 14,
     marginVertical: 6,
     textAlign: 'center',

@@ -2,14 +2,17 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useSize } from '../constants/dimensions';
-import { fontFamilies } from '../constants/fonts';
+import { colors } from '../constants/colors';
 import { useRefuseBack } from '../lib/refuse_back';
 import { GeneralRepo } from '../repos/general';
 import type { ScreenProps } from '../repos/routes';
+import { AppText } from '../widget/app_text';
 
 const logo = require('../../assets/images/velmor_black.png');
 // The logo's pixel size, for its height at a given width.
 const logoAspect = 512 / 512;
+
+const AnimatedText = Animated.createAnimatedComponent(AppText);
 
 export const entranceMs = 1000;
 export const signInAfterMs = 3000;
@@ -54,14 +57,19 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
           transform: [{ scale: entrance }],
         }}
       />
-      <Animated.Text style={[styles.tagline, { opacity: taglineOpacity }]}>
+      <AnimatedText style={[styles.tagline, { opacity: taglineOpacity }]}>
         ...best crypto wallet
-      </Animated.Text>
+      </AnimatedText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  tagline: { fontFamily: fontFamilies.raleway, fontSize: 18, color: '#000000' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  tagline: { fontSize: 18, color: colors.ink },
 });

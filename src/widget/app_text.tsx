@@ -12,11 +12,16 @@ const faces: Record<TextWeight, string> = {
   black: fontFamilies.ralewayBlack,
 };
 
-/** The app's text: React Native's Text in the default "raleway" family, in the chosen weight. */
+/**
+ * The app's text: React Native's Text in the default "raleway" family, in the chosen weight.
+ * `family` "didactGothic" gives the field labels' family, which has one weight only.
+ */
 export function AppText({
   weight = 'regular',
+  family = 'raleway',
   style,
   ...props
-}: TextProps & { weight?: TextWeight }) {
-  return <Text {...props} style={[{ fontFamily: faces[weight] }, style]} />;
+}: TextProps & { weight?: TextWeight; family?: 'raleway' | 'didactGothic' }) {
+  const fontFamily = family === 'didactGothic' ? fontFamilies.didactGothic : faces[weight];
+  return <Text {...props} style={[{ fontFamily }, style]} />;
 }

@@ -1,20 +1,16 @@
-import { Text } from 'react-native';
-
-import { fontFamilies } from '../constants/fonts';
+import { AppText } from './app_text';
 
 export const appName = 'Velmor Wallet';
 
 /** The product name in the heaviest weight; without `color` it takes the surrounding colour. */
 export function AppTitle({ size, color }: { size: number; color?: string }) {
   return (
-    <Text
+    <AppText
+      weight="black"
       accessibilityRole="header"
-      style={[
-        { fontSize: size, fontWeight: '900', fontFamily: fontFamilies.ralewayBlack },
-        color ? { color } : null,
-      ]}
+      style={[{ fontSize: size, fontWeight: '900' }, color ? { color } : null]}
     >
       {appName}
-    </Text>
+    </AppText>
   );
 }

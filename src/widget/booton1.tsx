@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Polygon } from 'react-native-svg';
 
-import { fontFamilies } from '../constants/fonts';
+import { colors } from '../constants/colors';
+import { AppText } from './app_text';
 
 export const buttonHeight = 45;
 const bevel = 12;
@@ -39,14 +40,16 @@ export function Button1({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+      android_ripple={{ color: colors.rippleOnPage }}
       style={({ pressed }) => [{ width, height: buttonHeight }, pressed && styles.pressed]}
     >
       <Svg width={width} height={buttonHeight} style={StyleSheet.absoluteFill}>
         <Polygon points={bevelPoints(width, buttonHeight)} fill={color} />
       </Svg>
       <View style={styles.labelBox} pointerEvents="none">
-        <Text style={styles.label}>{label}</Text>
+        <AppText weight="medium" style={styles.label}>
+          {label}
+        </AppText>
       </View>
     </Pressable>
   );
@@ -56,10 +59,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   labelBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: {
-    color: '#FFFFFF',
+    color: colors.onPage,
     fontSize: 14,
     letterSpacing: 0.1,
-    fontFamily: fontFamilies.ralewayMedium,
     fontWeight: '500',
   },
 });

@@ -1,10 +1,15 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, Text, Vibration, View } from 'react-native';
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Platform, StyleSheet, Vibration, View } from 'react-native';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
-import { faireIndego, whiteColor } from '../constants/colors';
+import { colors } from '../constants/colors';
+import { spacing } from '../constants/dimensions';
+import { AppText } from './app_text';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const circleSize = 56;
 
 /** A round icon button with its caption under it; the whole stack is the tap target. */
 export function CircularAction({
@@ -20,33 +25,38 @@ export function CircularAction({
   accessibilityLabel?: string;
 }) {
   return (
-    <Pressable
+    <TouchableRipple
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
+      rippleColor={colors.rippleOnPage}
+      borderless
       onPress={() => {
+        // The platform's tap feedback: a short vibration on Android.
         if (Platform.OS === 'android') Vibration.vibrate(10);
         onPress();
       }}
       style={styles.stack}
     >
-      <View style={styles.circle}>
-        <MaterialCommunityIcons name={icon} size={24} color={whiteColor} />
+      <View style={styles.content}>
+        <View style={styles.circle}>
+          <Icon source={icon} size={24} color={colors.onPage} />
+        </View>
+        {label.length > 0 ? <AppText style={styles.label}>{label}</AppText> : null}
       </View>
-      {label.length > 0 ? <Text style={styles.label}>{label}</Text> : null}
-    </Pressable>
+    </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
-  stack: { alignItems: 'center', padding: 4 },
+  stack: { borderRadius: spacing.md },
+  content: { alignItems: 'center', padding: spacing.xs },
   circle: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: faireIndego,
+    width: circleSize,
+    height: circleSize,
+    borderRadius: circleSize / 2,
+    backgroundColor: colors.panel,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: whiteColor, marginTop: 6 },
+  label: { color: colors.onPage, marginTop: 6 },
 });

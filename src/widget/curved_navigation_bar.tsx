@@ -11,6 +11,8 @@ import {
 import Svg, { Path } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../constants/colors';
+
 export interface CurvedNavigationItem {
   icon: ReactNode;
   /** What assistive technology announces for the item. */
@@ -70,9 +72,9 @@ export function CurvedNavigationBar({
   items,
   onTap,
   initialIndex = 0,
-  color = '#FFFFFF',
+  color = colors.surface,
   buttonBackgroundColor = color,
-  backgroundColor = '#448AFF',
+  backgroundColor = colors.barBackdrop,
   height = 60,
   animationDurationMs = 300,
 }: CurvedNavigationBarProps) {

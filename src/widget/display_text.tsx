@@ -1,28 +1,19 @@
-import { Text } from 'react-native';
-
-import { fontFamilies } from '../constants/fonts';
-import { whiteColor } from '../constants/colors';
+import { colors } from '../constants/colors';
+import { AppText } from './app_text';
 
 /** Text in the heaviest weight; colour and size fall back to the surrounding text style. */
 export function BoldText({ text, color, size }: { text: string; color?: string; size?: number }) {
   return (
-    <Text
-      style={[
-        { fontWeight: '900', fontFamily: fontFamilies.ralewayBlack },
-        color ? { color } : null,
-        size ? { fontSize: size } : null,
-      ]}
+    <AppText
+      weight="black"
+      style={[{ fontWeight: '900' }, color ? { color } : null, size ? { fontSize: size } : null]}
     >
       {text}
-    </Text>
+    </AppText>
   );
 }
 
 /** A plain white line at size 18, for messages on the indigo pages. */
 export function TextView({ text }: { text: string }) {
-  return (
-    <Text style={{ color: whiteColor, fontSize: 18, fontFamily: fontFamilies.raleway }}>
-      {text}
-    </Text>
-  );
+  return <AppText style={{ color: colors.onPage, fontSize: 18 }}>{text}</AppText>;
 }

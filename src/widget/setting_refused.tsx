@@ -1,17 +1,19 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { deepIndego, whiteColor } from '../constants/colors';
+import { colors } from '../constants/colors';
+import { spacing } from '../constants/dimensions';
+import { AppText } from './app_text';
 import { AppTitle } from './app_title';
 
 /** Shown instead of the app when its service address setting is refused. */
 export function SettingRefused({ message }: { message: string }) {
   return (
     <View style={styles.page}>
-      <AppTitle size={25} color={whiteColor} />
-      <Text style={styles.title}>This build cannot start</Text>
-      <Text style={styles.message} accessibilityRole="alert">
+      <AppTitle size={25} color={colors.onPage} />
+      <AppText style={styles.title}>This build cannot start</AppText>
+      <AppText style={styles.message} accessibilityRole="alert">
         {message}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -21,9 +23,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    backgroundColor: deepIndego,
+    padding: spacing.xl,
+    backgroundColor: colors.accent,
   },
-  title: { color: whiteColor, fontSize: 18, marginTop: 16 },
-  message: { color: whiteColor, marginTop: 8, textAlign: 'center' },
+  title: { color: colors.onPage, fontSize: 18, marginTop: spacing.lg },
+  message: { color: colors.onPage, marginTop: spacing.sm, textAlign: 'center' },
 });

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput as PaperTextInput } from 'react-native-paper';
 
 import { primaryColor } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
-import { fontFamilies } from '../constants/fonts';
 import { useFormField } from '../lib/form';
 import type { TextHolder } from '../lib/text_holder';
+import { AppText } from './app_text';
 import type { IconName } from './circular_action';
 
 export type KeyboardKind = 'text' | 'number';
@@ -48,7 +48,7 @@ export function TextInput({
     <View style={[styles.box, { width: width / 1.3 }]}>
       <PaperTextInput
         mode="outlined"
-        label={<Text style={styles.label}>{label}</Text>}
+        label={<AppText family="didactGothic">{label}</AppText>}
         accessibilityLabel={label}
         value={text}
         onChangeText={(typed) => {
@@ -64,6 +64,8 @@ export function TextInput({
         selectionColor={primaryColor}
         outlineColor={primaryColor}
         activeOutlineColor={primaryColor}
+        // Paper thickens the outline on focus; this field keeps one width.
+        outlineStyle={styles.outline}
         left={<PaperTextInput.Icon icon={icon} color={primaryColor} accessible={false} />}
         right={
           isPassword ? (
@@ -90,5 +92,5 @@ export function TextInput({
 
 const styles = StyleSheet.create({
   box: { marginVertical: 6 },
-  label: { fontFamily: fontFamilies.didactGothic },
+  outline: { borderWidth: 1 },
 });

@@ -62,6 +62,9 @@ describe('outcome line', () => {
     ['SignIn', 'loginMessage', 'x', false],
     ['SignIn', 'loginMessage', 'ok', false],
     ['SignIn', 'loginMessage', 'An error occoured', true],
+    // Lengths count UTF-16 code units: one emoji is two.
+    ['SignIn', 'loginMessage', '😀', false],
+    ['SignIn', 'loginMessage', '😀!', true],
     ['SignUp', 'resultMessage', 'ab', false],
     ['SignUp', 'resultMessage', 'success', true],
   ] as const)('on %s shows %s %p: %p', (route, field, text, shown) => {

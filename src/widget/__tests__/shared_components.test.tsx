@@ -6,6 +6,7 @@ import { appTheme } from '../../constants/theme';
 import { TextHolder } from '../../lib/text_holder';
 import { AppTitle } from '../app_title';
 import { Button1, bevelPoints } from '../booton1';
+import { CircularAction } from '../circular_action';
 import { BoldText } from '../display_text';
 import { TextInput } from '../textinputfield';
 
@@ -58,6 +59,33 @@ describe('TextInput', () => {
     render(<Field isPassword={false} holder={holder} />);
     fireEvent.changeText(typedField(), 'typed');
     expect(holder.text).toBe('typed');
+  });
+});
+
+describe('TextInput outline', () => {
+  it('keeps its width when the field takes and loses focus', () => {
+    render(<Field isPassword={false} holder={new TextHolder()} />);
+    const outlineWidth = () =>
+      StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style).borderWidth;
+    expect(outlineWidth()).toBe(1);
+    fireEvent(typedField(), 'focus');
+    expect(outlineWidth()).toBe(1);
+    fireEvent(typedField(), 'blur');
+    expect(outlineWidth()).toBe(1);
+  });
+});
+
+describe('CircularAction', () => {
+  it('shows its caption in raleway and runs onPress on a tap of the whole stack', () => {
+    const onPress = jest.fn();
+    render(
+      <PaperProvider theme={appTheme}>
+        <CircularAction icon="arrow-up" label="Send" onPress={onPress} />
+      </PaperProvider>,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Send').props.style).fontFamily).toBe('raleway');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

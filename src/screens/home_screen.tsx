@@ -108,6 +108,8 @@ export function HomeScreen() {
           data={coins}
           keyExtractor={keyOf}
           renderItem={({ item }) => <CoinItem coin={item.coin} onOpen={onOpen} />}
+          // A short window keeps few rows in the page for a user with many coins.
+          windowSize={5}
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
         />

@@ -1,0 +1,122 @@
+/**
+ * How long one keystroke in the coin search sheet takes for a user holding 1,000 coins: the
+ * filter and the list's render in the exported web build in Chromium, per step of a typed and
+ * then erased keyword, as the median over several runs. Run: npm run bench:coins
+ * Settings: BENCH_COINS (default 1000), BENCH_RUNS (default 7), BENCH_KEYWORD (default "coin 5").
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { exportWebBuild, root } from '../scripts/export-web.mjs';
+import { startService } from '../service/src/app';
+import { labelled, seen } from '../tests/e2e/checks';
+import { launchBrowser } from '../tests/e2e/harness';
+import { registerAndLandOnHome } from '../tests/e2e/session';
+
+const coinCount = Number(process.env.BENCH_COINS ?? 1000);
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const keyword = process.env.BENCH_KEYWORD ?? 'coin 5';
+
+// Typed one character at a time, then erased one at a time back to the empty field.
+const steps = [
+  ...Array.from(keyword, (_, i) => keyword.slice(0, i + 1)),
+  ...Array.from(keyword, (_, i) => keyword.slice(0, keyword.length - i - 1)),
+];
+
+/** Gives the account that registers `coinCount` coins, made from its five real ones. */
+async function withManyCoins(page: Page, apiBaseUrl: string): Promise<void> {
+  await page.route(`${apiBaseUrl}register`, async (route) => {
+    const reply = await route.fetch();
+    const envelope = await reply.json();
+    const real = envelope.data.coins as Record<string, unknown>[];
+    envelope.data.coins = Array.from({ length: coinCount }, (_, i) => ({
+      ...real[i % real.length],
+      id: i + 1,
+      name: i < real.length ? real[i].name : `Coin ${String(i + 1).padStart(4, '0')}`,
+    }));
+    await route.fulfill({ response: reply, json: envelope });
+  });
+}
+
+/**
+ * Sets the field to each text in turn, as typing does, and measures until the list has been
+ * rendered and laid out ("render") and until the next frame ("frame"), in milliseconds.
+ */
+function measureSteps(page: Page, texts: string[]) {
+  return page.evaluate(async (texts) => {
+    const input = document.querySelector<HTMLInputElement>('input[aria-label="Search coin"]')!;
+    const list = document.querySelector('[data-testid="coin-search"]')!;
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    const results: { render: number; frame: number }[] = [];
+    for (const text of texts) {
+      const start = performance.now();
+      setValue.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      list.getBoundingClientRect();
+      const rendered = performance.now();
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      results.push({ render: rendered - start, frame: performance.now() - start });
+      // Lets the list's later batches run before the next keystroke, as a typist's pause would.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return results;
+  }, texts);
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ms = (value: number) => value.toFixed(1).padStart(7);
+
+async function main() {
+  const port = 47000 + Math.floor(Math.random() * 1000);
+  const apiBaseUrl = `http://127.0.0.1:${port}/api/`;
+  const webRoot = path.join(root, 'test-artifacts', 'bench-web');
+  console.log(`Exporting the web build against ${apiBaseUrl}`);
+  if (!exportWebBuild(webRoot, apiBaseUrl)) throw new Error('the web export failed');
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-'));
+  const service = await startService({ port, dbPath: path.join(dataDir, 'wallet.db'), webRoot });
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await withManyCoins(page, apiBaseUrl);
+    await registerAndLandOnHome(page, service.url);
+    await page.getByRole('button', { name: 'Send', exact: true }).filter({ visible: true }).click();
+    await seen(labelled(page, 'Search coin'), 'the coin sheet');
+    await page.waitForTimeout(1000);
+
+    await measureSteps(page, steps); // warm-up
+    const all: { render: number; frame: number }[][] = [];
+    for (let run = 0; run < runs; run += 1) all.push(await measureSteps(page, steps));
+
+    console.log(`${coinCount} coins, ${runs} runs; median ms per keystroke`);
+    console.log(`${'field text'.padEnd(14)}${'render'.padStart(7)}${'frame'.padStart(7)}`);
+    steps.forEach((text, i) => {
+      const render = median(all.map((run) => run[i].render));
+      const frame = median(all.map((run) => run[i].frame));
+      console.log(`${JSON.stringify(text).padEnd(14)}${ms(render)}${ms(frame)}`);
+    });
+    const renders = all.flat().map((step) => step.render);
+    const frames = all.flat().map((step) => step.frame);
+    console.log(`${'all'.padEnd(14)}${ms(median(renders))}${ms(median(frames))}`);
+    console.log(`${'slowest'.padEnd(14)}${ms(Math.max(...renders))}${ms(Math.max(...frames))}`);
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,6 +1,6 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
@@ -8,27 +8,15 @@ import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
 import { useHolder } from '../lib/holder_scope';
 import type { CoinModel } from '../models/coin_model';
-import { heldCoins, matchingCoins, type HeldCoin } from '../models/held_coins';
+import { heldCoins, matchingCoins } from '../models/held_coins';
 import { AccountManager } from '../repos/account_manager';
 import { CoinRepo } from '../repos/coin_repo';
 import { GeneralRepo } from '../repos/general';
 import { SheetTextInput, useSheet } from '../widget/bottom_sheet_frame';
-import { SingleCoin } from '../widget/single_coin';
+import { CoinListItem, heldCoinKey } from '../widget/coin_list_item';
 
 /** The mode whose chosen coin opens the send screen; every other mode opens the receive screen. */
 export const sendMode = 'send';
-
-const CoinItem = memo(function CoinItem({
-  coin,
-  onChoose,
-}: {
-  coin: CoinModel;
-  onChoose: (coin: CoinModel) => void;
-}) {
-  return <SingleCoin coin={coin} onPress={() => onChoose(coin)} />;
-});
-
-const keyOf = (held: HeldCoin) => String(held.position);
 
 /**
  * The content of the coin search sheet: the user's coins whose name holds the typed text; a tap
@@ -89,8 +77,8 @@ export function CoinSearch({ mode }: { mode: string }) {
       />
       <BottomSheetFlatList
         data={shown}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => <CoinItem coin={item.coin} onChoose={onChoose} />}
+        keyExtractor={heldCoinKey}
+        renderItem={({ item }) => <CoinListItem coin={item.coin} onChoose={onChoose} />}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={12}
         maxToRenderPerBatch={12}

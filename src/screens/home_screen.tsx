@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,7 +8,7 @@ import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
 import { useHolder } from '../lib/holder_scope';
 import type { CoinModel } from '../models/coin_model';
-import { heldCoins, type HeldCoin } from '../models/held_coins';
+import { heldCoins } from '../models/held_coins';
 import { AccountManager } from '../repos/account_manager';
 import { GeneralRepo } from '../repos/general';
 import { makeCurrency } from '../repos/utils';
@@ -17,22 +17,10 @@ import { AppTitle } from '../widget/app_title';
 import { CircularAction } from '../widget/circular_action';
 import { showCoins } from '../widget/coins_search_dialog';
 import { BoldText } from '../widget/display_text';
-import { SingleCoin } from '../widget/single_coin';
+import { CoinListItem, heldCoinKey } from '../widget/coin_list_item';
 import { preloadCoinSearch } from './coin_search_loader';
 
 const profilePage = 2;
-
-const CoinItem = memo(function CoinItem({
-  coin,
-  onOpen,
-}: {
-  coin: CoinModel;
-  onOpen: (coin: CoinModel) => void;
-}) {
-  return <SingleCoin coin={coin} onPress={() => onOpen(coin)} />;
-});
-
-const keyOf = (held: HeldCoin) => String(held.position);
 
 /** The dashboard's first page: the total balance, the actions that open the coin sheet, the coins. */
 export function HomeScreen() {
@@ -106,8 +94,8 @@ export function HomeScreen() {
         <FlatList
           testID="home-coins"
           data={coins}
-          keyExtractor={keyOf}
-          renderItem={({ item }) => <CoinItem coin={item.coin} onOpen={onOpen} />}
+          keyExtractor={heldCoinKey}
+          renderItem={({ item }) => <CoinListItem coin={item.coin} onChoose={onOpen} />}
           // A short window keeps few rows in the page for a user with many coins.
           windowSize={5}
           contentContainerStyle={styles.list}

@@ -29,6 +29,7 @@ const homeCoins = () =>
     .getAllByRole('button')
     .map((row) => row.props.accessibilityLabel);
 
+const starterRows = starterCoins.map(([, name, balance]) => `${name}, $${balance}`);
 const topRoute = () => navigation().getCurrentRoute();
 
 describe('home screen', () => {
@@ -36,13 +37,7 @@ describe('home screen', () => {
     openHome(walletUser(starterCoins, '1234567.5'));
     expect(screen.getByText('Total balance')).toBeTruthy();
     expect(screen.getByText('$1,234,567.5')).toBeTruthy();
-    expect(homeCoins()).toEqual([
-      'Bitcoin, $400',
-      'Ethereum, $300',
-      'Tether, $150',
-      'Litecoin, $100',
-      'Solana, $50',
-    ]);
+    expect(homeCoins()).toEqual(starterRows);
   });
 
   it('shows an empty list for a user without coins', () => {
@@ -91,14 +86,7 @@ describe('home screen', () => {
     userGetter.mockReturnValue(richer);
     act(() => manager.announce());
     expect(screen.getByText('$1,025')).toBeTruthy();
-    expect(homeCoins()).toEqual([
-      'Bitcoin, $400',
-      'Ethereum, $300',
-      'Tether, $150',
-      'Litecoin, $100',
-      'Solana, $50',
-      'Dogecoin, $25',
-    ]);
+    expect(homeCoins()).toEqual([...starterRows, 'Dogecoin, $25']);
   });
 
   it('has no refresh button on a phone, where the list is pulled', () => {

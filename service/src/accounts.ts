@@ -10,6 +10,7 @@ interface UserRow {
   username: string;
   email: string;
   password_hash: string;
+  password_gen: number;
   access: string;
   status: string;
   phone: string;
@@ -43,6 +44,15 @@ const refuse = (message: string): { ok: false; message: string } => ({ ok: false
 
 const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
+// UTF-16 halves without their partner: SQLite (and scrypt's UTF-8 input) would turn them
+// into U+FFFD, so the text kept would differ from the text sent.
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
+const unstorable = (text: string) => loneSurrogate.test(text) || controlCharacter.test(text);
+
+const notAllowed = (field: string) =>
+  `${field} holds a character that is not allowed (a control character or broken text)`;
+
 /** Trims the profile texts and returns the first rule it breaks, if any. */
 function checkProfile(profile: Profile): Profile | string {
   const clean = {
@@ -50,6 +60,9 @@ function checkProfile(profile: Profile): Profile | string {
     name: profile.name.trim(),
     username: profile.username.trim(),
   };
+  for (const field of ['email', 'name', 'username'] as const) {
+    if (unstorable(clean[field])) return notAllowed(field);
+  }
   if (!emailPattern.test(clean.email)) return 'invalid email';
   if (clean.name === '') return 'name is empty';
   if (clean.username === '') return 'username is empty';
@@ -57,8 +70,12 @@ function checkProfile(profile: Profile): Profile | string {
 }
 
 function checkNewPassword(password: string): string | null {
+  if (loneSurrogate.test(password)) return notAllowed('password');
   return password.trim().length > 5 ? null : 'password must be greater than 5 characters';
 }
+
+export const passwordChangedMeanwhile =
+  'The password was just changed in another session: sign in again with the new password';
 
 export class Accounts {
   private readonly byId;
@@ -87,8 +104,9 @@ export class Accounts {
     this.updateProfileRow = db.prepare(
       'UPDATE users SET email = @email, name = @name, username = @username, updated_at = @now WHERE id = @id',
     );
-    this.updatePasswordRow = db.prepare<[string, string, number]>(
-      'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
+    this.updatePasswordRow = db.prepare<[string, string, number, number]>(
+      `UPDATE users SET password_hash = ?, password_gen = password_gen + 1, updated_at = ?
+       WHERE id = ? AND password_gen = ?`,
     );
   }
 
@@ -120,8 +138,10 @@ export class Accounts {
     };
   }
 
-  private signedIn(userId: number, baseUrl: string): UserRecord {
-    return { ...this.record(userId, baseUrl)!, token: this.sessions.create(userId) };
+  /** The user record with a new session's token; null when the password changed meanwhile. */
+  private signedIn(userId: number, passwordGen: number, baseUrl: string): UserRecord | null {
+    const token = this.sessions.create(userId, passwordGen);
+    return token ? { ...this.record(userId, baseUrl)!, token } : null;
   }
 
   async register(
@@ -151,15 +171,19 @@ export class Accounts {
       })
       .immediate();
     if (!created.ok) return created;
-    return { ok: true, value: this.signedIn(created.value, baseUrl) };
+    const record = this.signedIn(created.value, 0, baseUrl);
+    // Only a password change between the insert and here (with the new account's token) fails this.
+    return record ? { ok: true, value: record } : refuse(passwordChangedMeanwhile);
   }
 
   async login(email: string, password: string, baseUrl: string): Promise<Outcome<UserRecord>> {
     const user = this.byEmail.get(email.trim());
     // Unknown e-mails cost a full check too, so timing does not tell which accounts exist.
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
+    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
     if (!user || !matches) return refuse('Wrong e-mail or password');
-    return { ok: true, value: this.signedIn(user.id, baseUrl) };
+    // The session is made only if the password checked is still the current one.
+    const record = this.signedIn(user.id, user.password_gen, baseUrl);
+    return record ? { ok: true, value: record } : refuse('Wrong e-mail or password');
   }
 
   updateProfile(userId: number, profile: Profile, baseUrl: string): Outcome<UserRecord> {
@@ -177,7 +201,11 @@ export class Accounts {
     return { ok: true, value: this.record(userId, baseUrl)! };
   }
 
-  /** Sets a new password and ends every other session of the user. */
+  /**
+   * Sets a new password and ends every other session of the user. The write happens only
+   * if, by then, the session is still valid and the old password checked is still the
+   * current one; a change that lost a race with another gets a refusal.
+   */
   async changePassword(
     session: Session,
     passwords: { old: string; new: string; confirm: string },
@@ -192,12 +220,17 @@ export class Accounts {
       return refuse('Old password is not correct');
     }
     const hash = await hashPassword(passwords.new);
-    this.db
-      .transaction(() => {
-        this.updatePasswordRow.run(hash, new Date().toISOString(), session.userId);
-        this.sessions.endOthers(session);
+    const written = this.db
+      .transaction((): boolean => {
+        if (!this.sessions.isLive(session, user.password_gen)) return false;
+        const now = new Date().toISOString();
+        if (this.updatePasswordRow.run(hash, now, session.userId, user.password_gen).changes !== 1)
+          return false;
+        this.sessions.keepOnlyAcrossChange(session, user.password_gen + 1);
+        return true;
       })
       .immediate();
+    if (!written) return refuse(passwordChangedMeanwhile);
     return { ok: true, value: this.record(session.userId, baseUrl)! };
   }
 }

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Accounts } from './accounts';
 import { answer, refusal, signInAgain } from './envelope';
 import type { Session, Sessions } from './sessions';
-import type { Ledger } from './transfers';
+import type { Held, SignInGuard } from './sign_in_limits';
+import type { Ledger, Outcome } from './transfers';
 
 // Request bodies as the client sends them. Form values are always text; JSON ids may be
 // numbers. Lengths are capped so that no field can be used to make the service do
@@ -46,12 +47,22 @@ export interface ApiDeps {
   accounts: Accounts;
   sessions: Sessions;
   ledger: Ledger;
-  baseUrl(request: FastifyRequest): string;
+  guard: SignInGuard;
+  /** The service's public address, ending in "/", for image URLs. */
+  baseUrl(): string;
+}
+
+/** The envelope of an outcome; a refusal by the sign-in limits also says when to retry. */
+function answerLimited<T>(reply: FastifyReply, outcome: Outcome<T> | Held) {
+  if ('retryAfterMs' in outcome) {
+    reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
+  }
+  return answer(outcome);
 }
 
 export function registerApi(
   app: FastifyInstance,
-  { accounts, sessions, ledger, baseUrl }: ApiDeps,
+  { accounts, sessions, ledger, guard, baseUrl }: ApiDeps,
 ): void {
   const sessionFor = (request: FastifyRequest, userId: Id): Session | null =>
     sessions.authorise(request.headers.authorization, Number(userId));
@@ -59,9 +70,12 @@ export function registerApi(
   app.post<{ Body: Bodies['login'] }>(
     '/api/login',
     { schema: bodySchema({ email, password }, ['email', 'password']) },
-    async (request) => {
+    async (request, reply) => {
       const { email, password } = request.body;
-      return answer(await accounts.login(email, password, baseUrl(request)));
+      return answerLimited(
+        reply,
+        await guard.login(email, request.ip, () => accounts.login(email, password, baseUrl())),
+      );
     },
   );
 
@@ -75,9 +89,12 @@ export function registerApi(
         'username',
       ]),
     },
-    async (request) => {
+    async (request, reply) => {
       const { password, ...profile } = request.body;
-      return answer(await accounts.register(profile, password, baseUrl(request)));
+      return answerLimited(
+        reply,
+        await guard.register(request.ip, () => accounts.register(profile, password, baseUrl())),
+      );
     },
   );
 
@@ -87,7 +104,7 @@ export function registerApi(
     async (request) => {
       const session = sessionFor(request, request.body.id);
       if (!session) return refusal(signInAgain);
-      const user = accounts.record(session.userId, baseUrl(request));
+      const user = accounts.record(session.userId, baseUrl());
       return user ? answer({ ok: true, value: user }) : refusal(signInAgain);
     },
   );
@@ -107,9 +124,7 @@ export function registerApi(
       const { email, name, username, user_id } = request.body;
       const session = sessionFor(request, user_id);
       if (!session) return refusal(signInAgain);
-      return answer(
-        accounts.updateProfile(session.userId, { email, name, username }, baseUrl(request)),
-      );
+      return answer(accounts.updateProfile(session.userId, { email, name, username }, baseUrl()));
     },
   );
 
@@ -126,7 +141,7 @@ export function registerApi(
       const session = sessionFor(request, user_id);
       if (!session) return refusal(signInAgain);
       const passwords = { old: old_password, new: new_password, confirm: confirm_password };
-      return answer(await accounts.changePassword(session, passwords, baseUrl(request)));
+      return answer(await accounts.changePassword(session, passwords, baseUrl()));
     },
   );
 

@@ -1,23 +1,27 @@
+import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
-import formbody from '@fastify/formbody';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import compress from '@fastify/compress';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { Accounts } from './accounts';
 import { registerApi } from './api';
+import { ClientError, registerBodyParsers } from './body_parsers';
+import { defaultConnectionLimits, type ConnectionLimits } from './connection_limits';
 import { registerCors } from './cors';
 import { openDatabase, type Db } from './db';
 import { refusal } from './envelope';
+import { HashPoolBusyError } from './hash_pool';
+import { allowedHostNames, registerHostCheck } from './hosts';
 import { drawCoinIcon, drawQrCode, ImageCache } from './images';
+import { decoyHash } from './passwords';
 import { Sessions } from './sessions';
+import { SignInGuard, type SignInLimitChanges } from './sign_in_limits';
 import { makeWebBuildHandler } from './static_files';
 import { Ledger } from './transfers';
 import { coinIconPath, Wallets } from './wallets';
+import { registerSecurityHeaders } from './web_policy';
 
 export interface ServiceOptions {
   host?: string;
@@ -30,9 +34,15 @@ export interface ServiceOptions {
   /** Whether a new account starts with a balance in each coin. */
   starterCoins?: boolean;
   log?: boolean;
-  /** Origin used in image URLs; by default the one the request was sent to. */
+  /** Origin used in image URLs; by default the address the service listens on. */
   publicUrl?: string;
+  /** Host names accepted in the Host header besides loopback, the listened and the public one. */
+  extraHostNames?: string[];
   sessionTtlMs?: number;
+  connectionLimits?: Partial<ConnectionLimits>;
+  signInLimits?: SignInLimitChanges;
+  /** Clock of the sign-in limits (tests move it). */
+  now?: () => number;
 }
 
 export interface RunningService {
@@ -45,6 +55,7 @@ const bodyLimit = 64 * 1024;
 
 /** Texts for the client errors that fastify raises before a handler runs. */
 function clientErrorMessage(error: FastifyError): string {
+  if (error instanceof ClientError) return error.message;
   if (error.validation) return `Request not valid: ${error.message}`;
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -87,6 +98,7 @@ function registerImages(app: FastifyInstance, wallets: Wallets): void {
   });
 }
 
+/** The listened address as a URL host: loopback when it listens on every interface. */
 function hostForUrl(address: AddressInfo): string {
   if (address.address === '0.0.0.0' || address.address === '::') return '127.0.0.1';
   return address.family === 'IPv6' ? `[${address.address}]` : address.address;
@@ -97,10 +109,21 @@ export async function buildApp(
   options: ServiceOptions,
   ownUrl: () => string,
 ): Promise<FastifyInstance> {
+  const limits = { ...defaultConnectionLimits, ...options.connectionLimits };
   const app = Fastify({
     logger: options.log ? { redact: ['req.headers.authorization'] } : false,
     bodyLimit,
     forceCloseConnections: true,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerConnection,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      requestTimeout: limits.requestTimeoutMs,
+      // How often Node looks for requests over their time (its default is every 30 s).
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
     // Types are checked as sent: a number is not accepted where text is expected.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // Errors met before routing (a path that is not valid percent-encoding) get an envelope too.
@@ -108,11 +131,30 @@ export async function buildApp(
       void (reply as FastifyReply).code(400).send(refusal('Request URL is not valid'));
     },
   });
-  await app.register(formbody, { bodyLimit });
+  app.server.maxConnections = limits.maxConnections;
+
+  // Image URLs and the page's policy name the service's own address, never the Host sent.
+  const baseUrl = () => options.publicUrl ?? ownUrl();
+  registerHostCheck(
+    app,
+    allowedHostNames(options.host ?? '127.0.0.1', options.publicUrl, options.extraHostNames),
+  );
+  const indexHtml = options.webRoot
+    ? await readFile(path.join(options.webRoot, 'index.html'), 'utf8')
+    : undefined;
+  registerSecurityHeaders(app, indexHtml, () => new URL(baseUrl()).origin);
+  await app.register(compress, { encodings: ['br', 'gzip'] });
+  registerBodyParsers(app, bodyLimit);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) return reply.code(code).send(refusal(clientErrorMessage(error)));
+    if (error instanceof HashPoolBusyError) {
+      return reply
+        .code(503)
+        .header('Retry-After', '1')
+        .send(refusal('The service is busy: try again in a moment'));
+    }
     request.log.error(error);
     if (!options.log)
       console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
@@ -124,17 +166,12 @@ export async function buildApp(
   const wallets = new Wallets(db);
   const ledger = new Ledger(db, wallets, options.settleMs ?? 5000);
   const accounts = new Accounts(db, sessions, wallets, ledger, options.starterCoins ?? true);
-
-  const baseUrl = (request: FastifyRequest): string => {
-    if (options.publicUrl) return options.publicUrl;
-    // The Host header is only echoed back to its own sender, but it must look like a host.
-    return /^[A-Za-z0-9.:[\]-]{1,255}$/.test(request.host)
-      ? `${request.protocol}://${request.host}/`
-      : ownUrl();
-  };
+  const guard = new SignInGuard(options.signInLimits, options.now);
+  // Made now, so that the first sign-in with an unknown e-mail costs no more than others.
+  void decoyHash();
 
   registerCors(app);
-  registerApi(app, { accounts, sessions, ledger, baseUrl });
+  registerApi(app, { accounts, sessions, ledger, guard, baseUrl });
   registerImages(app, wallets);
 
   const serveWebBuild = options.webRoot ? await makeWebBuildHandler(options.webRoot) : undefined;

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { startService } from './app';
 import { DatabaseOpenError } from './db';
+import { configureHashThreads } from './passwords';
 import { readSettings, SettingsError } from './settings';
 
 function fail(message: string): never {
@@ -13,7 +14,8 @@ function fail(message: string): never {
 async function main(): Promise<void> {
   const settings = readSettings();
   if (settings.dbPathIsDefault) mkdirSync(path.dirname(settings.dbPath), { recursive: true });
-  const service = await startService({ ...settings, webRoot: settings.webRoot });
+  configureHashThreads(settings.hashThreads);
+  const service = await startService(settings);
   console.log(`Velmor wallet service at ${service.url} (API ${service.apiBaseUrl})`);
   console.log(
     settings.webRoot

@@ -79,6 +79,16 @@ const migrations: readonly { version: number; name: string; sql: string }[] = [
       CREATE INDEX transactions_pending ON transactions(settles_at) WHERE status = 'pending';
     `,
   },
+  {
+    version: 2,
+    name: 'password generations for sessions, addresses looked up regardless of case',
+    sql: `
+      -- A session is valid only while the password it was made with is still the current one.
+      ALTER TABLE users ADD COLUMN password_gen INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sessions ADD COLUMN password_gen INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX wallets_by_address_nocase ON wallets(address COLLATE NOCASE);
+    `,
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1].version;

@@ -1,4 +1,6 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+
+import { HashPool } from './hash_pool';
 
 // Stored as "scrypt$N$r$p$salt$hash" (base64 parts) so the cost can be raised later
 // without invalidating existing hashes.
@@ -6,15 +8,27 @@ const cost = { N: 16384, r: 8, p: 1 };
 const keyLength = 32;
 const saltLength = 16;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(
-      password.normalize('NFC'),
-      salt,
-      keyLength,
-      { ...options, maxmem: 64 * 1024 * 1024 },
-      (error, key) => (error ? reject(error) : resolve(key)),
-    );
+let pool: HashPool | undefined;
+
+/**
+ * Sizes the password hashing threads (default: one per core). Takes effect only before
+ * the first hash; later calls keep the running pool.
+ */
+export function configureHashThreads(threads: number): void {
+  pool ??= new HashPool(threads);
+}
+
+function derive(
+  password: string,
+  salt: Buffer,
+  options: { N: number; r: number; p: number },
+): Promise<Buffer> {
+  pool ??= new HashPool();
+  return pool.scrypt({
+    password: password.normalize('NFC'),
+    salt,
+    keyLength,
+    options: { ...options, maxmem: 64 * 1024 * 1024 },
   });
 }
 
@@ -38,5 +52,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-/** A hash of a random password: checking against it costs as much as a real check. */
-export const decoyHash = hashPassword(randomBytes(18).toString('base64'));
+/** A hash of a random password, made on first use: checking against it costs as much as a real check. */
+let decoy: Promise<string> | undefined;
+export const decoyHash = (): Promise<string> =>
+  (decoy ??= hashPassword(randomBytes(18).toString('base64')));

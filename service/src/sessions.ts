@@ -14,9 +14,17 @@ function hashToken(token: string): Buffer {
   return createHash('sha256').update(token).digest();
 }
 
+/**
+ * Sessions belong to one password generation of their user (users.password_gen): a
+ * password change moves the user to the next generation, and a session of an older one is
+ * no longer accepted, also when it was created by a login that checked the old password
+ * while the change was being written.
+ */
 export class Sessions {
   private readonly insert;
   private readonly find;
+  private readonly live;
+  private readonly moveSession;
   private readonly dropExpired;
   private readonly dropOthers;
 
@@ -24,28 +32,42 @@ export class Sessions {
     db: Db,
     private readonly ttlMs: number = defaultSessionTtlMs,
   ) {
-    this.insert = db.prepare(
-      'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    // One statement: the generation is checked and the session inserted atomically.
+    this.insert = db.prepare<[Buffer, number, number, number, number]>(
+      `INSERT INTO sessions (user_id, token_hash, created_at, expires_at, password_gen)
+       SELECT id, ?, ?, ?, password_gen FROM users WHERE id = ? AND password_gen = ?`,
     );
     this.find = db.prepare<[Buffer, number], { id: number; user_id: number }>(
-      'SELECT id, user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+      `SELECT s.id, s.user_id FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ? AND s.password_gen = u.password_gen`,
+    );
+    this.live = db.prepare<[number, number, number], { id: number }>(
+      `SELECT s.id FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.id = ? AND s.expires_at > ? AND s.password_gen = u.password_gen AND u.password_gen = ?`,
+    );
+    this.moveSession = db.prepare<[number, number]>(
+      'UPDATE sessions SET password_gen = ? WHERE id = ?',
     );
     this.dropExpired = db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?');
     this.dropOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?');
   }
 
-  /** Starts a session and returns its token, which is never stored. */
-  create(userId: number): string {
+  /**
+   * Starts a session for the user's password generation `passwordGen` and returns its
+   * token (which is never stored), or null when the password has changed since.
+   */
+  create(userId: number, passwordGen: number): string | null {
     const now = Date.now();
     const token = randomBytes(32).toString('base64url');
     this.dropExpired.run(userId, now);
-    this.insert.run(userId, hashToken(token), now, now + this.ttlMs);
-    return token;
+    const made = this.insert.run(hashToken(token), now, now + this.ttlMs, userId, passwordGen);
+    return made.changes === 1 ? token : null;
   }
 
   /**
    * The live session named by an "Authorization: Bearer <token>" header, if it
-   * belongs to the given user; null for a missing, unknown, expired or other user's token.
+   * belongs to the given user; null for a missing, unknown, expired or other user's token,
+   * and for a token made before the user's last password change.
    */
   authorise(header: string | undefined, userId: number): Session | null {
     const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header ?? '');
@@ -55,7 +77,14 @@ export class Sessions {
     return { id: row.id, userId: row.user_id };
   }
 
-  endOthers(session: Session): void {
+  /** Whether the session is still valid and the user still at password generation `passwordGen`. */
+  isLive(session: Session, passwordGen: number): boolean {
+    return this.live.get(session.id, Date.now(), passwordGen) !== undefined;
+  }
+
+  /** Keeps the session across its own password change and ends every other one of the user. */
+  keepOnlyAcrossChange(session: Session, newPasswordGen: number): void {
+    this.moveSession.run(newPasswordGen, session.id);
     this.dropOthers.run(session.userId, session.id);
   }
 }

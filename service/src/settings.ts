@@ -1,5 +1,9 @@
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
+
+import { defaultConnectionLimits, type ConnectionLimits } from './connection_limits';
+import { defaultSignInLimits, type SignInLimits } from './sign_in_limits';
 
 /** Repository root: service/src/ sits two levels below it. */
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -16,7 +20,11 @@ export interface Settings {
   starterCoins: boolean;
   webRoot?: string;
   publicUrl?: string;
+  extraHostNames: string[];
   log: boolean;
+  hashThreads: number;
+  connectionLimits: ConnectionLimits;
+  signInLimits: SignInLimits;
 }
 
 export class SettingsError extends Error {}
@@ -55,6 +63,58 @@ function readPublicUrl(env: Env): string | undefined {
   return url.origin + '/';
 }
 
+/** "wallet.local, 192.168.1.20": host names, as a browser puts them in the Host header. */
+function readHostNames(env: Env): string[] {
+  const names = (env.VELMOR_ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '');
+  for (const name of names) {
+    if (!/^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)$/.test(name)) {
+      throw new SettingsError(
+        `VELMOR_ALLOWED_HOSTS must list host names without ports, got "${name}"`,
+      );
+    }
+  }
+  return names;
+}
+
+function readConnectionLimits(env: Env): ConnectionLimits {
+  const d = defaultConnectionLimits;
+  const hour = 3600 * 1000;
+  return {
+    headersTimeoutMs: readInteger(env, 'VELMOR_HEADERS_TIMEOUT_MS', d.headersTimeoutMs, hour),
+    requestTimeoutMs: readInteger(env, 'VELMOR_REQUEST_TIMEOUT_MS', d.requestTimeoutMs, hour),
+    idleTimeoutMs: readInteger(env, 'VELMOR_IDLE_TIMEOUT_MS', d.idleTimeoutMs, hour),
+    keepAliveTimeoutMs: readInteger(
+      env,
+      'VELMOR_KEEP_ALIVE_TIMEOUT_MS',
+      d.keepAliveTimeoutMs,
+      hour,
+    ),
+    maxRequestsPerConnection: readInteger(
+      env,
+      'VELMOR_MAX_REQUESTS_PER_CONNECTION',
+      d.maxRequestsPerConnection,
+      1_000_000,
+    ),
+    maxConnections: readInteger(env, 'VELMOR_MAX_CONNECTIONS', d.maxConnections, 1_000_000),
+  };
+}
+
+function readSignInLimits(env: Env): SignInLimits {
+  const d = defaultSignInLimits;
+  const free = (name: string, rule: SignInLimits[keyof SignInLimits]) => ({
+    ...rule,
+    free: readInteger(env, name, rule.free, 1_000_000),
+  });
+  return {
+    loginsPerEmail: free('VELMOR_LOGIN_FAILURES_PER_EMAIL', d.loginsPerEmail),
+    loginsPerClient: free('VELMOR_LOGIN_FAILURES_PER_CLIENT', d.loginsPerClient),
+    registrationsPerClient: free('VELMOR_REGISTRATIONS_PER_CLIENT', d.registrationsPerClient),
+  };
+}
+
 /** Reads the service settings from the environment, with defaults safe for one machine. */
 export function readSettings(env: Env = process.env): Settings {
   const dbSetting = env.VELMOR_DB?.trim();
@@ -78,6 +138,10 @@ export function readSettings(env: Env = process.env): Settings {
     starterCoins: readSwitch(env, 'VELMOR_STARTER_COINS', true),
     webRoot,
     publicUrl: readPublicUrl(env),
+    extraHostNames: readHostNames(env),
     log: readSwitch(env, 'VELMOR_LOG', false),
+    hashThreads: Math.max(1, readInteger(env, 'VELMOR_HASH_THREADS', availableParallelism(), 1024)),
+    connectionLimits: readConnectionLimits(env),
+    signInLimits: readSignInLimits(env),
   };
 }

@@ -46,9 +46,14 @@ async function resolveInside(root: string, urlPath: string): Promise<string | nu
   }
 }
 
+// The export names these files by a hash of their content, so a name never changes meaning.
+const hashedFolders = ['_expo/static/', 'assets/'];
+const immutable = 'public, max-age=31536000, immutable';
+
 /**
  * Serves the exported web app from webRoot: its files as they are, and index.html
  * for "/" and every other path, so that the app's own routes load after a reload.
+ * Hashed files may be cached for good; index.html and other files are revalidated.
  */
 export async function makeWebBuildHandler(webRoot: string) {
   const root = await realpath(webRoot);
@@ -59,8 +64,9 @@ export async function makeWebBuildHandler(webRoot: string) {
     const file = (urlPath !== '/' && (await resolveInside(root, urlPath))) || indexFile;
     const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     reply.header('Content-Type', type);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Cache-Control', file === indexFile ? 'no-cache' : 'public, max-age=3600');
+    const relative = path.relative(root, file).split(path.sep).join('/');
+    const hashed = hashedFolders.some((folder) => relative.startsWith(folder));
+    reply.header('Cache-Control', hashed ? immutable : 'no-cache');
     return reply.send(createReadStream(file));
   };
 }

@@ -28,6 +28,9 @@ export function parseAmount(text: string): Outcome<bigint> {
   return { ok: true, value: dollars };
 }
 
+export const caseOnlyMatch =
+  'This address differs from a wallet of this service only in letter case: type it exactly as shown';
+
 /** Printable characters without blanks; long enough to pass the client's own check. */
 function isWellFormedAddress(address: string): boolean {
   return /^[\x21-\x7e]{11,128}$/.test(address);
@@ -121,6 +124,10 @@ export class Ledger {
         if (!wallet || !coin) return refuse('Unknown coin');
         if (!isWellFormedAddress(address)) return refuse('Recipient address is not valid');
         const recipient = this.wallets.byAddress(address);
+        // Such a send would leave as outgoing money although a wallet here was meant.
+        if (!recipient && this.wallets.hasAddressIgnoringCase(address)) {
+          return refuse(caseOnlyMatch);
+        }
         if (recipient?.id === wallet.id) return refuse('You cannot send to your own address');
         if (recipient && recipient.coin_id !== wallet.coin_id) {
           return refuse(`This address belongs to a wallet of another coin, not ${coin.name}`);

@@ -49,6 +49,7 @@ export class Wallets {
   private readonly ofUser;
   private readonly one;
   private readonly withAddress;
+  private readonly withAddressAnyCase;
 
   constructor(db: Db) {
     this.catalogue = db.prepare<[], Coin>('SELECT * FROM coins ORDER BY id').all();
@@ -62,6 +63,9 @@ export class Wallets {
       'SELECT * FROM wallets WHERE user_id = ? AND coin_id = ?',
     );
     this.withAddress = db.prepare<[string], Wallet>('SELECT * FROM wallets WHERE address = ?');
+    this.withAddressAnyCase = db.prepare<[string], Wallet>(
+      'SELECT * FROM wallets WHERE address = ? COLLATE NOCASE LIMIT 1',
+    );
   }
 
   coin(coinId: number): Coin | undefined {
@@ -80,8 +84,14 @@ export class Wallets {
     return this.one.get(userId, coinId);
   }
 
+  /** The wallet with exactly this address (letter case included). */
   byAddress(address: string): Wallet | undefined {
     return this.withAddress.get(address);
+  }
+
+  /** Whether a wallet's address equals this one apart from letter case. */
+  hasAddressIgnoringCase(address: string): boolean {
+    return this.withAddressAnyCase.get(address) !== undefined;
   }
 
   coinRecords(userId: number, baseUrl: string): CoinRecord[] {

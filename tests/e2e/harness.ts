@@ -92,6 +92,8 @@ export async function runJourneys(journeys: Journey[]): Promise<boolean> {
       dbPath: path.join(dataDir, 'wallet.db'),
       webRoot,
       settleMs: 1500,
+      // The journeys register and sign in many accounts from this one address.
+      signInLimits: { registrationsPerClient: { free: 1000 }, loginsPerClient: { free: 1000 } },
     });
     browser = await launchBrowser();
     for (const journey of journeys) {
@@ -102,6 +104,16 @@ export async function runJourneys(journeys: Journey[]): Promise<boolean> {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
+      // Anything the page's Content-Security-Policy blocks fails the journey.
+      await page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (event) =>
+          console.error(`CSP violation: ${event.effectiveDirective} ${event.blockedURI}`),
+        ),
+      );
+      page.on('console', (message) => {
+        if (/CSP violation|Content Security Policy/.test(message.text()))
+          errors.push(message.text());
+      });
       let shots = 0;
       const slug = journey.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
       const ctx: JourneyContext = {

@@ -123,6 +123,8 @@ export async function buildApp(
       requestTimeout: limits.requestTimeoutMs,
       // How often Node looks for requests over their time (its default is every 30 s).
       connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+      // A request without Host reaches the host check, which answers it with an envelope.
+      requireHostHeader: false,
     },
     // Types are checked as sent: a number is not accepted where text is expected.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },

@@ -1,7 +1,7 @@
 export interface ThrottleRule {
   /** Attempts allowed before any wait. */
   free: number;
-  /** Wait after the first attempt over `free`; it doubles with each further one. */
+  /** Wait after the last free attempt; it doubles with each further one. */
   firstDelayMs: number;
   maxDelayMs: number;
   /** Time without attempts after which the count starts again from zero. */
@@ -42,8 +42,8 @@ export class Throttle {
     entry.count += 1;
     entry.lastAt = now;
     const over = entry.count - this.rule.free;
-    if (over > 0) {
-      const delay = this.rule.firstDelayMs * 2 ** Math.min(over - 1, 30);
+    if (over >= 0) {
+      const delay = this.rule.firstDelayMs * 2 ** Math.min(over, 30);
       entry.blockedUntil = now + Math.min(delay, this.rule.maxDelayMs);
     }
     // Re-inserting keeps the map in order of last attempt, oldest first.
@@ -57,7 +57,7 @@ export class Throttle {
     const entry = this.live(key);
     if (!entry) return;
     entry.count = Math.max(0, entry.count - 1);
-    if (entry.count <= this.rule.free) entry.blockedUntil = 0;
+    if (entry.count < this.rule.free) entry.blockedUntil = 0;
   }
 
   forget(key: string): void {

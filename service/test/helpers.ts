@@ -18,7 +18,11 @@ export function tempDir(): string {
   return mkdtempSync(path.join(os.tmpdir(), 'velmor-service-'));
 }
 
-/** A service on a free port of 127.0.0.1 with a database of its own. */
+/**
+ * A service on a free port of 127.0.0.1 with a database of its own. Tests sign up more
+ * accounts from one address than the default allowance; pass `signInLimits: {}` for the
+ * service's own limits.
+ */
 export async function startTestService(
   options: Partial<ServiceOptions> = {},
 ): Promise<TestService> {
@@ -29,6 +33,7 @@ export async function startTestService(
     port: 0,
     dbPath,
     settleMs: 3_600_000,
+    signInLimits: { registrationsPerClient: { free: 100 } },
     ...options,
   });
   return {

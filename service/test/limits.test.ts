@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import {
+  getUser,
+  postForm,
+  postJson,
+  signUp,
+  startTestService,
+  type TestService,
+  type TestUser,
+} from './helpers';
+
+/** A connection that sends `head` and then nothing more; resolves with what came back once closed. */
+function stall(url: string, head: string) {
+  const { port } = new URL(url);
+  let opened: () => void;
+  const connected = new Promise<void>((resolve) => (opened = resolve));
+  const closed = new Promise<string>((resolve) => {
+    let answer = '';
+    const socket = net.connect(Number(port), '127.0.0.1', () => {
+      socket.write(head);
+      opened();
+    });
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      opened();
+      resolve(answer);
+    });
+  });
+  return { connected, closed };
+}
+
+const userCount = (dbPath: string) => {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+};
+
+describe('stalled and slow connections', () => {
+  let service: TestService;
+  let alice: TestUser;
+  before(async () => {
+    service = await startTestService({
+      connectionLimits: { headersTimeoutMs: 400, requestTimeoutMs: 800, maxConnections: 300 },
+    });
+    alice = await signUp(service.api, 'alice');
+  });
+  after(() => service.close());
+
+  // The time limit only keeps a regression from hanging the run.
+  it('are dropped, while requests of others are answered', { timeout: 60_000 }, async () => {
+    const host = new URL(service.url).host;
+    const body = JSON.stringify({ email: 'slow@example.com', password: 'secret-pass' });
+    const stalled = [
+      // Headers and one byte of a declared 1,000-byte body, then nothing.
+      ...Array.from({ length: 150 }, () =>
+        stall(
+          service.url,
+          `POST /api/register HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\n` +
+            `Content-Length: 1000\r\n\r\n${body[0]}`,
+        ),
+      ),
+      // Half a header block.
+      ...Array.from({ length: 100 }, () =>
+        stall(service.url, `POST /api/login HTTP/1.1\r\nHost: ${host}\r\nContent-Ty`),
+      ),
+    ];
+    await Promise.all(stalled.map((connection) => connection.connected));
+
+    assert.equal((await getUser(service.api, alice)).id, alice.id);
+    const answers = await Promise.all(stalled.map((connection) => connection.closed));
+    for (const answer of answers) assert.match(answer, /^$|^HTTP\/1\.1 408 /);
+    assert.equal(userCount(service.dbPath), 1, 'a stalled registration was stored');
+    assert.equal((await getUser(service.api, alice)).id, alice.id);
+  });
+
+  it(
+    'beyond the connection cap are closed at once, and the service recovers',
+    { timeout: 60_000 },
+    async () => {
+      const host = new URL(service.url).host;
+      const held = Array.from({ length: 300 }, () =>
+        stall(service.url, `GET / HTTP/1.1\r\nHost: ${host}\r\n`),
+      );
+      await Promise.all(held.map((connection) => connection.connected));
+      const extra = stall(service.url, `GET / HTTP/1.1\r\nHost: ${host}\r\n\r\n`);
+      assert.equal(await extra.closed, '', 'a connection over the cap was served');
+      await Promise.all(held.map((connection) => connection.closed));
+      assert.equal((await getUser(service.api, alice)).id, alice.id);
+    },
+  );
+});
+
+describe('failed sign-ins', () => {
+  let service: TestService;
+  let clock = Date.now();
+  const later = (ms: number) => (clock += ms);
+  let alice: TestUser;
+  let bob: TestUser;
+  before(async () => {
+    service = await startTestService({ now: () => clock, signInLimits: {} });
+    [alice, bob] = [await signUp(service.api, 'alice'), await signUp(service.api, 'bob')];
+  });
+  after(() => service.close());
+
+  const login = (email: string, password: string) =>
+    postForm(service.api, 'login', { email, password });
+  const hour = 3600 * 1000;
+
+  it('slow down an e-mail with growing delays, also for its right password', async () => {
+    const replies = [];
+    for (let attempt = 0; attempt < 100; attempt++) {
+      replies.push(await login(alice.email, `wrong-${attempt}`));
+    }
+    const checked = replies.filter((reply) => reply.body.message === 'Wrong e-mail or password');
+    assert.equal(checked.length, 5, 'only the free attempts reach the password check');
+    const held = replies.slice(5);
+    for (const reply of held) {
+      assert.match(reply.body.message, /^Too many failed sign-ins: try again in \d+ seconds?$/);
+      assert.equal(reply.code, 200);
+      assert.ok(Number(reply.headers.get('retry-after')) >= 1);
+    }
+    const right = await login(alice.email.toUpperCase(), alice.password);
+    assert.equal(right.body.status, false);
+    assert.match(right.body.message, /^Too many failed sign-ins/);
+
+    // Each further failure, once its wait is over, doubles the next wait.
+    const waits: number[] = [];
+    for (let round = 0; round < 4; round++) {
+      later(hour);
+      assert.equal((await login(alice.email, 'still-wrong')).body.status, false);
+      waits.push(Number((await login(alice.email, alice.password)).headers.get('retry-after')));
+    }
+    assert.deepEqual(waits, [waits[0], waits[0] * 2, waits[0] * 4, waits[0] * 8]);
+  });
+
+  it('let the right password in once the wait is over, and then start from zero', async () => {
+    later(hour);
+    const right = await login(alice.email, alice.password);
+    assert.equal(right.body.status, true, right.body.message);
+    assert.equal(
+      (await login(alice.email, 'wrong-again')).body.message,
+      'Wrong e-mail or password',
+    );
+  });
+
+  it('from one client address slow down every e-mail it tries', async () => {
+    later(hour);
+    for (let attempt = 0; attempt < 25; attempt++) {
+      await login(`nobody${attempt}@example.com`, 'guess-guess');
+    }
+    const reply = await login(bob.email, bob.password);
+    assert.match(reply.body.message, /^Too many failed sign-ins/);
+    later(hour);
+    assert.equal((await login(bob.email, bob.password)).body.status, true);
+  });
+
+  it('sent all at once reach the password check only a few times', async () => {
+    later(hour);
+    const burst = await Promise.all(
+      Array.from({ length: 50 }, (_, attempt) => login(bob.email, `burst-${attempt}`)),
+    );
+    const checked = burst.filter((reply) => reply.body.message === 'Wrong e-mail or password');
+    assert.ok(checked.length <= 8, `${checked.length} guesses were checked`);
+    assert.ok(burst.every((reply) => reply.body.status === false));
+    assert.match((await login(bob.email, bob.password)).body.message, /^Too many/);
+  });
+});
+
+describe('registrations from one address', () => {
+  let service: TestService;
+  let clock = Date.now();
+  before(async () => {
+    service = await startTestService({ now: () => clock, signInLimits: {} });
+  });
+  after(() => service.close());
+
+  const register = (who: string, email = `${who}@example.com`) =>
+    postJson(service.api, 'register', { email, password: 'secret-pass', name: who, username: who });
+
+  it('are limited, so that starter coins cannot be minted in a loop', async () => {
+    // Refused registrations do not use up the allowance.
+    for (const who of ['bad1', 'bad2', 'bad3']) {
+      assert.equal((await register(who, 'not-an-email')).body.message, 'invalid email');
+    }
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, index) => register(`minter${index}`)),
+    );
+    const made = burst.filter((reply) => reply.body.status === true);
+    assert.equal(made.length, 5);
+    for (const reply of burst.filter((entry) => entry.body.status !== true)) {
+      assert.match(reply.body.message, /^Too many new accounts from this address: try again in /);
+    }
+    assert.equal(userCount(service.dbPath), 5);
+
+    clock += 3600 * 1000;
+    assert.equal((await register('patient')).body.status, true);
+  });
+});

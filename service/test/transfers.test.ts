@@ -121,3 +121,73 @@ describe('settling', () => {
     }
   });
 });
+
+describe('an address that differs from a wallet here only in letter case', () => {
+  let service: TestService;
+  let alice: TestUser;
+  let bob: TestUser;
+  before(async () => {
+    service = await startTestService();
+    [alice, bob] = [await signUp(service.api, 'alice'), await signUp(service.api, 'bob')];
+  });
+  after(() => service.close());
+
+  const variants: { name: string; address: () => string }[] = [
+    {
+      name: "one's own address upper-cased",
+      address: () => coinOf(alice.record, 'BTC').address.toUpperCase(),
+    },
+    {
+      name: "another user's address upper-cased",
+      address: () => coinOf(bob.record, 'BTC').address.toUpperCase(),
+    },
+    {
+      name: "another coin's address with one letter changed in case",
+      address: () => coinOf(bob.record, 'ETH').address.replace('eth', 'Eth'),
+    },
+  ];
+  for (const variant of variants) {
+    it(`is refused: ${variant.name}`, async () => {
+      const reply = await postForm(
+        service.api,
+        'send_coin',
+        {
+          user_id: String(alice.id),
+          amount: '25',
+          address: ` ${variant.address()} `,
+          coin_id: String(coinOf(alice.record, 'BTC').id),
+          type: 'debit',
+        },
+        alice.token,
+      );
+      assert.deepEqual(
+        [reply.body.status, reply.body.message],
+        [
+          false,
+          'This address differs from a wallet of this service only in letter case: type it exactly as shown',
+        ],
+      );
+    });
+  }
+
+  it('moved no money and recorded nothing', async () => {
+    for (const user of [alice, bob]) {
+      const record = await getUser(service.api, user);
+      assert.equal(record.balance, 1000);
+      const listing = await postForm(
+        service.api,
+        'get_user_transactions',
+        { user_id: String(user.id) },
+        user.token,
+      );
+      assert.ok(listing.body.data.every((entry: { type: string }) => entry.type === 'credit'));
+    }
+    assertLedgerConsistent(service.dbPath);
+  });
+
+  it('does not stop a send to the exact address', async () => {
+    const reply = await sendBtc(service.api, alice, bob, '25');
+    assert.equal(reply.body.status, true, reply.body.message);
+    assert.equal(coinOf(await getUser(service.api, bob), 'BTC').balance, 425);
+  });
+});

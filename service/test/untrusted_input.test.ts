@@ -212,3 +212,112 @@ describe('malformed requests', () => {
     assert.equal((await response.json()).status, false);
   });
 });
+
+describe('text that would be stored changed', () => {
+  const latin1 = (text: string) => Buffer.from(text, 'latin1');
+  const raw = (headers: Record<string, string>, body: Buffer | string) =>
+    fetch(service.api + 'register', { method: 'POST', headers, body });
+  const profile = (name: string) =>
+    JSON.stringify({ email: 'zoe@example.com', password: 'secret-pass', name, username: 'zoe' });
+
+  const bodies: {
+    name: string;
+    headers: Record<string, string>;
+    body: Buffer | string;
+    code: number;
+  }[] = [
+    {
+      name: 'a JSON body declared as latin1',
+      headers: { 'Content-Type': 'application/json; charset=latin1' },
+      body: latin1(profile('Zoë')),
+      code: 415,
+    },
+    {
+      name: 'a form declared as ISO-8859-1',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset="ISO-8859-1"' },
+      body: 'email=zoe%40example.com&password=secret-pass&name=Zo%EB&username=zoe',
+      code: 415,
+    },
+    {
+      name: 'a JSON body declared as UTF-8 holding latin1 bytes',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: latin1(profile('Zoë')),
+      code: 400,
+    },
+    {
+      name: 'a form with percent-encoded bytes that are not UTF-8',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: 'email=zoe%40example.com&password=secret-pass&name=Zo%EB&username=zoe',
+      code: 400,
+    },
+  ];
+  for (const testCase of bodies) {
+    it(`refuses ${testCase.name} with ${testCase.code}`, async () => {
+      const response = await raw(testCase.headers, testCase.body);
+      assert.equal(response.status, testCase.code);
+      const envelope = await response.json();
+      assert.equal(envelope.status, false);
+      assert.ok(envelope.message.length > 0);
+    });
+  }
+
+  const fields: { name: string; field: 'name' | 'username' | 'email'; value: string }[] = [
+    { name: 'a lone high surrogate in a name', field: 'name', value: 'x\uD800y' },
+    { name: 'a lone low surrogate in a username', field: 'username', value: 'x\uDC00' },
+    { name: 'a control character in a name', field: 'name', value: 'Zoe\u0007' },
+    { name: 'a line break in a username', field: 'username', value: 'zo\ne' },
+    { name: 'a NUL in an e-mail', field: 'email', value: 'zoe\u0000@example.com' },
+    { name: 'a C1 control character in a name', field: 'name', value: 'Zoe\u0085' },
+  ];
+  for (const testCase of fields) {
+    it(`refuses ${testCase.name} on registration and profile update`, async () => {
+      const message = `${testCase.field} holds a character that is not allowed (a control character or broken text)`;
+      const fresh = {
+        email: 'zoe@example.com',
+        password: 'secret-pass',
+        name: 'Zoe',
+        username: 'zoe',
+      };
+      const registered = await postJson(service.api, 'register', {
+        ...fresh,
+        [testCase.field]: testCase.value,
+      });
+      assert.deepEqual([registered.body.status, registered.body.message], [false, message]);
+      const updated = await postJson(
+        service.api,
+        'update_user',
+        {
+          email: alice.email,
+          password: '',
+          name: 'alice',
+          username: 'alice',
+          user_id: alice.id,
+          [testCase.field]: testCase.value,
+        },
+        alice.token,
+      );
+      assert.deepEqual([updated.body.status, updated.body.message], [false, message]);
+    });
+  }
+
+  it('refuses a lone surrogate in a new password', async () => {
+    const reply = await postJson(service.api, 'register', {
+      email: 'zoe@example.com',
+      password: 'secret\uD800pass',
+      name: 'Zoe',
+      username: 'zoe',
+    });
+    assert.equal(reply.body.status, false);
+    assert.match(reply.body.message, /^password holds a character that is not allowed/);
+  });
+
+  it('stored nothing and changed nothing', async () => {
+    const login = await postForm(service.api, 'login', {
+      email: 'zoe@example.com',
+      password: 'secret-pass',
+    });
+    assert.equal(login.body.status, false);
+    const user = await getUser(service.api, alice);
+    assert.deepEqual([user.email, user.username], [alice.email, 'zoë']);
+  });
+});

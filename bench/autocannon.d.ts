@@ -5,7 +5,10 @@ declare module 'autocannon' {
     p50: number;
     p99: number;
   }
-  interface Options {
+  export interface Client {
+    setBody(body: string): void;
+  }
+  export interface Options {
     url: string;
     method?: 'POST' | 'GET';
     headers?: Record<string, string>;
@@ -13,8 +16,10 @@ declare module 'autocannon' {
     connections?: number;
     amount?: number;
     verifyBody?: (body: string) => boolean;
+    /** Called once per connection, to give it its own body. */
+    setupClient?: (client: Client) => void;
   }
-  interface Result {
+  export interface Result {
     requests: Histogram & { total: number };
     latency: Histogram;
     errors: number;

@@ -1,21 +1,31 @@
 /**
- * Load figures of the wallet service on 127.0.0.1: a fixed number of sign-ins and of
- * user reads against a service with a fresh database. Run: npm run bench:service
- * Settings: BENCH_LOGINS (default 400), BENCH_READS (default 5000), BENCH_CONNECTIONS (default 10).
+ * Load figures of the wallet service on 127.0.0.1, run as `npm run service` runs it (its
+ * own process, started from service/src/main.ts, fresh database), and measured against
+ * two goals:
+ *   - sign-ins per second, against the machine's ceiling: cores / one scrypt hash's time,
+ *     timed in this same run (goal: at least 80 %, 0 errors);
+ *   - get_user_by_id requests per second with p50 and p99 (goal: 10,000/s or more,
+ *     p99 under 10 ms, 0 errors).
+ * Run: npm run bench:service
+ * Settings: BENCH_LOGINS (default 3000), BENCH_LOGIN_CONNECTIONS (default 50), BENCH_READS
+ * (default 100000), BENCH_CONNECTIONS (default 10, for the reads).
  */
+import { spawn } from 'node:child_process';
+import { scryptSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import autocannon from 'autocannon';
+import autocannon, { type Options } from 'autocannon';
 
-import { startService } from '../service/src/app';
+const logins = Number(process.env.BENCH_LOGINS ?? 3000);
+const loginConnections = Number(process.env.BENCH_LOGIN_CONNECTIONS ?? 50);
+const reads = Number(process.env.BENCH_READS ?? 100_000);
+const readConnections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 
-const logins = Number(process.env.BENCH_LOGINS ?? 400);
-const reads = Number(process.env.BENCH_READS ?? 5000);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
-
+const repoRoot = path.resolve(__dirname, '..');
 const formHeaders = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+
 // A reply counts only when it is a 200 with "status": true, not just any 200.
 const accepted = (body: string) => {
   try {
@@ -25,70 +35,148 @@ const accepted = (body: string) => {
   }
 };
 
-async function run(
-  name: string,
-  options: { url: string; headers: Record<string, string>; body: string; amount: number },
-) {
-  const result = await autocannon({
-    ...options,
-    method: 'POST',
-    connections,
-    verifyBody: accepted,
+/** Starts the service as its own process; resolves with its URL and a way to stop it. */
+function startServiceProcess(dbPath: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      VELMOR_HOST: '127.0.0.1',
+      VELMOR_PORT: '0',
+      VELMOR_DB: dbPath,
+      // One account per sign-in connection, all made from this address.
+      VELMOR_REGISTRATIONS_PER_CLIENT: String(loginConnections + 10),
+    },
   });
-  const failed = result.errors + result.timeouts + result.non2xx + result.mismatches;
+  const url = new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const match = /Velmor wallet service at (\S+)/.exec(output);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the service exited (${code})`)));
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { url, stop };
+}
+
+async function register(api: string, index: number) {
+  const account = {
+    email: `bench${index}@example.com`,
+    password: `bench-password-${index}`,
+    name: `Bench ${index}`,
+    username: `bench${index}`,
+  };
+  const reply = await fetch(api + 'register', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(account),
+  }).then((response) => response.json());
+  if (reply.status !== true) throw new Error(`registration failed: ${reply.message}`);
+  return { ...account, id: reply.data.id as number, token: reply.data.token as string };
+}
+
+/** Milliseconds of one scrypt hash at the service's cost, the median of a few. */
+function oneHashMs(): number {
+  const times: number[] = [];
+  for (let run = 0; run < 9; run++) {
+    const start = process.hrtime.bigint();
+    scryptSync('bench-password', 'sixteen byte salt', 32, { N: 16384, r: 8, p: 1 });
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  return times.sort((a, b) => a - b)[4];
+}
+
+async function load(name: string, options: Options) {
+  const start = process.hrtime.bigint();
+  const cpu0 = process.cpuUsage();
+  const result = await autocannon({ method: 'POST', verifyBody: accepted, ...options });
+  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+  const cpu = process.cpuUsage(cpu0);
+  console.log('client cpu share', ((cpu.user + cpu.system) / 1e6 / seconds).toFixed(2));
+  const errors = result.errors + result.timeouts + result.non2xx + result.mismatches;
+  const perSecond = result.requests.total / seconds;
   console.log(
     [
       name.padEnd(16),
       `${result.requests.total} requests`,
-      `${(result.requests.total / result.duration).toFixed(0)} req/s`,
+      `${perSecond.toFixed(0)}/s`,
       `p50 ${result.latency.p50} ms`,
       `p99 ${result.latency.p99} ms`,
-      `errors ${failed}`,
+      `errors ${errors}`,
     ].join('  '),
   );
-  return failed;
+  return { perSecond, p50: result.latency.p50, p99: result.latency.p99, errors };
 }
+
+const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
 
 async function main() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-'));
-  const service = await startService({
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: path.join(dir, 'bench.sqlite'),
-  });
+  const service = startServiceProcess(path.join(dir, 'bench.sqlite'));
   try {
-    const account = {
-      email: 'bench@example.com',
-      password: 'bench-password',
-      name: 'Bench',
-      username: 'bench',
-    };
-    const registered = await fetch(service.apiBaseUrl + 'register', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      body: JSON.stringify(account),
-    }).then((response) => response.json());
-    const { id, token } = registered.data as { id: number; token: string };
+    const url = await service.url;
+    const api = url + 'api/';
+    const accounts = await Promise.all(
+      Array.from({ length: loginConnections }, (_, index) => register(api, index)),
+    );
+    const cores = os.availableParallelism();
+    const hashMs = oneHashMs();
+    const ceiling = (cores * 1000) / hashMs;
+    console.log(`service ${url}, ${cores} cores, one scrypt hash ${hashMs.toFixed(1)} ms`);
 
-    console.log(`service ${service.url}, ${connections} connections`);
-    const failed =
-      (await run('login', {
-        url: service.apiBaseUrl + 'login',
-        headers: formHeaders,
-        body: new URLSearchParams({ email: account.email, password: account.password }).toString(),
-        amount: logins,
-      })) +
-      (await run('get_user_by_id', {
-        url: service.apiBaseUrl + 'get_user_by_id',
-        headers: { ...formHeaders, Authorization: `Bearer ${token}` },
-        body: new URLSearchParams({ id: String(id) }).toString(),
-        amount: reads,
-      }));
-    process.exitCode = failed === 0 ? 0 : 1;
+    // Each connection signs in as its own account, as many people at once would.
+    let next = 0;
+    const login = await load('login', {
+      url: api + 'login',
+      headers: formHeaders,
+      amount: logins,
+      connections: loginConnections,
+      setupClient: (client) => {
+        const account = accounts[next++ % accounts.length];
+        client.setBody(
+          new URLSearchParams({ email: account.email, password: account.password }).toString(),
+        );
+      },
+    });
+    const reader = accounts[0];
+    const read = await load('get_user_by_id', {
+      url: api + 'get_user_by_id',
+      headers: { ...formHeaders, Authorization: `Bearer ${reader.token}` },
+      body: new URLSearchParams({ id: String(reader.id) }).toString(),
+      amount: reads,
+      connections: readConnections,
+    });
+
+    const share = login.perSecond / ceiling;
+    const loginsMet = share >= 0.8 && login.errors === 0;
+    const readsMet = read.perSecond >= 10_000 && read.p99 < 10 && read.errors === 0;
+    console.log('\ngoal                                         measured');
+    console.log(
+      `logins >= 80 % of ${ceiling.toFixed(0)}/s (${cores} cores / ${hashMs.toFixed(1)} ms), 0 errors`.padEnd(
+        45,
+      ) +
+        `${login.perSecond.toFixed(0)}/s = ${(share * 100).toFixed(0)} %, ${login.errors} errors: ${verdict(loginsMet)}`,
+    );
+    console.log(
+      'get_user_by_id >= 10000/s, p99 < 10 ms, 0 errors'.padEnd(45) +
+        `${read.perSecond.toFixed(0)}/s, p50 ${read.p50} ms, p99 ${read.p99} ms, ${read.errors} errors: ${verdict(readsMet)}`,
+    );
+    process.exitCode = loginsMet && readsMet ? 0 : 1;
   } finally {
-    await service.close();
+    await service.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -168,7 +168,7 @@ export async function buildApp(
   const wallets = new Wallets(db);
   const ledger = new Ledger(db, wallets, options.settleMs ?? 5000);
   const accounts = new Accounts(db, sessions, wallets, ledger, options.starterCoins ?? true);
-  const guard = new SignInGuard(options.signInLimits, options.now);
+  const guard = new SignInGuard(db, options.signInLimits, options.now);
   // Made now, so that the first sign-in with an unknown e-mail costs no more than others.
   void decoyHash();
 

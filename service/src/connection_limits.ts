@@ -8,7 +8,7 @@ export interface ConnectionLimits {
   idleTimeoutMs: number;
   /** An idle kept-alive connection is closed after this long. */
   keepAliveTimeoutMs: number;
-  /** Requests served on one connection before it is closed. */
+  /** Requests served on one connection before it is closed; 0: no limit (idle ones still close). */
   maxRequestsPerConnection: number;
   /** Open connections at once; more are dropped as they arrive. */
   maxConnections: number;
@@ -19,6 +19,6 @@ export const defaultConnectionLimits: ConnectionLimits = {
   requestTimeoutMs: 30_000,
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
-  maxRequestsPerConnection: 1000,
+  maxRequestsPerConnection: 0,
   maxConnections: 4096,
 };

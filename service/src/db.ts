@@ -28,3 +28,19 @@ export function openDatabase(dbPath: string): Db {
     throw new DatabaseOpenError(`cannot open the database ${dbPath}: ${reason}`);
   }
 }
+
+/**
+ * Runs `write` with commits that are not flushed to disk one by one (synchronous=NORMAL):
+ * for writes that may be lost to a power failure without harm, such as a new session (its
+ * user signs in again). They survive a crash of the service, and WAL keeps the file
+ * consistent; the next flushed commit writes them to disk too. A flush costs milliseconds
+ * on the event loop, which sign-ins would otherwise pay each time.
+ */
+export function withoutFlush<T>(db: Db, write: () => T): T {
+  db.pragma('synchronous = NORMAL');
+  try {
+    return write();
+  } finally {
+    db.pragma('synchronous = FULL');
+  }
+}

@@ -1,30 +1,38 @@
+import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { startService } from './app';
-import { DatabaseOpenError } from './db';
+import { DatabaseOpenError, openDatabase } from './db';
 import { configureHashThreads } from './passwords';
-import { readSettings, SettingsError } from './settings';
+import { readSettings, SettingsError, type Settings } from './settings';
 
 function fail(message: string): never {
   console.error(`Velmor wallet service: ${message}`);
   process.exit(1);
 }
 
-async function main(): Promise<void> {
-  const settings = readSettings();
-  if (settings.dbPathIsDefault) mkdirSync(path.dirname(settings.dbPath), { recursive: true });
-  configureHashThreads(settings.hashThreads);
-  const service = await startService(settings);
+interface Listening {
+  url: string;
+  apiBaseUrl: string;
+}
+
+function announce(settings: Settings, service: Listening, processes: number): void {
   console.log(`Velmor wallet service at ${service.url} (API ${service.apiBaseUrl})`);
   console.log(
     settings.webRoot
       ? `Serving the web app from ${settings.webRoot}`
       : 'No web build found: API only',
   );
+  if (processes > 1) console.log(`${processes} processes share the port`);
+}
 
+/** One process that serves requests (the only one, or one of the cluster's). */
+async function serve(settings: Settings, threads: number): Promise<Listening> {
+  configureHashThreads(threads);
+  const service = await startService(settings);
   const stop = (signal: string) => {
-    console.log(`Velmor wallet service: ${signal}, stopping`);
+    if (cluster.isPrimary) console.log(`Velmor wallet service: ${signal}, stopping`);
     service.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -32,6 +40,60 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
+  // A worker whose primary is gone stops too.
+  if (cluster.isWorker) process.once('disconnect', () => stop('disconnect'));
+  return service;
+}
+
+/**
+ * Starts `settings.processes` workers on one port (Node's cluster hands each new connection
+ * to the next): one event loop is the limit of a single process's reads. The schema is
+ * brought up to date here, before any worker opens the database.
+ */
+function runCluster(settings: Settings, threadsEach: number): void {
+  openDatabase(settings.dbPath).close();
+  let stopping = false;
+  let ready = 0;
+  const fork = () => cluster.fork({ VELMOR_WORKER_THREADS: String(threadsEach) });
+  for (let index = 0; index < settings.processes; index++) fork();
+
+  cluster.on('message', (_worker, message: { listening?: Listening }) => {
+    if (message.listening && ++ready === settings.processes) {
+      announce(settings, message.listening, settings.processes);
+    }
+  });
+  cluster.on('exit', (_worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    // Before every worker listened: a setting or the port is wrong, and the worker said why.
+    if (ready < settings.processes) process.exit(code || 1);
+    console.error(`Velmor wallet service: a worker stopped (${signal ?? code}), starting another`);
+    fork();
+  });
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`Velmor wallet service: ${signal}, stopping`);
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  if (cluster.isWorker) {
+    const service = await serve(settings, Number(process.env.VELMOR_WORKER_THREADS));
+    process.send!({ listening: { url: service.url, apiBaseUrl: service.apiBaseUrl } });
+    return;
+  }
+  if (settings.dbPathIsDefault) mkdirSync(path.dirname(settings.dbPath), { recursive: true });
+  // The password hashing threads are shared out among the processes.
+  const threadsEach = Math.max(1, Math.round(settings.hashThreads / settings.processes));
+  if (settings.processes > 1) return runCluster(settings, threadsEach);
+  announce(settings, await serve(settings, settings.hashThreads), 1);
 }
 
 main().catch((error: unknown) => {

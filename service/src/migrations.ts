@@ -81,12 +81,22 @@ const migrations: readonly { version: number; name: string; sql: string }[] = [
   },
   {
     version: 2,
-    name: 'password generations for sessions, addresses looked up regardless of case',
+    name: 'password generations for sessions, addresses regardless of case, sign-in limits',
     sql: `
       -- A session is valid only while the password it was made with is still the current one.
       ALTER TABLE users ADD COLUMN password_gen INTEGER NOT NULL DEFAULT 0;
       ALTER TABLE sessions ADD COLUMN password_gen INTEGER NOT NULL DEFAULT 0;
       CREATE INDEX wallets_by_address_nocase ON wallets(address COLLATE NOCASE);
+
+      -- Attempts counted by the sign-in limits, shared by every process of the service.
+      CREATE TABLE throttle (
+        kind          TEXT NOT NULL,
+        key           TEXT NOT NULL,
+        count         INTEGER NOT NULL,
+        last_at       INTEGER NOT NULL,
+        blocked_until INTEGER NOT NULL,
+        PRIMARY KEY (kind, key)
+      ) WITHOUT ROWID;
     `,
   },
 ];

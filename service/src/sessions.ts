@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Db } from './db';
+import { withoutFlush, type Db } from './db';
 
 export const defaultSessionTtlMs = 7 * 24 * 3600 * 1000;
 
@@ -29,7 +29,7 @@ export class Sessions {
   private readonly dropOthers;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly ttlMs: number = defaultSessionTtlMs,
   ) {
     // One statement: the generation is checked and the session inserted atomically.
@@ -59,8 +59,12 @@ export class Sessions {
   create(userId: number, passwordGen: number): string | null {
     const now = Date.now();
     const token = randomBytes(32).toString('base64url');
-    this.dropExpired.run(userId, now);
-    const made = this.insert.run(hashToken(token), now, now + this.ttlMs, userId, passwordGen);
+    const made = withoutFlush(this.db, () =>
+      this.db.transaction(() => {
+        this.dropExpired.run(userId, now);
+        return this.insert.run(hashToken(token), now, now + this.ttlMs, userId, passwordGen);
+      })(),
+    );
     return made.changes === 1 ? token : null;
   }
 

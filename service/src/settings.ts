@@ -23,6 +23,8 @@ export interface Settings {
   extraHostNames: string[];
   log: boolean;
   hashThreads: number;
+  /** Processes that serve requests on the one port. */
+  processes: number;
   connectionLimits: ConnectionLimits;
   signInLimits: SignInLimits;
 }
@@ -141,6 +143,10 @@ export function readSettings(env: Env = process.env): Settings {
     extraHostNames: readHostNames(env),
     log: readSwitch(env, 'VELMOR_LOG', false),
     hashThreads: Math.max(1, readInteger(env, 'VELMOR_HASH_THREADS', availableParallelism(), 1024)),
+    processes: Math.max(
+      1,
+      readInteger(env, 'VELMOR_PROCESSES', Math.min(4, availableParallelism()), 64),
+    ),
     connectionLimits: readConnectionLimits(env),
     signInLimits: readSignInLimits(env),
   };

@@ -1,3 +1,4 @@
+import type { Db } from './db';
 import { Throttle, waitText, type ThrottleRule } from './throttle';
 
 export interface SignInLimits {
@@ -26,6 +27,7 @@ export const defaultSignInLimits: SignInLimits = {
 };
 
 // A person signs in once at a time; many checks of one account at once are a guessing run.
+// (Counted per process.)
 const checksInFlightPerEmail = 4;
 
 /** A refusal by the limits: the message to show and when to try again. */
@@ -52,11 +54,12 @@ export class SignInGuard {
   private readonly registrations;
   private readonly inFlight = new Map<string, number>();
 
-  constructor(changes: SignInLimitChanges = {}, now: () => number = Date.now) {
-    const rule = (name: keyof SignInLimits) => ({ ...defaultSignInLimits[name], ...changes[name] });
-    this.byEmail = new Throttle(rule('loginsPerEmail'), now);
-    this.byClient = new Throttle(rule('loginsPerClient'), now);
-    this.registrations = new Throttle(rule('registrationsPerClient'), now);
+  constructor(db: Db, changes: SignInLimitChanges = {}, now: () => number = Date.now) {
+    const throttle = (name: keyof SignInLimits) =>
+      new Throttle(db, name, { ...defaultSignInLimits[name], ...changes[name] }, now);
+    this.byEmail = throttle('loginsPerEmail');
+    this.byClient = throttle('loginsPerClient');
+    this.registrations = throttle('registrationsPerClient');
   }
 
   /**

@@ -1,3 +1,5 @@
+import { withoutFlush, type Db } from './db';
+
 export interface ThrottleRule {
   /** Attempts allowed before any wait. */
   free: number;
@@ -10,65 +12,100 @@ export interface ThrottleRule {
 
 interface Entry {
   count: number;
-  lastAt: number;
-  blockedUntil: number;
+  last_at: number;
+  blocked_until: number;
 }
+
+// Expired entries are swept after this many recorded attempts.
+const sweepEvery = 1000;
 
 /**
  * Counts attempts per key (an e-mail, a client address) and answers how long the next one
- * must wait: nothing for the first `free`, then growing delays. Entries fall away after
- * `windowMs` without attempts; at most `capacity` keys are kept, dropping the oldest, so a
- * flood of keys cannot grow memory without end.
+ * must wait: nothing for the first `free`, then growing delays. The counts live in the
+ * database, so that every process of the service sees the same ones, and fall away after
+ * `windowMs` without attempts. They are written without a flush of their own: a power
+ * failure may forget the last few.
  */
 export class Throttle {
-  private readonly entries = new Map<string, Entry>();
+  private readonly read;
+  private readonly write;
+  private readonly drop;
+  private readonly sweep;
+  private recorded = 0;
 
   constructor(
+    private readonly db: Db,
+    private readonly kind: string,
     private readonly rule: ThrottleRule,
     private readonly now: () => number = Date.now,
-    private readonly capacity = 100_000,
-  ) {}
+  ) {
+    this.read = db.prepare<[string, string], Entry>(
+      'SELECT count, last_at, blocked_until FROM throttle WHERE kind = ? AND key = ?',
+    );
+    this.write = db.prepare<[string, string, number, number, number]>(
+      `INSERT INTO throttle (kind, key, count, last_at, blocked_until) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (kind, key) DO UPDATE SET
+         count = excluded.count, last_at = excluded.last_at, blocked_until = excluded.blocked_until`,
+    );
+    this.drop = db.prepare<[string, string]>('DELETE FROM throttle WHERE kind = ? AND key = ?');
+    this.sweep = db.prepare<[string, number, number]>(
+      'DELETE FROM throttle WHERE kind = ? AND last_at < ? AND blocked_until <= ?',
+    );
+  }
 
   /** Milliseconds until the key may try again; 0 when it may now. */
   waitMs(key: string): number {
     const entry = this.live(key);
-    return entry ? Math.max(0, entry.blockedUntil - this.now()) : 0;
+    return entry ? Math.max(0, entry.blocked_until - this.now()) : 0;
   }
 
   /** Records one attempt of the key. */
   record(key: string): void {
-    const now = this.now();
-    const entry = this.live(key) ?? { count: 0, lastAt: now, blockedUntil: 0 };
-    entry.count += 1;
-    entry.lastAt = now;
-    const over = entry.count - this.rule.free;
-    if (over >= 0) {
-      const delay = this.rule.firstDelayMs * 2 ** Math.min(over, 30);
-      entry.blockedUntil = now + Math.min(delay, this.rule.maxDelayMs);
+    this.change(key, (entry, now) => {
+      entry.count += 1;
+      entry.last_at = now;
+      const over = entry.count - this.rule.free;
+      if (over >= 0) {
+        const delay = this.rule.firstDelayMs * 2 ** Math.min(over, 30);
+        entry.blocked_until = now + Math.min(delay, this.rule.maxDelayMs);
+      }
+    });
+    if (++this.recorded % sweepEvery === 0) {
+      const now = this.now();
+      withoutFlush(this.db, () => this.sweep.run(this.kind, now - this.rule.windowMs, now));
     }
-    // Re-inserting keeps the map in order of last attempt, oldest first.
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value!);
   }
 
   /** Takes back one recorded attempt (one that turned out not to count). */
   refund(key: string): void {
-    const entry = this.live(key);
-    if (!entry) return;
-    entry.count = Math.max(0, entry.count - 1);
-    if (entry.count < this.rule.free) entry.blockedUntil = 0;
+    this.change(key, (entry) => {
+      entry.count = Math.max(0, entry.count - 1);
+      if (entry.count < this.rule.free) entry.blocked_until = 0;
+    });
   }
 
   forget(key: string): void {
-    this.entries.delete(key);
+    withoutFlush(this.db, () => this.drop.run(this.kind, key));
+  }
+
+  /** Reads, changes and writes one entry in a single transaction, across processes. */
+  private change(key: string, update: (entry: Entry, now: number) => void): void {
+    withoutFlush(this.db, () =>
+      this.db
+        .transaction(() => {
+          const now = this.now();
+          const entry = this.live(key) ?? { count: 0, last_at: now, blocked_until: 0 };
+          update(entry, now);
+          this.write.run(this.kind, key, entry.count, entry.last_at, entry.blocked_until);
+        })
+        .immediate(),
+    );
   }
 
   private live(key: string): Entry | undefined {
-    const entry = this.entries.get(key);
+    const entry = this.read.get(this.kind, key);
     const now = this.now();
-    if (entry && now - entry.lastAt > this.rule.windowMs && now >= entry.blockedUntil) {
-      this.entries.delete(key);
+    if (entry && now - entry.last_at > this.rule.windowMs && now >= entry.blocked_until) {
       return undefined;
     }
     return entry;

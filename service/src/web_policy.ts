@@ -24,33 +24,37 @@ export function registerSecurityHeaders(
   indexHtml: string | undefined,
   ownOrigin: () => string,
 ): void {
-  const own = () => ownOrigin();
-  const apply = helmet({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...inlineScriptHashes(indexHtml ?? '')],
-        // Not by hash: expo-font writes its @font-face rules as text into a <style> element
-        // at run time, one font after another, so that element's text is not known here.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        fontSrc: ["'self'"],
-        imgSrc: ["'self'", own],
-        connectSrc: ["'self'", own],
-        objectSrc: ["'none'"],
-        baseUri: ["'none'"],
-        formAction: ["'none'"],
-        frameAncestors: ["'none'"],
+  // Made at the first request, once the address is known: fixed values let helmet build
+  // the headers once instead of per request.
+  const build = (own: string) =>
+    helmet({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'", ...inlineScriptHashes(indexHtml ?? '')],
+          // Not by hash: expo-font writes its @font-face rules as text into a <style> element
+          // at run time, one font after another, so that element's text is not known here.
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          fontSrc: ["'self'"],
+          imgSrc: ["'self'", own],
+          connectSrc: ["'self'", own],
+          objectSrc: ["'none'"],
+          baseUri: ["'none'"],
+          formAction: ["'none'"],
+          frameAncestors: ["'none'"],
+        },
       },
-    },
-    xFrameOptions: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Plain HTTP on this machine or a local network: a TLS proxy in front sets HSTS.
-    strictTransportSecurity: false,
-    // The Expo dev server's page (another origin on this machine) shows the coin images.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
+      xFrameOptions: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+      // Plain HTTP on this machine or a local network: a TLS proxy in front sets HSTS.
+      strictTransportSecurity: false,
+      // The Expo dev server's page (another origin on this machine) shows the coin images.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+    });
+  let apply: ReturnType<typeof helmet> | undefined;
   app.addHook('onRequest', (request, reply, done) => {
+    apply ??= build(ownOrigin());
     apply(request.raw as IncomingMessage, reply.raw as ServerResponse, (error?: unknown) =>
       done(error as Error | undefined),
     );

@@ -214,8 +214,9 @@ describe('malformed requests', () => {
 });
 
 describe('text that would be stored changed', () => {
-  const latin1 = (text: string) => Buffer.from(text, 'latin1');
-  const raw = (headers: Record<string, string>, body: Buffer | string) =>
+  const latin1 = (text: string): Uint8Array<ArrayBuffer> =>
+    new Uint8Array(Buffer.from(text, 'latin1'));
+  const raw = (headers: Record<string, string>, body: Uint8Array<ArrayBuffer> | string) =>
     fetch(service.api + 'register', { method: 'POST', headers, body });
   const profile = (name: string) =>
     JSON.stringify({ email: 'zoe@example.com', password: 'secret-pass', name, username: 'zoe' });
@@ -223,7 +224,7 @@ describe('text that would be stored changed', () => {
   const bodies: {
     name: string;
     headers: Record<string, string>;
-    body: Buffer | string;
+    body: Uint8Array<ArrayBuffer> | string;
     code: number;
   }[] = [
     {

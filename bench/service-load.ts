@@ -12,7 +12,7 @@
  */
 import { spawn } from 'node:child_process';
 import { scryptSync } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -94,13 +94,35 @@ function oneHashMs(): number {
   return times.sort((a, b) => a - b)[4];
 }
 
+/** The machine's CPU counters (Linux), to tell how busy it was during a run. */
+function machineCpu(): number[] | undefined {
+  try {
+    return readFileSync('/proc/stat', 'utf8')
+      .split('\n')[0]
+      .trim()
+      .split(/\s+/)
+      .slice(1)
+      .map(Number);
+  } catch {
+    return undefined;
+  }
+}
+
+// Fields of /proc/stat's cpu line: user nice system idle iowait irq softirq steal.
+function machineShare(before?: number[], after?: number[]): string {
+  if (!before || !after) return '';
+  const delta = after.map((value, index) => value - before[index]);
+  const all = delta.reduce((sum, value) => sum + value, 0) || 1;
+  const busy = delta[0] + delta[1] + delta[2] + delta[5] + delta[6] + delta[7];
+  return `(machine ${((busy / all) * 100).toFixed(0)} % busy, ${((delta[7] / all) * 100).toFixed(0)} % stolen)`;
+}
+
 async function load(name: string, options: Options) {
   const start = process.hrtime.bigint();
-  const cpu0 = process.cpuUsage();
+  const machineBefore = machineCpu();
   const result = await autocannon({ method: 'POST', verifyBody: accepted, ...options });
   const seconds = Number(process.hrtime.bigint() - start) / 1e9;
-  const cpu = process.cpuUsage(cpu0);
-  console.log('client cpu share', ((cpu.user + cpu.system) / 1e6 / seconds).toFixed(2));
+  const machine = machineShare(machineBefore, machineCpu());
   const errors = result.errors + result.timeouts + result.non2xx + result.mismatches;
   const perSecond = result.requests.total / seconds;
   console.log(
@@ -111,6 +133,7 @@ async function load(name: string, options: Options) {
       `p50 ${result.latency.p50} ms`,
       `p99 ${result.latency.p99} ms`,
       `errors ${errors}`,
+      machine,
     ].join('  '),
   );
   return { perSecond, p50: result.latency.p50, p99: result.latency.p99, errors };

@@ -18,6 +18,8 @@ import path from 'node:path';
 
 import autocannon, { type Options } from 'autocannon';
 
+import { HashPool } from '../service/src/hash_pool';
+
 const logins = Number(process.env.BENCH_LOGINS ?? 3000);
 const loginConnections = Number(process.env.BENCH_LOGIN_CONNECTIONS ?? 50);
 const reads = Number(process.env.BENCH_READS ?? 100_000);
@@ -117,6 +119,28 @@ function machineShare(before?: number[], after?: number[]): string {
   return `(machine ${((busy / all) * 100).toFixed(0)} % busy, ${((delta[7] / all) * 100).toFixed(0)} % stolen)`;
 }
 
+/**
+ * Hashes per second that the machine gives right now with every core hashing and nothing
+ * else of ours running: what the ceiling becomes when other programs share the cores.
+ */
+async function parallelHashesPerSecond(cores: number): Promise<number> {
+  const pool = new HashPool(cores);
+  const job = () =>
+    pool.scrypt({
+      password: 'bench-password',
+      salt: Buffer.from('sixteen byte salt'),
+      keyLength: 32,
+      options: { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 },
+    });
+  await Promise.all(Array.from({ length: cores }, job)); // threads started
+  const count = cores * 8;
+  const start = process.hrtime.bigint();
+  await Promise.all(Array.from({ length: count }, job));
+  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+  await pool.close();
+  return count / seconds;
+}
+
 async function load(name: string, options: Options) {
   const start = process.hrtime.bigint();
   const machineBefore = machineCpu();
@@ -178,19 +202,24 @@ async function main() {
       connections: readConnections,
     });
 
+    const available = await parallelHashesPerSecond(cores);
     const share = login.perSecond / ceiling;
     const loginsMet = share >= 0.8 && login.errors === 0;
     const readsMet = read.perSecond >= 10_000 && read.p99 < 10 && read.errors === 0;
-    console.log('\ngoal                                         measured');
-    console.log(
-      `logins >= 80 % of ${ceiling.toFixed(0)}/s (${cores} cores / ${hashMs.toFixed(1)} ms), 0 errors`.padEnd(
-        45,
-      ) +
-        `${login.perSecond.toFixed(0)}/s = ${(share * 100).toFixed(0)} %, ${login.errors} errors: ${verdict(loginsMet)}`,
+    const row = (goal: string, measured: string) => console.log(goal.padEnd(62) + measured);
+    console.log('');
+    row('goal', 'measured');
+    row(
+      `logins >= 80 % of ${ceiling.toFixed(0)}/s (${cores} cores / ${hashMs.toFixed(1)} ms), 0 errors`,
+      `${login.perSecond.toFixed(0)}/s = ${(share * 100).toFixed(0)} %, ${login.errors} errors: ${verdict(loginsMet)}`,
+    );
+    row(
+      'get_user_by_id >= 10000/s, p99 < 10 ms, 0 errors',
+      `${read.perSecond.toFixed(0)}/s, p50 ${read.p50} ms, p99 ${read.p99} ms, ${read.errors} errors: ${verdict(readsMet)}`,
     );
     console.log(
-      'get_user_by_id >= 10000/s, p99 < 10 ms, 0 errors'.padEnd(45) +
-        `${read.perSecond.toFixed(0)}/s, p50 ${read.p50} ms, p99 ${read.p99} ms, ${read.errors} errors: ${verdict(readsMet)}`,
+      `\nFor reference: scrypt alone on all ${cores} cores gives ${available.toFixed(0)} hashes/s on this` +
+        ` machine now; the logins reached ${((login.perSecond / available) * 100).toFixed(0)} % of that.`,
     );
     process.exitCode = loginsMet && readsMet ? 0 : 1;
   } finally {

@@ -3,22 +3,44 @@ const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 // Metro loads `import()` on demand; Jest without ES modules needs it turned into a require.
 const babelOptions = resolveBabelOptions(process.cwd());
 
-/** Unit and screen tests of the app. The service and the browser journeys have their own runners. */
+/**
+ * Unit and screen tests of the app, in two projects run by one `jest` call. The service and the
+ * browser journeys have their own runners.
+ * - app: the React Native preset, for screens, widgets and everything they render.
+ * - node: plain Node for code that needs no React Native (the HTTP layer and holders that talk to
+ *   a real local server with large replies: under the preset, fetch never finishes a body over
+ *   about 16 KB). Its files end in `.node.test.ts` and use Node's own fetch.
+ */
+const ignored = ['/node_modules/', '/service/', '/tests/e2e/', '/dist/'];
+
 module.exports = {
-  preset: 'jest-expo',
-  transform: {
-    '\\.[jt]sx?$': [
-      'babel-jest',
-      {
-        ...babelOptions,
-        plugins: [...(babelOptions.plugins ?? []), '@babel/plugin-transform-dynamic-import'],
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            ...babelOptions,
+            plugins: [...(babelOptions.plugins ?? []), '@babel/plugin-transform-dynamic-import'],
+          },
+        ],
       },
-    ],
-  },
-  setupFilesAfterEnv: ['<rootDir>/tests/setup/jest_setup.ts'],
-  testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '/service/', '/tests/e2e/', '/dist/'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@gorhom/.*|lossless-json)',
+      setupFilesAfterEnv: ['<rootDir>/tests/setup/jest_setup.ts'],
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.ts$'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@gorhom/.*|lossless-json)',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.node.test.ts'],
+      testPathIgnorePatterns: ignored,
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['node_modules/(?!(lossless-json|expo)/)'],
+    },
   ],
 };

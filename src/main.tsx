@@ -38,7 +38,7 @@ export default function MyApp() {
   if (!fontsLoaded && !fontError) return null;
   // Credentials never go to a service address that the setting check refuses.
   const baseUrl = apiBaseUrlCheck();
-  if (!baseUrl.ok) return <SettingRefused message={baseUrl.message} />;
+  if (!baseUrl.ok) return <SettingRefused message={baseUrl.error} />;
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

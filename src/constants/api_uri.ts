@@ -1,3 +1,5 @@
+import { failure, success, type Result } from '../lib/result';
+
 /**
  * The service's base URL and its seven endpoints. The base comes from the build-time setting
  * EXPO_PUBLIC_API_BASE_URL (inlined by Expo); each endpoint is the base followed directly by its
@@ -6,8 +8,6 @@
 
 export const API_BASE_URL_SETTING = 'EXPO_PUBLIC_API_BASE_URL';
 export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/api/';
-
-export type BaseUrlCheck = { ok: true; url: string } | { ok: false; message: string };
 
 /** Plain HTTP is allowed only to this device (and to the host machine from the Android emulator). */
 function isLoopbackHost(hostname: string): boolean {
@@ -24,12 +24,10 @@ function isLoopbackHost(hostname: string): boolean {
  * URL, one that does not end in "/api/" (or carries a query, fragment or user name), and plain
  * HTTP to any host but loopback, since credentials must never travel unencrypted.
  */
-export function checkApiBaseUrl(text: string | undefined): BaseUrlCheck {
+export function checkApiBaseUrl(text: string | undefined): Result<string> {
   const value = text === undefined || text.trim() === '' ? DEFAULT_API_BASE_URL : text.trim();
-  const refuse = (why: string): BaseUrlCheck => ({
-    ok: false,
-    message: `${API_BASE_URL_SETTING} is "${value}": ${why}`,
-  });
+  const refuse = (why: string): Result<string> =>
+    failure(`${API_BASE_URL_SETTING} is "${value}": ${why}`);
   let url: URL;
   try {
     url = new URL(value);
@@ -45,13 +43,13 @@ export function checkApiBaseUrl(text: string | undefined): BaseUrlCheck {
   if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
     return refuse('plain http:// is allowed only to this device (localhost); use https://');
   }
-  return { ok: true, url: url.href };
+  return success(url.href);
 }
 
-let checkedBaseUrl: BaseUrlCheck | undefined;
+let checkedBaseUrl: Result<string> | undefined;
 
-/** The checked setting; the app root shows `message` instead of starting when it is refused. */
-export function apiBaseUrlCheck(): BaseUrlCheck {
+/** The checked setting; the app root shows `error` instead of starting when it is refused. */
+export function apiBaseUrlCheck(): Result<string> {
   checkedBaseUrl ??= checkApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
   return checkedBaseUrl;
 }
@@ -59,8 +57,8 @@ export function apiBaseUrlCheck(): BaseUrlCheck {
 /** The base URL; throws with the refusal message if the setting is refused. */
 export function apiBaseUrl(): string {
   const check = apiBaseUrlCheck();
-  if (!check.ok) throw new Error(check.message);
-  return check.url;
+  if (!check.ok) throw new Error(check.error);
+  return check.value;
 }
 
 function endpoint(path: string): () => string {

@@ -1,9 +1,9 @@
+import { failure, success, type Result } from './result';
+
 /**
  * Turns reply bytes into text by the charset of the reply's Content-Type. Only UTF-8 goes through
  * `TextDecoder` (the one label it knows on devices); ISO-8859-1 and US-ASCII are decoded here.
  */
-
-export type DecodeResult = { ok: true; text: string } | { ok: false; error: string };
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
@@ -56,19 +56,19 @@ export function charsetParameter(contentType: string | null | undefined): string
 export function decodeReplyBody(
   bytes: Uint8Array,
   contentType: string | null | undefined,
-): DecodeResult {
+): Result<string> {
   const name = charsetParameter(contentType);
   const charset = (name !== undefined && CHARSET_NAMES[name]) || 'iso-8859-1';
   if (charset === 'utf-8') {
     const text = decodeUtf8(bytes);
     return text === null
-      ? { ok: false, error: 'The reply is declared as UTF-8 but is not valid UTF-8' }
-      : { ok: true, text };
+      ? failure('The reply is declared as UTF-8 but is not valid UTF-8')
+      : success(text);
   }
   if (charset === 'us-ascii' && bytes.some((byte) => byte > 0x7f)) {
-    return { ok: false, error: 'The reply is declared as US-ASCII but holds bytes above 127' };
+    return failure('The reply is declared as US-ASCII but holds bytes above 127');
   }
-  return { ok: true, text: decodeLatin1(bytes) };
+  return success(decodeLatin1(bytes));
 }
 
 function decodeLatin1(bytes: Uint8Array): string {

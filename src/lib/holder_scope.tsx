@@ -9,16 +9,21 @@ import {
 
 import { StateHolder } from './state_holder';
 
-export type HolderType<T extends StateHolder> = new () => T;
+/** What a holder may use to reach the other holders of its scope (created on first read too). */
+export interface HolderReader {
+  read<T extends StateHolder>(type: HolderType<T>): T;
+}
+
+export type HolderType<T extends StateHolder> = new (scope: HolderReader) => T;
 
 /** Creates each holder type on its first read, exactly once, and disposes the created ones. */
-export class HolderRegistry {
+export class HolderRegistry implements HolderReader {
   private instances = new Map<HolderType<StateHolder>, StateHolder>();
 
   read<T extends StateHolder>(type: HolderType<T>): T {
     let holder = this.instances.get(type);
     if (!holder) {
-      holder = new type();
+      holder = new type(this);
       this.instances.set(type, holder);
     }
     return holder as T;

@@ -1,14 +1,21 @@
 import { decodeReplyBody } from './charset';
 import { encodeForm, type FormFields } from './form_encoding';
 import { parseJson, stringifyJson, type JsonObject, type JsonValue } from './json_value';
+import { failure, success, type Result } from './result';
 
 /**
  * The one way the app talks to the wallet service: a POST as a form or as JSON, the reply decoded
  * by its charset and parsed as JSON before anyone looks at the status code. Every failure comes
- * back as a value with a readable description; nothing here throws. No retries.
+ * back as a failed `Result` with a readable description; nothing here throws. No retries.
  */
-export type HttpResult =
-  { ok: true; status: number; body: JsonValue; text: string } | { ok: false; error: string };
+
+/** A reply that arrived and parsed as JSON, whatever its status code. */
+export interface Reply {
+  status: number;
+  body: JsonValue;
+  /** The decoded body text. */
+  text: string;
+}
 
 export interface RequestOptions {
   /** Sent as "Authorization: Bearer <token>". */
@@ -33,7 +40,7 @@ export function postForm(
   url: string,
   fields: FormFields,
   options: RequestOptions = {},
-): Promise<HttpResult> {
+): Promise<Result<Reply>> {
   const headers: Record<string, string> = { 'Content-Type': FORM_CONTENT_TYPE };
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
   return post(url, headers, encodeForm(fields), options.timeoutMs);
@@ -48,7 +55,7 @@ export function postJson(
   url: string,
   body: JsonObject,
   options: RequestOptions = {},
-): Promise<HttpResult> {
+): Promise<Result<Reply>> {
   const headers: Record<string, string> = {
     'Content-Type': JSON_CONTENT_TYPE,
     Accept: 'application/json',
@@ -62,32 +69,31 @@ async function post(
   headers: Record<string, string>,
   body: string,
   timeoutMs = httpTimeoutMs(),
-): Promise<HttpResult> {
+): Promise<Result<Reply>> {
   let target: string;
   try {
     target = new URL(url).href; // parsed afresh for every request
   } catch {
-    return { ok: false, error: `Not a valid service address: ${url}` };
+    return failure(`Not a valid service address: ${url}`);
   }
 
   const received = await receive(target, headers, body, timeoutMs);
   if (!received.ok) return received;
 
-  const decoded = decodeReplyBody(received.bytes, received.contentType);
+  const { status, contentType, bytes } = received.value;
+  const decoded = decodeReplyBody(bytes, contentType);
   if (!decoded.ok) return decoded;
 
   let json: JsonValue;
   try {
-    json = parseJson(decoded.text);
+    json = parseJson(decoded.value);
   } catch (error) {
-    return { ok: false, error: `The reply is not JSON: ${describe(error)}` };
+    return failure(`The reply is not JSON: ${describe(error)}`);
   }
-  return { ok: true, status: received.status, body: json, text: decoded.text };
+  return success({ status, body: json, text: decoded.value });
 }
 
-type Received =
-  | { ok: true; status: number; contentType: string | null; bytes: Uint8Array }
-  | { ok: false; error: string };
+type Received = Result<{ status: number; contentType: string | null; bytes: Uint8Array }>;
 
 /** Sends and reads the whole reply within the time limit. */
 async function receive(
@@ -103,7 +109,7 @@ async function receive(
   const expired = new Promise<Received>((resolve) => {
     timer = setTimeout(() => {
       controller.abort();
-      resolve({ ok: false, error: timeoutError });
+      resolve(failure(timeoutError));
     }, timeoutMs);
   });
   const exchange = (async (): Promise<Received> => {
@@ -115,15 +121,14 @@ async function receive(
         signal: controller.signal,
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return {
-        ok: true,
+      return success({
         status: response.status,
         contentType: response.headers.get('content-type'),
         bytes,
-      };
+      });
     } catch (error) {
-      if (controller.signal.aborted) return { ok: false, error: timeoutError };
-      return { ok: false, error: `No connection to the service: ${describe(error)}` };
+      if (controller.signal.aborted) return failure(timeoutError);
+      return failure(`No connection to the service: ${describe(error)}`);
     }
   })();
   try {

@@ -5,10 +5,12 @@ import {
   updateUserUrl,
   update_user_passwordUrl,
 } from '../constants/api_uri';
-import { readDataObject, readMessage, readStatusIsTrue, type Read } from '../lib/envelope';
-import { postForm, postJson, type HttpResult, type RequestOptions } from '../lib/http';
+import { readDataObject, readMessage, readStatusIsTrue } from '../lib/envelope';
+import { postJson, type Reply, type RequestOptions } from '../lib/http';
 import { textForm, type JsonObject, type JsonValue } from '../lib/json_value';
-import { logReply, logRequestFields, logStatus } from '../lib/logger';
+import { logReply, logRequestFields } from '../lib/logger';
+import { describeFailure, unwrap } from '../lib/result';
+import { postFormLogged } from '../lib/service_request';
 import { StateHolder } from '../lib/state_holder';
 import { UserModel } from '../models/usermodel';
 import { NavigationService } from './navigator_service';
@@ -25,25 +27,6 @@ export const SIGN_IN_AGAIN_DELAY_MS = 3000;
 // "+-/" is the range from plus to slash: plus, comma, hyphen, full stop, slash. Anchored at the
 // start only, so text after an acceptable address does not matter.
 const EMAIL_PATTERN = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
-
-type Reply = Extract<HttpResult, { ok: true }>;
-
-/** A failure inside an operation; its message is what the screen shows. */
-class ReplyFailure extends Error {}
-
-function expectReply(result: HttpResult): Reply {
-  if (!result.ok) throw new ReplyFailure(result.error);
-  return result;
-}
-
-function unwrap<T>(read: Read<T>): T {
-  if (!read.ok) throw new ReplyFailure(read.error);
-  return read.value;
-}
-
-function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The session token of a login or registration reply; anything but non-empty text is none. */
 function sessionTokenOf(data: JsonObject): string | null {
@@ -108,14 +91,12 @@ export class AccountManager extends StateHolder {
     this._loginMessage = '';
     this.announce();
     try {
-      const reply = expectReply(
-        await postForm(loginUrl(), [
+      const reply = unwrap(
+        await postFormLogged(loginUrl(), [
           ['email', email],
           ['password', password],
         ]),
       );
-      logStatus(reply.status);
-      if (reply.status === 200) logReply(reply.body);
       if (reply.status !== 200) {
         this._loginMessage = 'An error occoured';
       } else if (unwrap(readStatusIsTrue(reply.body))) {
@@ -215,14 +196,15 @@ export class AccountManager extends StateHolder {
    */
   async refreshUser(id: JsonValue): Promise<void> {
     try {
-      const result = await postForm(getUsrByIdUrl(), [['id', textForm(id)]], this.sessionOptions());
-      if (!result.ok) return;
-      logStatus(result.status);
-      if (result.status !== 200) return;
-      logReply(result.body);
-      const accepted = readStatusIsTrue(result.body);
+      const result = await postFormLogged(
+        getUsrByIdUrl(),
+        [['id', textForm(id)]],
+        this.sessionOptions(),
+      );
+      if (!result.ok || result.value.status !== 200) return;
+      const accepted = readStatusIsTrue(result.value.body);
       if (!accepted.ok || !accepted.value) return;
-      const data = readDataObject(result.body);
+      const data = readDataObject(result.value.body);
       if (!data.ok) return;
       this.replaceUser(UserModel.fromJson(data.value));
       this.announce();
@@ -261,7 +243,7 @@ export class AccountManager extends StateHolder {
   /**
    * Sends a registration, profile update or password change. The fields are logged without
    * password values, the busy flag clears as soon as the reply is in, and the decoded reply is
-   * logged whatever its status. Transport and decoding failures throw `ReplyFailure`.
+   * logged whatever its status. Transport and decoding failures throw `ResultFailure`.
    */
   private async postAccountJson(
     url: string,
@@ -271,7 +253,7 @@ export class AccountManager extends StateHolder {
     logRequestFields(body);
     const result = await postJson(url, body, options);
     this._isLoading = false;
-    const reply = expectReply(result);
+    const reply = unwrap(result);
     logReply(reply.body);
     return reply;
   }

@@ -11,7 +11,7 @@ describe('checkApiBaseUrl', () => {
     ['http://[::1]:8787/api/', 'http://[::1]:8787/api/'],
     ['http://10.0.2.2:8787/api/', 'http://10.0.2.2:8787/api/'],
   ])('accepts %p', (text, url) => {
-    expect(checkApiBaseUrl(text)).toEqual({ ok: true, url });
+    expect(checkApiBaseUrl(text)).toEqual({ ok: true, value: url });
   });
 
   test.each([
@@ -31,9 +31,9 @@ describe('checkApiBaseUrl', () => {
     const check = checkApiBaseUrl(text);
     expect(check).toEqual({
       ok: false,
-      message: expect.stringContaining('EXPO_PUBLIC_API_BASE_URL'),
+      error: expect.stringContaining('EXPO_PUBLIC_API_BASE_URL'),
     });
-    expect(check.ok === false && check.message).toContain(why);
+    expect(check.ok === false && check.error).toContain(why);
   });
 });
 

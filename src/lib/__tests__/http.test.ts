@@ -7,8 +7,9 @@ import {
   type TestServer,
 } from '../../../tests/support/http_server';
 import { readStatusIsTrue } from '../envelope';
-import { postForm, postJson, type HttpResult } from '../http';
+import { postForm, postJson, type Reply } from '../http';
 import { parseJson, stringifyJson, type JsonObject } from '../json_value';
+import type { Result } from '../result';
 
 // Headers that undici and Node add on their own; the app sets only Content-Type, Accept and
 // Authorization. undici sends "accept: */*" when no Accept is set, so for a form request (which
@@ -44,9 +45,9 @@ beforeEach(() => {
 
 const endpoint = () => `${server.url}api/login`;
 
-function expectOk(result: HttpResult): Extract<HttpResult, { ok: true }> {
+function expectOk(result: Result<Reply>): Reply {
   if (!result.ok) throw new Error(`expected a reply, got: ${result.error}`);
-  return result;
+  return result.value;
 }
 
 describe('form request', () => {
@@ -206,7 +207,7 @@ describe('reading the reply', () => {
     if ('error' in expected) {
       expect(result).toEqual({ ok: false, error: expect.stringMatching(expected.error) });
     } else {
-      expect(result).toMatchObject({ ok: true, ...expected });
+      expect(result).toMatchObject({ ok: true, value: expected });
     }
   });
 

@@ -1,0 +1,27 @@
+/**
+ * The outcome of anything that can fail at a boundary: a value, or the reason it could not be had,
+ * as text a user can read. Requests, reply readers and setting checks all answer with it.
+ */
+export type Result<T> = { ok: true; value: T } | { ok: false; error: string };
+
+export function success<T>(value: T): Result<T> {
+  return { ok: true, value };
+}
+
+export function failure<T = never>(error: string): Result<T> {
+  return { ok: false, error };
+}
+
+/** Thrown by `unwrap`; a holder operation catches it once and shows its message. */
+export class ResultFailure extends Error {}
+
+/** The value, or a `ResultFailure` with the reason: for operations that read step after step. */
+export function unwrap<T>(result: Result<T>): T {
+  if (!result.ok) throw new ResultFailure(result.error);
+  return result.value;
+}
+
+/** The text of a caught failure. */
+export function describeFailure(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

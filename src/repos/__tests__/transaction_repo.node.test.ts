@@ -1,0 +1,315 @@
+import {
+  jsonReply,
+  startTestServer,
+  type CapturedRequest,
+  type ScriptedReply,
+  type TestServer,
+} from '../../../tests/support/http_server';
+import { HolderRegistry } from '../../lib/holder_scope';
+import { jsonInteger, stringifyJson } from '../../lib/json_value';
+import { CoinModel } from '../../models/coin_model';
+import { AccountManager } from '../account_manager';
+import { TransactionRepo } from '../transaction_repo';
+
+// The navigation stack is not part of these tests (and needs React Native).
+jest.mock('../navigator_service', () => ({
+  NavigationService: { instance: { replaceScreen: () => true } },
+}));
+
+// A scripted service on 127.0.0.1: sign-in and the user refresh answer as Ann, the endpoint under
+// test answers with `reply`. The endpoints read the base URL on first use, after beforeAll.
+let server: TestServer;
+let reply: ScriptedReply | ((request: CapturedRequest) => ScriptedReply);
+const ANN = '{"id":17,"name":"Ann","token":"tok-A","balance":975}';
+beforeAll(async () => {
+  server = await startTestServer();
+  process.env.EXPO_PUBLIC_API_BASE_URL = `${server.url}api/`;
+  server.respond((request) =>
+    request.path === '/api/login' || request.path === '/api/get_user_by_id'
+      ? jsonReply(`{"status":true,"data":${ANN}}`)
+      : typeof reply === 'function'
+        ? reply(request)
+        : reply,
+  );
+});
+afterAll(() => server.close());
+
+const ANN_ID = jsonInteger(17n);
+const coin = new CoinModel({
+  name: 'Bitcoin',
+  balance: 400n,
+  symbol: 'BTC',
+  image: 'http://127.0.0.1/images/coins/btc.png',
+  qrCode: 'http://127.0.0.1/qr/btc1.png',
+  id: 3n,
+  address: 'btc1own',
+});
+
+const envelope = (json: string, status = 200) => jsonReply(json, status);
+const htmlError: ScriptedReply = {
+  status: 500,
+  headers: { 'Content-Type': 'text/html; charset=utf-8' },
+  body: '<html><body>Internal error</body></html>',
+};
+
+let consoleLog: jest.SpyInstance;
+let registry: HolderRegistry;
+let account: AccountManager;
+let repo: TransactionRepo;
+beforeEach(async () => {
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
+  registry = new HolderRegistry();
+  account = registry.read(AccountManager);
+  await account.login('ann@example.com', 'secret1');
+  expect(account.sessionToken).toBe('tok-A');
+  repo = registry.read(TransactionRepo);
+  server.requests.length = 0;
+  consoleLog.mockClear();
+});
+afterEach(() => {
+  registry.disposeAll();
+  jest.restoreAllMocks();
+});
+
+const underTest = () => server.requests.filter((request) => request.path !== '/api/get_user_by_id');
+const logged = () => consoleLog.mock.calls.map((call) => String(call[0]));
+
+/** Busy flag and message at each announcement. */
+function watch(holder: TransactionRepo): [boolean, string][] {
+  const seen: [boolean, string][] = [];
+  holder.addListener(() => seen.push([holder.isLoading, holder.sendMessage]));
+  return seen;
+}
+
+describe('getUserTransactions', () => {
+  test.each([
+    ['all coins: the user id alone', ANN_ID, '' as const, 'user_id=17'],
+    ['one coin: the user id, then the coin id', ANN_ID, 3n, 'user_id=17&coin_id=3'],
+    [
+      'a text id is sent as its text',
+      'u 17&x',
+      9007199254740993n,
+      'user_id=u+17%26x&coin_id=9007199254740993',
+    ],
+  ])('%s', async (_name, userId, coinId, body) => {
+    reply = envelope('{"status":true,"data":[]}');
+    await repo.getUserTransactions(userId, coinId);
+    const [request] = underTest();
+    expect(request.path).toBe('/api/get_user_transactions');
+    expect(request.bodyText).toBe(body);
+    expect(request.headers['content-type']).toBe(
+      'application/x-www-form-urlencoded; charset=utf-8',
+    );
+    expect(request.headers.authorization).toBe('Bearer tok-A');
+    expect(logged()).toEqual(['200', '{"status":true,"data":[]}']);
+  });
+
+  const row =
+    '{"name":"Bitcoin","amount":25,"symbol":"BTC","type":"debit","status":"pending","created_at":"2026-12-20"}';
+  test.each<[string, ScriptedReply, { value: unknown } | { error: string | RegExp }]>([
+    [
+      '"status" true gives "data"',
+      envelope(`{"status":true,"data":[${row}]}`),
+      { value: `[${row}]` },
+    ],
+    ['"status" true without "data"', envelope('{"status":true}'), { value: undefined }],
+    [
+      'refused with a message',
+      envelope('{"status":false,"message":"Unknown coin"}'),
+      { error: 'Unknown coin' },
+    ],
+    [
+      'refused without a message',
+      envelope('{"status":false}'),
+      { error: 'The service refused to list the transactions' },
+    ],
+    [
+      '"status" "true" as text',
+      envelope('{"status":"true","data":[]}'),
+      { error: 'The reply\'s "status" should be boolean but is text' },
+    ],
+    [
+      'status 500 with an envelope',
+      envelope('{"status":true,"data":[]}', 500),
+      { error: 'The service answered with status 500' },
+    ],
+    [
+      'status 201 with an envelope',
+      envelope('{"status":true,"data":[]}', 201),
+      { error: 'The service answered with status 201' },
+    ],
+    ['an HTML error page', htmlError, { error: /^The reply is not JSON: / }],
+    [
+      'a reply that is not an object',
+      envelope('[]'),
+      { error: 'The reply is not a JSON object: found array' },
+    ],
+  ])('%s', async (_name, scripted, expected) => {
+    reply = scripted;
+    const seen = watch(repo);
+    const result = await repo.getUserTransactions(ANN_ID, '');
+    if ('value' in expected) {
+      expect(result.ok).toBe(true);
+      const value = result.ok ? result.value : null;
+      expect(value === undefined ? undefined : stringifyJson(value!)).toBe(expected.value);
+    } else {
+      expect(result).toEqual({ ok: false, error: expect.stringMatching(expected.error) });
+      // The reason goes to the console as the last line.
+      expect(logged().at(-1)).toEqual(expect.stringMatching(expected.error));
+    }
+    expect(seen).toEqual([]);
+    expect([repo.isLoading, repo.sendMessage]).toEqual([false, '']);
+  });
+
+  test('no connection is a failure with its reason', async () => {
+    const gone = await startTestServer();
+    await gone.close();
+    process.env.EXPO_PUBLIC_API_BASE_URL = `${gone.url}api/`;
+    let result;
+    try {
+      // The endpoints are fixed at first use, so a fresh module set reads the dead address.
+      const isolated = await isolatedRepo();
+      result = await isolated.getUserTransactions(ANN_ID, '');
+    } finally {
+      process.env.EXPO_PUBLIC_API_BASE_URL = `${server.url}api/`;
+    }
+    expect(result).toEqual({
+      ok: false,
+      error: expect.stringMatching(/^No connection to the service: .*ECONNREFUSED/),
+    });
+    expect(logged().at(-1)).toMatch(/^No connection to the service/);
+  });
+
+  test('a listing of 10,000 transactions comes back whole and in order', async () => {
+    const rows = Array.from(
+      { length: 10_000 },
+      (_, i) =>
+        `{"name":"Coin${i}","amount":${i},"symbol":"C","type":"credit","status":"completed","created_at":"t${i}"}`,
+    );
+    reply = envelope(`{"status":true,"data":[${rows.join(',')}]}`);
+    const result = await repo.getUserTransactions(ANN_ID, '');
+    expect(result.ok).toBe(true);
+    const data = result.ok ? (result.value as unknown[]) : [];
+    expect(data).toHaveLength(10_000);
+    expect(stringifyJson(data[9_999] as never)).toBe(rows[9_999]);
+  });
+});
+
+async function isolatedRepo(): Promise<TransactionRepo> {
+  let made: TransactionRepo | undefined;
+  jest.isolateModules(() => {
+    const { TransactionRepo: Fresh } =
+      jest.requireActual<typeof import('../transaction_repo')>('../transaction_repo');
+    made = new Fresh();
+  });
+  return made!;
+}
+
+describe('sendCoin', () => {
+  test('sends the fields in order, the amount and address exactly as typed, with the session', async () => {
+    reply = envelope('{"status":true}');
+    await repo.sendCoin(' btc1 recipient ', '1234.50', coin, ANN_ID);
+    const [request] = underTest();
+    expect(request.path).toBe('/api/send_coin');
+    expect(request.bodyText).toBe(
+      'user_id=17&amount=1234.50&address=+btc1+recipient+&coin_id=3&type=debit',
+    );
+    expect(request.headers.authorization).toBe('Bearer tok-A');
+  });
+
+  test.each<[string, ScriptedReply, boolean, string | RegExp]>([
+    ['"status" true', envelope('{"status":true,"data":{}}'), true, 'Successful status pending'],
+    [
+      'refused with a message',
+      envelope('{"status":false,"message":"Balance too low"}'),
+      false,
+      'Balance too low',
+    ],
+    ['refused without a message', envelope('{"status":false}'), false, 'An error occoured'],
+    [
+      'refused with a message that is no text',
+      envelope('{"status":false,"message":7}'),
+      false,
+      'An error occoured',
+    ],
+    [
+      '"status" "true" as text',
+      envelope('{"status":"true"}'),
+      false,
+      'The reply\'s "status" should be boolean but is text',
+    ],
+    [
+      'status 500 with an envelope',
+      envelope('{"status":false,"message":"x"}', 500),
+      false,
+      'An error occoured',
+    ],
+    ['status 201 with "status" true', envelope('{"status":true}', 201), false, 'An error occoured'],
+    ['an HTML error page', htmlError, false, /^The reply is not JSON: /],
+  ])('%s', async (_name, scripted, accepted, message) => {
+    reply = scripted;
+    const refresh = jest.spyOn(account, 'refreshUser');
+    const seen = watch(repo);
+    await expect(repo.sendCoin('btc1recipient', '25', coin, ANN_ID)).resolves.toBe(accepted);
+    // Busy first (the old message kept), then idle with the new message already set.
+    expect(seen).toEqual([
+      [true, ''],
+      [false, expect.stringMatching(message)],
+    ]);
+    expect(repo.sendMessage).toMatch(message);
+    // Only an accepted send refreshes the user, once, with the sender's id.
+    expect(refresh.mock.calls).toEqual(accepted ? [[ANN_ID]] : []);
+  });
+
+  test('no connection: the reason is the message, nothing refreshed', async () => {
+    const gone = await startTestServer();
+    await gone.close();
+    process.env.EXPO_PUBLIC_API_BASE_URL = `${gone.url}api/`;
+    try {
+      const isolated = await isolatedRepo();
+      const seen = watch(isolated);
+      await expect(isolated.sendCoin('btc1recipient', '25', coin, ANN_ID)).resolves.toBe(false);
+      expect(seen).toEqual([
+        [true, ''],
+        [false, expect.stringMatching(/^No connection to the service: .*ECONNREFUSED/)],
+      ]);
+    } finally {
+      process.env.EXPO_PUBLIC_API_BASE_URL = `${server.url}api/`;
+    }
+  });
+
+  test('an accepted send brings the refreshed user into the account', async () => {
+    reply = envelope('{"status":true}');
+    const announced = new Promise<void>((resolve) => account.addListener(resolve));
+    await repo.sendCoin('btc1recipient', '25', coin, ANN_ID);
+    await announced;
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/api/send_coin',
+      '/api/get_user_by_id',
+    ]);
+    expect(server.requests[1].bodyText).toBe('id=17');
+  });
+
+  test('two sends at once: busy until both have ended, each sets its outcome when it ends', async () => {
+    reply = envelope('{"status":false,"message":"Balance too low"}');
+    await repo.sendCoin('btc1recipient', '5000', coin, ANN_ID);
+    // The first of the two hangs until its time limit; the second is answered at once.
+    process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS = '1000';
+    reply = (request) =>
+      request.bodyText.includes('amount=1&') ? 'hang' : envelope('{"status":true}');
+    try {
+      const seen = watch(repo);
+      const first = repo.sendCoin('btc1recipient', '1', coin, ANN_ID);
+      const second = repo.sendCoin('btc1recipient', '2', coin, ANN_ID);
+      await expect(Promise.all([first, second])).resolves.toEqual([false, true]);
+      expect(seen).toEqual([
+        [true, 'Balance too low'],
+        [true, 'Balance too low'],
+        [true, 'Successful status pending'],
+        [false, 'No reply from the service within 1 s'],
+      ]);
+    } finally {
+      delete process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS;
+    }
+  });
+});

@@ -33,3 +33,12 @@ export async function copyString(text: string): Promise<void> {
     console.log(`Clipboard write failed: ${String(error)}`);
   });
 }
+
+/**
+ * The copy action of the coin screens: the address goes to the console and the clipboard
+ * (`copyString` writes the console line), then the notice "Copied: " with the address shows.
+ */
+export async function copyAddress(address: string): Promise<void> {
+  await copyString(address);
+  showSnackBar(`Copied: ${address}`);
+}

@@ -1,7 +1,76 @@
-import type { ScreenProps } from '../repos/routes';
-import { PagePlaceholder } from './page_placeholder';
+import { StyleSheet, View } from 'react-native';
 
-/** Details of one coin; shows its title until it is built. */
-export function CoinDetails({ route }: ScreenProps<'CoinDetails'>) {
-  return <PagePlaceholder title={route.params.coin.name} />;
+import { colors } from '../constants/colors';
+import { spacing } from '../constants/dimensions';
+import { useHolder } from '../lib/holder_scope';
+import { GeneralRepo } from '../repos/general';
+import type { ScreenProps } from '../repos/routes';
+import { copyAddress, makeCurrency } from '../repos/utils';
+import { CircularAction } from '../widget/circular_action';
+import { CoinAvatar } from '../widget/coin_avatar';
+import { BoldText } from '../widget/display_text';
+import { AppText } from '../widget/app_text';
+import { TopBar } from '../widget/top_bar';
+import { TransactionArea } from './transaction_area';
+import { useTransactionLoad } from './transaction_load';
+
+/** One held coin: its picture and balance, send, receive and copy, and its transactions. */
+export function CoinDetails({ navigation, route }: ScreenProps<'CoinDetails'>) {
+  const { coin } = route.params;
+  const general = useHolder(GeneralRepo);
+  // Loads again on every announcement of the transaction and account holders.
+  const { load } = useTransactionLoad(coin.id);
+
+  return (
+    <View style={styles.screen}>
+      <TopBar title={<BoldText text={coin.name} />} onBack={() => navigation.goBack()} />
+      <View style={styles.header}>
+        <CoinAvatar uri={coin.image} size={72} />
+        <View style={styles.balance}>
+          <BoldText text={makeCurrency(coin.balance)} color={colors.onPage} size={25} />
+        </View>
+        <View style={styles.actions}>
+          <CircularAction
+            icon="arrow-up"
+            label="Send"
+            onPress={() =>
+              general.navigateToScreen(navigation, { name: 'SendScreen', params: { coin } })
+            }
+          />
+          <CircularAction
+            icon="arrow-down"
+            label="Recieve"
+            onPress={() =>
+              general.navigateToScreen(navigation, { name: 'ReceiveScreen', params: { coin } })
+            }
+          />
+          <CircularAction
+            icon="content-copy"
+            label="Copy"
+            onPress={() => copyAddress(coin.address)}
+          />
+        </View>
+      </View>
+      <TransactionArea
+        load={load}
+        texts={{
+          error: <Message text="An Error occured" />,
+          nothing: <Message text="No data" />,
+          empty: <Message text={`No ${coin.name} Transaction found`} />,
+        }}
+      />
+    </View>
+  );
 }
+
+function Message({ text }: { text: string }) {
+  return <AppText style={styles.message}>{text}</AppText>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.pageBackground },
+  header: { alignItems: 'center', paddingVertical: spacing.lg },
+  balance: { marginVertical: spacing.md },
+  actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  message: { color: colors.onPage, fontSize: 16, textAlign: 'center' },
+});

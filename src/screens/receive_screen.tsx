@@ -1,7 +1,84 @@
-import type { ScreenProps } from '../repos/routes';
-import { PagePlaceholder } from './page_placeholder';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Card } from 'react-native-paper';
 
-/** Shows one coin's receiving address. */
-export function ReceiveScreen({ route }: ScreenProps<'ReceiveScreen'>) {
-  return <PagePlaceholder title={route.params.coin.name} />;
+import { colors } from '../constants/colors';
+import { spacing } from '../constants/dimensions';
+import type { ScreenProps } from '../repos/routes';
+import { copyAddress } from '../repos/utils';
+import { AppText } from '../widget/app_text';
+import { CircularAction } from '../widget/circular_action';
+import { TopBar } from '../widget/top_bar';
+
+export const QR_FAILED_TEXT = 'The QR image could not be loaded';
+
+type QrState =
+  | { uri: string; state: 'loading' }
+  | { uri: string; state: 'failed' }
+  | { uri: string; state: 'ready'; width: number; height: number };
+
+/** The QR image at its natural size, never wider than the card; a spinner while it loads. */
+function QrImage({ uri }: { uri: string }) {
+  const [qr, setQr] = useState<QrState>({ uri, state: 'loading' });
+  useEffect(() => {
+    let current = true;
+    Image.getSize(
+      uri,
+      (width, height) => current && setQr({ uri, state: 'ready', width, height }),
+      () => current && setQr({ uri, state: 'failed' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [uri]);
+
+  if (qr.uri !== uri || qr.state === 'loading') {
+    return <ActivityIndicator accessibilityLabel="Loading the QR image" color={colors.primary} />;
+  }
+  if (qr.state === 'failed') return <AppText style={styles.failed}>{QR_FAILED_TEXT}</AppText>;
+  return (
+    <Image
+      source={{ uri }}
+      accessibilityLabel="QR code of the wallet address"
+      resizeMode="contain"
+      style={{ width: qr.width, maxWidth: '100%', aspectRatio: qr.width / qr.height }}
+    />
+  );
 }
+
+/** Where to be paid in one coin: the address as a QR image and as text, and a copy action. */
+export function ReceiveScreen({ navigation, route }: ScreenProps<'ReceiveScreen'>) {
+  const { coin } = route.params;
+  return (
+    <View style={styles.screen}>
+      <TopBar title={`Receive ${coin.name}`} onBack={() => navigation.goBack()} />
+      <View style={styles.body}>
+        <Card style={styles.card}>
+          <Card.Content style={styles.cardContent}>
+            <QrImage uri={coin.qrCode} />
+            <AppText selectable style={styles.address}>
+              {coin.address}
+            </AppText>
+          </Card.Content>
+        </Card>
+        <View style={styles.row}>
+          <CircularAction
+            icon="content-copy"
+            label="Copy wallet address"
+            onPress={() => copyAddress(coin.address)}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.pageBackground },
+  body: { flex: 1, justifyContent: 'center', padding: spacing.lg },
+  card: { backgroundColor: colors.surface, alignSelf: 'stretch' },
+  cardContent: { alignItems: 'center', paddingVertical: spacing.lg },
+  address: { color: colors.onSurface, marginTop: spacing.md, textAlign: 'center' },
+  failed: { color: colors.error, textAlign: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.xl },
+});

@@ -1,7 +1,137 @@
-import type { ScreenProps } from '../repos/routes';
-import { PagePlaceholder } from './page_placeholder';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card } from 'react-native-paper';
 
-/** Sends an amount of one coin. */
-export function SendScreen({ route }: ScreenProps<'SendScreen'>) {
-  return <PagePlaceholder title={route.params.coin.name} />;
+import { colors } from '../constants/colors';
+import { spacing, useSize } from '../constants/dimensions';
+import { FormScope, useForm } from '../lib/form';
+import { useHolder } from '../lib/holder_scope';
+import { useTextHolder } from '../lib/text_holder';
+import { AccountManager } from '../repos/account_manager';
+import { CoinRepo } from '../repos/coin_repo';
+import type { ScreenProps } from '../repos/routes';
+import { TransactionRepo } from '../repos/transaction_repo';
+import { makeCurrency } from '../repos/utils';
+import { AlertDialog } from '../widget/alert_dialog';
+import { AppText } from '../widget/app_text';
+import { Button1 } from '../widget/booton1';
+import { CircularAction } from '../widget/circular_action';
+import { CoinAvatar } from '../widget/coin_avatar';
+import { BoldText } from '../widget/display_text';
+import { TextInput } from '../widget/textinputfield';
+import { TopBar } from '../widget/top_bar';
+import { BusySpinner, OutcomeLine, requiredCheck } from './account_card';
+
+/** A send waiting for the user's confirmation: the two texts exactly as typed. */
+interface PendingSend {
+  address: string;
+  amount: string;
 }
+
+/** The confirmation's text; both texts as typed, the amount shown as money. */
+export function sendDescription({ address, amount }: PendingSend): string {
+  return `You are about to send ${makeCurrency(amount)} to ${address}`;
+}
+
+/**
+ * Sends an amount of one coin to a recipient address after a confirmation. The outcome and the
+ * busy line follow `TransactionRepo`; the fields keep their texts, the balance shown is the one
+ * the screen was opened with.
+ */
+export function SendScreen({ navigation, route }: ScreenProps<'SendScreen'>) {
+  const { coin } = route.params;
+  const coins = useHolder(CoinRepo);
+  const account = useHolder(AccountManager);
+  const transactions = useHolder(TransactionRepo);
+  const { width } = useSize();
+  const form = useForm();
+  const addressHolder = useTextHolder();
+  const amountHolder = useTextHolder();
+  const [pending, setPending] = useState<PendingSend | null>(null);
+
+  const send = () => {
+    if (!form.validate()) return;
+    setPending({ address: addressHolder.text, amount: amountHolder.text });
+  };
+
+  const confirm = (confirmed: PendingSend) => {
+    // The send screen is only reachable signed in.
+    if (!account.user) return;
+    void transactions.sendCoin(confirmed.address, confirmed.amount, coin, account.user.id);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <TopBar title={`Send ${coin.name}`} onBack={() => navigation.goBack()} />
+      <ScrollView
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <Card style={[styles.cardBox, { width: Math.min(width / 1.3 + 32, width - 16) }]}>
+          <Card.Content style={styles.card}>
+            <FormScope form={form}>
+              <CoinAvatar uri={coin.image} size={64} />
+              <AppText style={styles.caption}>Balance</AppText>
+              <View style={styles.balance}>
+                <BoldText text={makeCurrency(coin.balance)} size={25} />
+              </View>
+              <TextInput
+                label="Recipient Address"
+                keyboard="text"
+                isPassword={false}
+                icon="wallet"
+                textHolder={addressHolder}
+                validator={(text) =>
+                  coins.validWalletAddress(text) ? undefined : 'Recipient Address is empty'
+                }
+              />
+              <TextInput
+                label="Amount in usd"
+                keyboard="number"
+                isPassword={false}
+                icon="diamond-stone"
+                textHolder={amountHolder}
+                validator={requiredCheck(account, 'Amount is empty')}
+              />
+              <OutcomeLine text={transactions.sendMessage} />
+              <BusySpinner busy={transactions.isLoading} />
+              <Button1
+                label={`Send ${coin.name}`}
+                color={colors.primary}
+                width={width / 1.3}
+                onPress={send}
+              />
+              <View style={styles.back}>
+                <CircularAction
+                  icon="arrow-left"
+                  label=""
+                  accessibilityLabel="Back"
+                  onPress={() => navigation.goBack()}
+                />
+              </View>
+            </FormScope>
+          </Card.Content>
+        </Card>
+      </ScrollView>
+      <AlertDialog
+        visible={pending !== null}
+        kind="warning"
+        title="Alert"
+        description={pending ? sendDescription(pending) : ''}
+        buttons={[{ label: 'Continue', onPress: () => pending && confirm(pending) }]}
+        onDismiss={() => setPending(null)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.pageBackground },
+  scrollContent: { flexGrow: 1, alignItems: 'center', paddingVertical: spacing.xl },
+  cardBox: { backgroundColor: colors.surface },
+  card: { alignItems: 'center', paddingHorizontal: 0 },
+  caption: { color: colors.onSurface, fontSize: 16, marginTop: spacing.md },
+  balance: { marginBottom: spacing.md },
+  back: { marginTop: spacing.lg },
+});

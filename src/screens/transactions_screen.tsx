@@ -1,6 +1,45 @@
-import { PagePlaceholder } from './page_placeholder';
+import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
-/** The dashboard's transactions page. */
+import { colors } from '../constants/colors';
+import { useHolder } from '../lib/holder_scope';
+import { CoinRepo } from '../repos/coin_repo';
+import { BoldText, TextView } from '../widget/display_text';
+import { TopBar, TopBarAction } from '../widget/top_bar';
+import { TransactionArea } from './transaction_area';
+import { useTransactionLoad } from './transaction_load';
+
+/**
+ * The dashboard's transactions page: every transaction of the user, in the service's order.
+ * Loads when shown, on every announcement of the coin, account and transaction holders, and on
+ * a pull (in the browser, which has no pull, on the Refresh button).
+ */
 export function TransactionScreen() {
-  return <PagePlaceholder title="Transactions" />;
+  const coins = useHolder(CoinRepo);
+  const { load, reload } = useTransactionLoad('', coins.version);
+  const refreshControl = (
+    <RefreshControl refreshing={false} onRefresh={reload} tintColor={colors.onPage} />
+  );
+
+  return (
+    <View style={styles.page}>
+      <TopBar title={<BoldText text="My Transactions" size={18} />}>
+        {Platform.OS === 'web' ? (
+          <TopBarAction icon="refresh" label="Refresh" onPress={reload} />
+        ) : null}
+      </TopBar>
+      <TransactionArea
+        load={load}
+        texts={{
+          error: <TextView text="An Error occored" />,
+          nothing: <TextView text="No transaction found" />,
+          empty: <TextView text="No transaction found" />,
+        }}
+        refreshControl={refreshControl}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+});

@@ -1,29 +1,14 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Card, List } from 'react-native-paper';
+import { Card, List } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
 import type { CoinModel } from '../models/coin_model';
 import { makeCurrency } from '../repos/utils';
+import { CoinAvatar } from './coin_avatar';
 import { BoldText } from './display_text';
 
 const avatarSize = 40;
-
-/** The coin's picture; a picture that cannot be loaded leaves the circle empty. */
-function CoinAvatar({ uri, style }: { uri: string; style: object }) {
-  const [failed, setFailed] = useState(uri === '');
-  if (failed) return <View style={[styles.emptyAvatar, style]} testID="coin-avatar-empty" />;
-  return (
-    <Avatar.Image
-      size={avatarSize}
-      source={{ uri }}
-      style={[styles.avatar, style]}
-      onError={() => setFailed(true)}
-      testID="coin-avatar"
-    />
-  );
-}
 
 /** One held coin: its picture, its name and its balance as money. */
 export function SingleCoin({ coin, onPress }: { coin: CoinModel; onPress?: () => void }) {
@@ -37,7 +22,9 @@ export function SingleCoin({ coin, onPress }: { coin: CoinModel; onPress?: () =>
         title={coin.name}
         titleStyle={styles.title}
         // A new picture address gets a fresh try.
-        left={({ style }) => <CoinAvatar key={coin.image} uri={coin.image} style={style} />}
+        left={({ style }) => (
+          <CoinAvatar key={coin.image} uri={coin.image} size={avatarSize} style={style} />
+        )}
         right={() => (
           <View style={styles.trailing}>
             <BoldText text={balance} color={colors.onPage} />
@@ -56,11 +43,4 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.onPage },
   trailing: { justifyContent: 'center' },
-  avatar: { backgroundColor: colors.surface },
-  emptyAvatar: {
-    width: avatarSize,
-    height: avatarSize,
-    borderRadius: avatarSize / 2,
-    backgroundColor: colors.surface,
-  },
 });

@@ -7,14 +7,15 @@ import { AppText } from './app_text';
 
 /**
  * A screen's own top bar: the title, the standard back arrow when `onBack` is given, and the
- * screen's actions (`TopBarAction`) at the right.
+ * screen's actions (`TopBarAction`) at the right. A title given as an element takes the bar's
+ * text colour and size unless it sets its own.
  */
 export function TopBar({
   title,
   onBack,
   children,
 }: {
-  title: string;
+  title: ReactNode;
   onBack?: () => void;
   children?: ReactNode;
 }) {

@@ -39,7 +39,7 @@ function openDashboard(pageIndexBefore = 0) {
 const tap = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 const selectedTab = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
 // Each page by a text that only it shows.
-const pageTexts = { Home: 'Total balance', Transactions: 'Transactions', Profile: 'My Profile' };
+const pageTexts = { Home: 'Total balance', Transactions: 'My Transactions', Profile: 'My Profile' };
 const shownPages = () =>
   Object.entries(pageTexts)
     .filter(([, shown]) => screen.queryByText(shown) !== null)

@@ -6,8 +6,9 @@ import { PaperProvider } from 'react-native-paper';
 import { appTheme } from '../../constants/theme';
 import { HolderRegistry, HolderScope } from '../../lib/holder_scope';
 import { NavigationService } from '../../repos/navigator_service';
+import { NoticeHost } from '../../widget/notice_host';
 import { AppStack } from '../app_stack';
-import type { RouteName } from '../../repos/routes';
+import type { RouteName, ScreenEntry } from '../../repos/routes';
 
 export const navigation = () => NavigationService.instance.navigationKey;
 
@@ -21,19 +22,23 @@ export const stack = () =>
 export const loadIconFont = () => MaterialCommunityIcons.loadFont();
 
 /**
- * Renders the app's stack holding `routes` (the last one on top) under a holder scope that the
- * test can look into.
+ * Renders the app's stack holding `routes` (the last one on top; a name alone or with its
+ * params) under a holder scope that the test can look into.
  */
-export function renderStack(routes: RouteName[], registry = new HolderRegistry()) {
+export function renderStack(routes: (RouteName | ScreenEntry)[], registry = new HolderRegistry()) {
   render(
     <HolderScope registry={registry}>
       <PaperProvider theme={appTheme}>
         <NavigationContainer
           ref={navigation()}
-          initialState={{ index: routes.length - 1, routes: routes.map((name) => ({ name })) }}
+          initialState={{
+            index: routes.length - 1,
+            routes: routes.map((route) => (typeof route === 'string' ? { name: route } : route)),
+          }}
         >
           <AppStack />
         </NavigationContainer>
+        <NoticeHost />
       </PaperProvider>
     </HolderScope>,
   );

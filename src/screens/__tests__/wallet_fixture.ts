@@ -1,5 +1,9 @@
-import { parseJson } from '../../lib/json_value';
+import { HolderRegistry } from '../../lib/holder_scope';
+import { parseJson, type JsonValue } from '../../lib/json_value';
+import { CoinModel } from '../../models/coin_model';
 import { UserModel } from '../../models/usermodel';
+import { AccountManager } from '../../repos/account_manager';
+import { TransactionRepo, type TransactionListing } from '../../repos/transaction_repo';
 
 /** A raw coin entry as the service sends it inside the user record. */
 export function coinEntry(id: number, name: string, balance: number): string {
@@ -24,4 +28,41 @@ export function walletUser(coins = starterCoins, balance = '1000'): UserModel {
   return UserModel.fromJson(
     parseJson(`{"id": 41, "name": "Ada", "balance": ${balance}, "coins": [${entries}]}`),
   );
+}
+
+export const coin = new CoinModel({
+  name: 'Bitcoin',
+  balance: 1234567n,
+  symbol: 'BTC',
+  image: 'http://127.0.0.1/images/coins/btc.png',
+  qrCode: 'http://127.0.0.1/qr/btc1own.png',
+  id: 3n,
+  address: 'btc1ownaddress000',
+});
+
+export const user = UserModel.fromJson(parseJson('{"id": 17, "name": "Ann"}'));
+
+export const row = (amount: number, type = 'debit', status = 'pending'): JsonValue =>
+  parseJson(
+    `{"name":"Bitcoin","amount":${amount},"symbol":"BTC","type":"${type}","status":"${status}"}`,
+  );
+
+/**
+ * A scope with Ann signed in whose transaction listings the test answers one by one: each call
+ * waits until the test settles it through `listings`.
+ */
+export function walletScope() {
+  const registry = new HolderRegistry();
+  const account = registry.read(AccountManager);
+  jest.spyOn(account, 'user', 'get').mockReturnValue(user);
+  jest.spyOn(account, 'refreshUser').mockResolvedValue();
+  const transactions = registry.read(TransactionRepo);
+  const listings: { coinId: bigint | ''; settle: (listing: TransactionListing) => void }[] = [];
+  const listCalls = jest
+    .spyOn(transactions, 'getUserTransactions')
+    .mockImplementation(
+      (_userId, coinId) =>
+        new Promise<TransactionListing>((settle) => listings.push({ coinId, settle })),
+    );
+  return { registry, account, transactions, listings, listCalls };
 }

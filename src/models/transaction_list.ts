@@ -1,0 +1,18 @@
+import type { JsonValue } from '../lib/json_value';
+import { describeFailure, failure, success, type Result } from '../lib/result';
+import { TransactionModel } from './transaction_model';
+
+/**
+ * The records of a listing's "data": none when the service sent no data (or null), else the
+ * array's entries in order. Data that is not an array, or an entry that cannot be read, is a
+ * failure with its reason, so a screen shows an error instead of breaking.
+ */
+export function transactionsFrom(data: JsonValue | undefined): Result<TransactionModel[] | null> {
+  if (data === undefined || data === null) return success(null);
+  if (!Array.isArray(data)) return failure('The transactions sent are not a list');
+  try {
+    return success(data.map((entry) => TransactionModel.fromJson(entry)));
+  } catch (error) {
+    return failure(describeFailure(error));
+  }
+}

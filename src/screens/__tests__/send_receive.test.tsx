@@ -1,0 +1,198 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Image } from 'react-native';
+
+import { CoinModel } from '../../models/coin_model';
+import { QR_FAILED_TEXT } from '../receive_screen';
+import { loadIconFont, renderStack } from './stack_harness';
+import { coin, user, walletScope } from './wallet_fixture';
+
+beforeAll(loadIconFont);
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(Clipboard.setStringAsync).mockClear();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('send screen', () => {
+  function openSend() {
+    const scope = walletScope();
+    const sends = jest.spyOn(scope.transactions, 'sendCoin').mockResolvedValue(true);
+    renderStack([{ name: 'SendScreen', params: { coin } }], scope.registry);
+    return { ...scope, sends };
+  }
+
+  const type = (label: string, text: string) =>
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  const pressSend = () => fireEvent.press(screen.getByRole('button', { name: 'Send Bitcoin' }));
+  const dialogText = () => screen.queryByText(/^You are about to send /)?.props.children;
+
+  test('shows the coin, its balance, the two fields and the back control', () => {
+    openSend();
+    expect(screen.getByRole('header')).toHaveTextContent('Send Bitcoin');
+    expect(screen.getByText('Balance')).toBeTruthy();
+    expect(screen.getByText('$1,234,567')).toBeTruthy();
+    expect(screen.getByLabelText('Recipient Address')).toBeTruthy();
+    expect(screen.getByLabelText('Amount in usd').props.keyboardType).toBe('numeric');
+    // The top bar's back arrow and the round back control below the form.
+    expect(screen.getAllByRole('button', { name: 'Back' })).toHaveLength(2);
+  });
+
+  test('both errors show at once; nothing is asked or sent', () => {
+    const { sends } = openSend();
+    pressSend();
+    expect(screen.getByText('Recipient Address is empty')).toBeTruthy();
+    expect(screen.getByText('Amount is empty')).toBeTruthy();
+    expect(dialogText()).toBeUndefined();
+    expect(sends).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['10 characters', 'abcdefghij', '5', ['Recipient Address is empty']],
+    ['10 characters padded with blanks', '   abcdefghij  ', '5', ['Recipient Address is empty']],
+    ['an amount of blanks', 'btc1recipient', '   ', ['Amount is empty']],
+    ['11 characters and "abc"', 'abcdefghijk', 'abc', []],
+    ['"1.2.3" as the amount', 'btc1recipient', '1.2.3', []],
+  ])('%s', (_name, address, amount, errors) => {
+    openSend();
+    type('Recipient Address', address);
+    type('Amount in usd', amount);
+    // Nothing is validated while typing.
+    expect(screen.queryByText(/is empty$/)).toBeNull();
+    pressSend();
+    const shown = screen.queryAllByText(/is empty$/).map((element) => element.props.children);
+    expect(shown).toEqual(errors);
+    expect(dialogText() !== undefined).toBe(errors.length === 0);
+  });
+
+  test.each([
+    ['1500', 'You are about to send $1,500 to  btc1recipient '],
+    ['1234.5678', 'You are about to send $1,234.5,678 to  btc1recipient '],
+    ['abc', 'You are about to send $abc to  btc1recipient '],
+  ])('the confirmation for %p shows the money text and the address as typed', (amount, text) => {
+    openSend();
+    type('Recipient Address', ' btc1recipient ');
+    type('Amount in usd', amount);
+    pressSend();
+    expect(dialogText()).toBe(text);
+    expect(screen.getByText('Alert')).toBeTruthy();
+    expect(screen.getByLabelText('Warning')).toBeTruthy();
+  });
+
+  test('Continue sends the texts as typed, closes the dialog and keeps the fields', () => {
+    const { sends } = openSend();
+    type('Recipient Address', ' btc1recipient ');
+    type('Amount in usd', '1234.50');
+    pressSend();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(sends.mock.calls).toEqual([[' btc1recipient ', '1234.50', coin, user.id]]);
+    expect(dialogText()).toBeUndefined();
+    expect(screen.getByLabelText('Recipient Address').props.value).toBe(' btc1recipient ');
+    expect(screen.getByLabelText('Amount in usd').props.value).toBe('1234.50');
+  });
+
+  test('closing the dialog sends nothing; confirming twice sends twice', () => {
+    const { sends } = openSend();
+    type('Recipient Address', 'btc1recipient');
+    type('Amount in usd', '25');
+    pressSend();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(dialogText()).toBeUndefined();
+    expect(sends).not.toHaveBeenCalled();
+
+    for (let i = 0; i < 2; i++) {
+      pressSend();
+      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    }
+    expect(sends).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['an earlier outcome shows on opening', 'Balance too low', false, true],
+    ['a text of 2 characters does not', 'ok', false, false],
+    ['the busy line shows while a send runs', '', true, false],
+  ])('%s', (_name, message, busy, shown) => {
+    const scope = walletScope();
+    jest.spyOn(scope.transactions, 'sendMessage', 'get').mockReturnValue(message);
+    jest.spyOn(scope.transactions, 'isLoading', 'get').mockReturnValue(busy);
+    renderStack([{ name: 'SendScreen', params: { coin } }], scope.registry);
+    expect(message !== '' && screen.queryByText(message) !== null).toBe(shown);
+    expect(screen.queryByLabelText('Loading') !== null).toBe(busy);
+    // The button stays active during a send.
+    expect(screen.getByRole('button', { name: 'Send Bitcoin' })).toBeEnabled();
+  });
+
+  test('the busy and outcome lines follow the holder as it announces', () => {
+    const scope = walletScope();
+    renderStack([{ name: 'SendScreen', params: { coin } }], scope.registry);
+    const busy = jest.spyOn(scope.transactions, 'isLoading', 'get').mockReturnValue(true);
+    act(() => scope.transactions.announce());
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    busy.mockReturnValue(false);
+    jest
+      .spyOn(scope.transactions, 'sendMessage', 'get')
+      .mockReturnValue('Successful status pending');
+    act(() => scope.transactions.announce());
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('Successful status pending')).toBeTruthy();
+  });
+});
+
+describe('receive screen', () => {
+  function openReceive(shown = coin) {
+    const scope = walletScope();
+    renderStack([{ name: 'ReceiveScreen', params: { coin: shown } }], scope.registry);
+    return scope;
+  }
+
+  test('a spinner while the QR image loads, then the image no wider than the card', async () => {
+    let measured: (width: number, height: number) => void = () => {};
+    jest.spyOn(Image, 'getSize').mockImplementation((uri, ok) => {
+      expect(uri).toBe(coin.qrCode);
+      measured = ok!;
+      return Promise.resolve({ width: 0, height: 0 });
+    });
+    openReceive();
+    expect(screen.getByRole('header')).toHaveTextContent('Receive Bitcoin');
+    expect(screen.getByLabelText('Loading the QR image')).toBeTruthy();
+    expect(screen.getByText(coin.address).props.selectable).toBe(true);
+    act(() => measured(330, 330));
+    const qr = screen.getByLabelText('QR code of the wallet address');
+    expect(qr.props.source).toEqual({ uri: coin.qrCode });
+    expect(qr.props.style).toMatchObject({ width: 330, maxWidth: '100%', aspectRatio: 1 });
+  });
+
+  test('a QR image that cannot be loaded says so', () => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, _ok, fail) => {
+      fail!(new Error('404'));
+      return Promise.resolve({ width: 0, height: 0 });
+    });
+    openReceive();
+    expect(screen.getByText(QR_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading the QR image')).toBeNull();
+  });
+
+  test.each([
+    ['an address', coin.address],
+    ['an empty address', ''],
+  ])(
+    'copying %s: exactly that on the clipboard, then the notice, each tap',
+    async (_name, address) => {
+      jest
+        .spyOn(Image, 'getSize')
+        .mockImplementation(() => Promise.resolve({ width: 0, height: 0 }));
+      openReceive(new CoinModel({ ...coin, address }));
+      const copy = screen.getByRole('button', { name: 'Copy wallet address' });
+      for (let tap = 1; tap <= 2; tap++) {
+        fireEvent.press(copy);
+        await waitFor(() => expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(tap));
+        expect(
+          await screen.findByText(`Copied: ${address}`, { exact: true, normalizer: (t) => t }),
+        ).toBeTruthy();
+      }
+      expect(jest.mocked(Clipboard.setStringAsync).mock.calls).toEqual([[address], [address]]);
+    },
+  );
+});

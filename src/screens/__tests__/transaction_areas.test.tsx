@@ -1,0 +1,189 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Image, RefreshControl } from 'react-native';
+
+import { parseJson, type JsonValue } from '../../lib/json_value';
+import { failure, success } from '../../lib/result';
+import { CoinModel } from '../../models/coin_model';
+import { CoinRepo } from '../../repos/coin_repo';
+import { GeneralRepo } from '../../repos/general';
+import type { TransactionListing } from '../../repos/transaction_repo';
+import { loadIconFont, renderStack, stack } from './stack_harness';
+import { coin, row, user, walletScope } from './wallet_fixture';
+
+beforeAll(loadIconFont);
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(Clipboard.setStringAsync).mockClear();
+  // The receive screen measures its QR image; here it never answers.
+  jest.spyOn(Image, 'getSize').mockImplementation(() => Promise.resolve({ width: 0, height: 0 }));
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function openCoinDetails(shown = coin) {
+  const scope = walletScope();
+  renderStack([{ name: 'CoinDetails', params: { coin: shown } }], scope.registry);
+  return scope;
+}
+
+function openTransactionsPage() {
+  const scope = walletScope();
+  scope.registry.read(GeneralRepo).setPageIndex(1);
+  renderStack(['DashboardScreen'], scope.registry);
+  return scope;
+}
+
+const spinner = () => screen.queryByLabelText('Loading');
+/** The transaction rows, top first, as their accessibility labels read. */
+const rows = () =>
+  screen.queryAllByLabelText(/^\$.*, .*, .*$/).map((element) => element.props.accessibilityLabel);
+
+const listed = success<JsonValue | undefined>([row(25), row(1500, 'credit', 'completed')]);
+
+type AreaCase = [string, TransactionListing, string[], string[]?];
+
+describe.each<[string, () => ReturnType<typeof walletScope>, AreaCase[]]>([
+  [
+    'coin details',
+    () => openCoinDetails(),
+    [
+      ['an error', failure('Unknown coin'), ['An Error occured', 'Unknown coin']],
+      ['a success without data', success(undefined), ['No data']],
+      ['an empty list', success(parseJson('[]')), ['No Bitcoin Transaction found']],
+      [
+        'data that is not a list',
+        success(parseJson('{"rows":[]}')),
+        ['An Error occured', 'The transactions sent are not a list'],
+      ],
+      [
+        'an entry that cannot be read',
+        success(parseJson('[{"type":1}]')),
+        ['An Error occured', 'Type error: "type" should be text but is integer'],
+      ],
+      ['a list', listed, [], ['$25, pending, debit', '$1,500, completed, credit']],
+    ],
+  ],
+  [
+    'the transactions page',
+    openTransactionsPage,
+    [
+      [
+        'an error',
+        failure('Session expired, please sign in again'),
+        ['An Error occored', 'Session expired, please sign in again'],
+      ],
+      ['a success without data', success(undefined), ['No transaction found']],
+      ['an empty list', success(parseJson('[]')), ['No transaction found']],
+      [
+        'data that is not a list',
+        success(parseJson('"none"')),
+        ['An Error occored', 'The transactions sent are not a list'],
+      ],
+      [
+        'entries that are not objects',
+        success(parseJson('[1,2]')),
+        ['An Error occored', 'Type error: "transaction" should be object but is integer'],
+      ],
+      ['a list', listed, [], ['$25, pending, debit', '$1,500, completed, credit']],
+    ],
+  ],
+])('%s', (_screen, open, cases) => {
+  test.each(cases)('spinner, then %s', async (_name, listing, texts, shownRows = []) => {
+    const { listings } = open();
+    expect(spinner()).not.toBeNull();
+    await act(async () => listings[0].settle(listing));
+    expect(spinner()).toBeNull();
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(rows()).toEqual(shownRows);
+  });
+
+  test('a load that completes after a newer one started is never shown', async () => {
+    const { listings, transactions } = open();
+    act(() => transactions.announce());
+    expect(listings).toHaveLength(2);
+    await act(async () => listings[0].settle(listed));
+    expect(rows()).toEqual([]);
+    expect(spinner()).not.toBeNull();
+    await act(async () => listings[1].settle(success(parseJson('[]'))));
+    expect(rows()).toEqual([]);
+    expect(spinner()).toBeNull();
+  });
+});
+
+describe('what starts a load', () => {
+  test('coin details: opening with the coin id, then each transaction or account announcement', async () => {
+    const { listCalls, listings, transactions, account } = openCoinDetails();
+    await act(async () => listings[0].settle(listed));
+    act(() => transactions.announce());
+    expect(spinner()).not.toBeNull();
+    act(() => account.announce());
+    expect(listCalls.mock.calls).toEqual([
+      [user.id, 3n],
+      [user.id, 3n],
+      [user.id, 3n],
+    ]);
+  });
+
+  test('transactions page: opening for all coins, each holder announcement, and a pull', async () => {
+    const { listCalls, listings, transactions, account, registry } = openTransactionsPage();
+    await act(async () => listings[0].settle(listed));
+    act(() => registry.read(CoinRepo).setKeyWord('bit'));
+    act(() => account.announce());
+    act(() => transactions.announce());
+    await act(async () => listings.at(-1)!.settle(listed));
+    expect(rows()).toHaveLength(2);
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    expect(pull.props.refreshing).toBe(false);
+    act(() => pull.props.onRefresh());
+    // The pull ends at once; the body shows the spinner while the new load runs.
+    expect(spinner()).not.toBeNull();
+    expect(listCalls.mock.calls).toEqual(Array.from({ length: 5 }, () => [user.id, '']));
+    await act(async () => listings[4].settle(success(parseJson('[]'))));
+    expect(screen.getByText('No transaction found')).toBeTruthy();
+  });
+
+  test('the transactions page has no back control', async () => {
+    const { listings } = openTransactionsPage();
+    await act(async () => listings[0].settle(listed));
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.getByText('My Transactions')).toBeTruthy();
+  });
+});
+
+describe('coin details', () => {
+  test('shows the name, the balance as money and the three actions', async () => {
+    const { listings } = openCoinDetails();
+    await act(async () => listings[0].settle(success(parseJson('[]'))));
+    expect(screen.getByRole('header')).toHaveTextContent('Bitcoin');
+    expect(screen.getByText('$1,234,567')).toBeTruthy();
+    for (const label of ['Send', 'Recieve', 'Copy']) {
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    }
+  });
+
+  test.each([
+    ['Send', 'SendScreen'],
+    ['Recieve', 'ReceiveScreen'],
+  ])('%s opens %s for the coin', async (label, route) => {
+    openCoinDetails();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(stack()).toEqual(['CoinDetails', route]));
+  });
+
+  test.each([
+    ['an address', coin.address],
+    ['an empty address', ''],
+  ])('Copy puts exactly %s on the clipboard, then the notice shows', async (_name, address) => {
+    openCoinDetails(new CoinModel({ ...coin, address }));
+    fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    const notice = await screen.findByText(`Copied: ${address}`, {
+      exact: true,
+      normalizer: (t) => t,
+    });
+    expect(notice).toBeTruthy();
+    expect(jest.mocked(Clipboard.setStringAsync).mock.calls.at(-1)).toEqual([address]);
+    expect(console.log).toHaveBeenCalledWith(address);
+  });
+});

@@ -1,0 +1,85 @@
+import type { ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
+
+import { colors } from '../constants/colors';
+import { spacing } from '../constants/dimensions';
+import type { TransactionModel } from '../models/transaction_model';
+import { AppText } from '../widget/app_text';
+import { SingleTransaction } from '../widget/single_transaction';
+import type { TransactionLoad } from './transaction_load';
+
+/** The texts a screen shows for the outcomes that are no list. */
+export interface AreaTexts {
+  error: ReactElement;
+  /** The service sent no data. */
+  nothing: ReactElement;
+  /** The service sent an empty list. */
+  empty: ReactElement;
+}
+
+/**
+ * The state of a transaction load: a spinner, one of the screen's texts, or the rows in the
+ * order received in a virtualized list (only the rows near the screen are mounted).
+ */
+export function TransactionArea({
+  load,
+  texts,
+  refreshControl,
+}: {
+  load: TransactionLoad;
+  texts: AreaTexts;
+  refreshControl?: ReactElement<RefreshControlProps>;
+}) {
+  if (load.state === 'loading') {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" color={colors.onPage} size="large" />
+      </View>
+    );
+  }
+  if (load.state === 'error') {
+    return (
+      <View style={styles.centre}>
+        {texts.error}
+        <AppText style={styles.reason}>{load.reason}</AppText>
+      </View>
+    );
+  }
+  if (load.state === 'nothing' || load.rows.length === 0) {
+    return (
+      <View style={styles.centre}>{load.state === 'nothing' ? texts.nothing : texts.empty}</View>
+    );
+  }
+  return (
+    <FlatList
+      data={load.rows}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      // The list can be dragged even when its rows fit.
+      alwaysBounceVertical
+      overScrollMode="always"
+      refreshControl={refreshControl}
+      contentContainerStyle={styles.rows}
+      style={styles.list}
+    />
+  );
+}
+
+// Transactions carry no id; their place in the listing is what tells them apart.
+const rowKey = (_row: TransactionModel, index: number) => String(index);
+const renderRow = ({ item }: { item: TransactionModel }) => (
+  <SingleTransaction transaction={item} />
+);
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  reason: { color: colors.onPage, fontSize: 13, marginTop: spacing.sm, textAlign: 'center' },
+  list: { flex: 1 },
+  rows: { paddingVertical: spacing.sm },
+});

@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'react';
+
+import { useHolder } from '../lib/holder_scope';
+import type { JsonValue } from '../lib/json_value';
+import { failure } from '../lib/result';
+import { transactionsFrom } from '../models/transaction_list';
+import type { TransactionModel } from '../models/transaction_model';
+import { AccountManager } from '../repos/account_manager';
+import { TransactionRepo, type TransactionListing } from '../repos/transaction_repo';
+
+/** What a screen's transaction area shows. */
+export type TransactionLoad =
+  | { state: 'loading' }
+  | { state: 'error'; reason: string }
+  /** The service sent no data. */
+  | { state: 'nothing' }
+  | { state: 'list'; rows: TransactionModel[] };
+
+/**
+ * Loads the signed-in user's transactions (of one coin, or of all for "") when the screen opens,
+ * on every announcement of `TransactionRepo` and `AccountManager`, whenever `trigger` changes
+ * and on `reload`. Each load shows the spinner until it completes; a load that completes after a
+ * newer one started is dropped.
+ */
+export function useTransactionLoad(
+  coinId: bigint | '',
+  trigger: string | number = '',
+): { load: TransactionLoad; reload: () => void } {
+  const repo = useHolder(TransactionRepo);
+  const account = useHolder(AccountManager);
+  const [reloads, setReloads] = useState(0);
+  const [completed, setCompleted] = useState<{ key: string; load: TransactionLoad } | null>(null);
+
+  const userId = account.user?.id;
+  // One key per load: a new key means a new load, and the spinner until it completes.
+  const key = [repo.version, account.version, reloads, trigger, String(coinId)].join(':');
+  useEffect(() => {
+    let newest = true;
+    const listing =
+      userId === undefined
+        ? Promise.resolve(failure<JsonValue | undefined>('Nobody is signed in'))
+        : repo.getUserTransactions(userId, coinId);
+    void listing.then((outcome) => {
+      if (newest) setCompleted({ key, load: loadOf(outcome) });
+    });
+    return () => {
+      newest = false;
+    };
+  }, [key, repo, userId, coinId]);
+
+  const load: TransactionLoad = completed?.key === key ? completed.load : { state: 'loading' };
+  return { load, reload: () => setReloads((count) => count + 1) };
+}
+
+function loadOf(listing: TransactionListing): TransactionLoad {
+  const rows = listing.ok ? transactionsFrom(listing.value) : listing;
+  if (!rows.ok) return { state: 'error', reason: rows.error };
+  return rows.value === null ? { state: 'nothing' } : { state: 'list', rows: rows.value };
+}

@@ -2,9 +2,16 @@ import { runJourneys } from './harness';
 import { accountJourneys } from './journeys/account';
 import { homeJourneys } from './journeys/home';
 import { profileJourneys } from './journeys/profile';
+import { sendJourneys } from './journeys/send';
 import { startJourneys } from './journeys/start';
 
-runJourneys([...startJourneys, ...accountJourneys, ...homeJourneys, ...profileJourneys]).then(
+runJourneys([
+  ...startJourneys,
+  ...accountJourneys,
+  ...homeJourneys,
+  ...profileJourneys,
+  ...sendJourneys,
+]).then(
   (ok) => process.exit(ok ? 0 : 1),
   (error: unknown) => {
     console.error(error);

@@ -65,7 +65,7 @@ export const accountJourneys: Journey[] = [
       await register(page, newEmail());
       await onDashboard(page);
       for (const [tab, title] of [
-        ['Transactions', 'Transactions'],
+        ['Transactions', 'My Transactions'],
         ['Profile', 'My Profile'],
         ['Home', 'Total balance'],
       ] as const) {

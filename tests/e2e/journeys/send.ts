@@ -1,0 +1,160 @@
+import type { Page } from 'playwright-core';
+
+import { assert, labelled, notSeenFor, seen, text } from '../checks';
+import type { Journey } from '../harness';
+import { newEmail, onDashboard, openSignIn, password, register, signIn, fill } from './account';
+
+const coinName = 'Bitcoin';
+/** Wallet addresses of the local service: the coin's symbol, "1" and 32 hex digits. */
+const addressPattern = /^btc1[0-9a-f]{32}$/;
+
+/** A transaction row as its accessibility label reads: amount, status, type. */
+const transactionRow = (page: Page, amount: string, type: string) =>
+  page
+    .getByLabel(new RegExp(`^\\${amount}, (pending|completed), ${type}$`))
+    .filter({ visible: true });
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** Opens the coin from the home page's coin list; its row reads "<name>, <balance>". */
+async function openCoin(page: Page, balance: string): Promise<void> {
+  const row = labelled(page, `${coinName}, ${balance}`);
+  await seen(row, `the ${coinName} row with ${balance} on home`);
+  await row.first().click();
+  await seen(page.getByRole('heading', { name: coinName, exact: true }), 'the coin details');
+}
+
+/** The top bar's back arrow (the send screen has a second "Back", its round control below). */
+async function goBack(page: Page): Promise<void> {
+  await labelled(page, 'Back').first().click();
+}
+
+/** The send screen's round back control under its form. */
+const roundBack = (page: Page) => button(page, 'Back').last();
+
+/** Sends from the open send screen and waits for the dialog; returns the dialog's text. */
+async function askToSend(
+  page: Page,
+  address: string,
+  amount: string,
+  money = `$${amount}`,
+): Promise<string> {
+  await fill(page, 'Recipient Address', address);
+  await fill(page, 'Amount in usd', amount);
+  await button(page, `Send ${coinName}`).click();
+  const description = text(page, `You are about to send ${money} to ${address}`);
+  await seen(description, 'the confirmation');
+  // The dialog takes keys (Escape) once it has slid in; its modal layer then reads as a dialog.
+  await seen(page.locator('[role="dialog"]'), 'the dialog settled');
+  return (await description.first().textContent()) ?? '';
+}
+
+/** Waits until the confirmation dialog has slid out. */
+async function dialogGone(page: Page): Promise<void> {
+  await page
+    .getByRole('alertdialog')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 3_000 })
+    .catch(() => {
+      throw new Error('expected the dialog to close');
+    });
+}
+
+export const sendJourneys: Journey[] = [
+  {
+    name: 'one send, end to end: B shows an address, A sends 25 to it, B sees the credit',
+    async run({ page, url, shot }) {
+      // B: the receiving account, its Bitcoin address read from its receive screen.
+      const emailB = newEmail();
+      await openSignIn(page, url);
+      await register(page, emailB, 'Bea Receiver');
+      await onDashboard(page);
+      await openCoin(page, '$400');
+      await button(page, 'Recieve').click();
+      await seen(page.getByRole('heading', { name: `Receive ${coinName}` }), 'the receive screen');
+      const qr = labelled(page, 'QR code of the wallet address');
+      await seen(qr, 'the QR image');
+      await page.waitForFunction(
+        () => {
+          const image = document.querySelector('[aria-label="QR code of the wallet address"] img');
+          return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
+        },
+        undefined,
+        { timeout: 5_000 },
+      );
+      const address = (await page.getByText(addressPattern).first().textContent()) ?? '';
+      assert.match(address, addressPattern);
+      await button(page, 'Copy wallet address').click();
+      await seen(text(page, `Copied: ${address}`), 'the copy notice');
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), address);
+      await shot('receive');
+
+      // A: the sender.
+      await openSignIn(page, url);
+      await register(page, newEmail(), 'Abe Sender');
+      await onDashboard(page);
+      await openCoin(page, '$400');
+      // A new account's only transaction is the service's starter credit (so the empty-list
+      // text cannot show here; the screen tests cover it).
+      await seen(transactionRow(page, '$400', 'credit'), 'the starter credit');
+      assert.equal(await transactionRow(page, '$25', 'debit').count(), 0);
+      await button(page, 'Send').click();
+      await seen(page.getByRole('heading', { name: `Send ${coinName}` }), 'the send screen');
+
+      await button(page, `Send ${coinName}`).click();
+      await seen(text(page, 'Recipient Address is empty'), 'the address error');
+      await seen(text(page, 'Amount is empty'), 'the amount error');
+      await shot('send-errors');
+
+      // Escape closes the dialog and sends nothing.
+      await askToSend(page, address, '25');
+      await page.keyboard.press('Escape');
+      await dialogGone(page);
+      await notSeenFor(text(page, 'Successful status pending'), 'a send after Escape', 500);
+
+      const description = await askToSend(page, address, '25');
+      assert.equal(description, `You are about to send $25 to ${address}`);
+      await seen(text(page, 'Alert'), 'the dialog title');
+      await shot('confirmation');
+      await button(page, 'Continue').click();
+      await seen(text(page, 'Successful status pending'), 'the outcome of the send');
+      await shot('sent');
+
+      await roundBack(page).click();
+      await seen(transactionRow(page, '$25', 'debit'), 'the debit in coin details');
+      await shot('coin-details-debit');
+
+      // More than the balance: the service's reason, not the success text.
+      await button(page, 'Send').click();
+      await askToSend(page, address, '5000', '$5,000');
+      await button(page, 'Continue').click();
+      await seen(text(page, 'Balance too low'), "the service's refusal");
+      assert.equal(await text(page, 'Successful status pending').count(), 0);
+      await shot('refused');
+
+      await roundBack(page).click();
+      await goBack(page);
+      await onDashboard(page);
+      await seen(text(page, '$975'), 'the total balance $25 lower');
+      await seen(labelled(page, `${coinName}, $375`), 'the coin $25 lower');
+      await shot('home-after-send');
+
+      // B again: the credit on the transactions page and in coin details.
+      await openSignIn(page, url);
+      await signIn(page, emailB, password);
+      await onDashboard(page);
+      await page.getByRole('tab', { name: 'Transactions' }).filter({ visible: true }).click();
+      await seen(text(page, 'My Transactions'), 'the transactions page');
+      await seen(transactionRow(page, '$25', 'credit'), 'the credit on the transactions page');
+      await labelled(page, 'Refresh').click();
+      await seen(transactionRow(page, '$25', 'credit'), 'the credit after a refresh');
+      await shot('transactions-credit');
+
+      await page.getByRole('tab', { name: 'Home' }).filter({ visible: true }).click();
+      await openCoin(page, '$425');
+      await seen(transactionRow(page, '$25', 'credit'), 'the credit in coin details');
+      await shot('coin-details-credit');
+    },
+  },
+];

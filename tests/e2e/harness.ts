@@ -28,7 +28,7 @@ export interface Journey {
   run(ctx: JourneyContext): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

@@ -5,6 +5,7 @@ import { parseJson } from '../../lib/json_value';
 import { UserModel } from '../../models/usermodel';
 import { AccountManager } from '../../repos/account_manager';
 import { GeneralRepo } from '../../repos/general';
+import { TransactionRepo } from '../../repos/transaction_repo';
 import { loadIconFont, navigation, renderStack, stack } from './stack_harness';
 
 beforeAll(loadIconFont);
@@ -32,6 +33,10 @@ function openDashboard(pageIndexBefore = 0) {
     events.push('refresh');
   });
   general.addListener(() => events.push(`page ${general.pageIndex}`));
+  // The transactions page's listing stays pending: only the page switch is under test here.
+  jest
+    .spyOn(registry.read(TransactionRepo), 'getUserTransactions')
+    .mockReturnValue(new Promise(() => {}));
   renderStack(['SignIn', 'DashboardScreen'], registry);
   return { general, user, refresh, events };
 }

@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../constants/colors';
 import { spacing, useSize } from '../constants/dimensions';
@@ -20,7 +19,7 @@ import { CoinAvatar } from '../widget/coin_avatar';
 import { BoldText } from '../widget/display_text';
 import { TextInput } from '../widget/textinputfield';
 import { TopBar } from '../widget/top_bar';
-import { BusySpinner, OutcomeLine, requiredCheck } from './account_card';
+import { BusySpinner, FormCard, OutcomeLine, requiredCheck } from './account_card';
 
 /** A send waiting for the user's confirmation: the two texts exactly as typed. */
 interface PendingSend {
@@ -63,57 +62,49 @@ export function SendScreen({ navigation, route }: ScreenProps<'SendScreen'>) {
   return (
     <View style={styles.screen}>
       <TopBar title={`Send ${coin.name}`} onBack={() => navigation.goBack()} />
-      <ScrollView
-        contentContainerStyle={styles.scrollContent}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <Card style={[styles.cardBox, { width: Math.min(width / 1.3 + 32, width - 16) }]}>
-          <Card.Content style={styles.card}>
-            <FormScope form={form}>
-              <CoinAvatar uri={coin.image} size={64} />
-              <AppText style={styles.caption}>Balance</AppText>
-              <View style={styles.balance}>
-                <BoldText text={makeCurrency(coin.balance)} size={25} />
-              </View>
-              <TextInput
-                label="Recipient Address"
-                keyboard="text"
-                isPassword={false}
-                icon="wallet"
-                textHolder={addressHolder}
-                validator={(text) =>
-                  coins.validWalletAddress(text) ? undefined : 'Recipient Address is empty'
-                }
-              />
-              <TextInput
-                label="Amount in usd"
-                keyboard="number"
-                isPassword={false}
-                icon="diamond-stone"
-                textHolder={amountHolder}
-                validator={requiredCheck(account, 'Amount is empty')}
-              />
-              <OutcomeLine text={transactions.sendMessage} />
-              <BusySpinner busy={transactions.isLoading} />
-              <Button1
-                label={`Send ${coin.name}`}
-                color={colors.primary}
-                width={width / 1.3}
-                onPress={send}
-              />
-              <View style={styles.back}>
-                <CircularAction
-                  icon="arrow-left"
-                  label=""
-                  accessibilityLabel="Back"
-                  onPress={() => navigation.goBack()}
-                />
-              </View>
-            </FormScope>
-          </Card.Content>
-        </Card>
-      </ScrollView>
+      <FormCard>
+        <FormScope form={form}>
+          <CoinAvatar uri={coin.image} size={64} />
+          <AppText style={styles.caption}>Balance</AppText>
+          <View style={styles.balance}>
+            <BoldText text={makeCurrency(coin.balance)} size={25} />
+          </View>
+          <TextInput
+            label="Recipient Address"
+            keyboard="text"
+            isPassword={false}
+            icon="wallet"
+            textHolder={addressHolder}
+            validator={(text) =>
+              coins.validWalletAddress(text) ? undefined : 'Recipient Address is empty'
+            }
+          />
+          <TextInput
+            label="Amount in usd"
+            keyboard="number"
+            isPassword={false}
+            icon="diamond-stone"
+            textHolder={amountHolder}
+            validator={requiredCheck(account, 'Amount is empty')}
+          />
+          <OutcomeLine text={transactions.sendMessage} />
+          <BusySpinner busy={transactions.isLoading} />
+          <Button1
+            label={`Send ${coin.name}`}
+            color={colors.primary}
+            width={width / 1.3}
+            onPress={send}
+          />
+          <View style={styles.back}>
+            <CircularAction
+              icon="arrow-left"
+              label=""
+              accessibilityLabel="Back"
+              onPress={() => navigation.goBack()}
+            />
+          </View>
+        </FormScope>
+      </FormCard>
       <AlertDialog
         visible={pending !== null}
         kind="warning"
@@ -128,9 +119,6 @@ export function SendScreen({ navigation, route }: ScreenProps<'SendScreen'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.pageBackground },
-  scrollContent: { flexGrow: 1, alignItems: 'center', paddingVertical: spacing.xl },
-  cardBox: { backgroundColor: colors.surface },
-  card: { alignItems: 'center', paddingHorizontal: 0 },
   caption: { color: colors.onSurface, fontSize: 16, marginTop: spacing.md },
   balance: { marginBottom: spacing.md },
   back: { marginTop: spacing.lg },

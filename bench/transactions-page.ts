@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 import { exportWebBuild, root } from '../scripts/export-web.mjs';
 import { startService } from '../service/src/app';
 import { freePort, launchBrowser } from '../tests/e2e/harness';
-import { newEmail, onDashboard, openSignIn, register } from '../tests/e2e/journeys/account';
+import { newEmail, onDashboard, openSignIn, register } from '../tests/e2e/session';
 
 const rowCount = Number(process.env.BENCH_ROWS ?? 10_000);
 const runs = Number(process.env.BENCH_RUNS ?? 5);

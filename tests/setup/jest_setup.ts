@@ -1,5 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import * as ReactNative from 'react-native';
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -11,3 +13,7 @@ jest.mock('expo-clipboard', () => ({
 }));
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../support/bottom_sheet_mock'));
+
+// Image.getSize asks a native module that Jest lacks; by default a measurement never answers.
+// Assigned, not spied, so that tests' own spies restore to it.
+ReactNative.Image.getSize = (() => new Promise(() => {})) as typeof ReactNative.Image.getSize;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Image, RefreshControl } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import { parseJson, type JsonValue } from '../../lib/json_value';
 import { failure, success } from '../../lib/result';
@@ -15,8 +15,6 @@ beforeAll(loadIconFont);
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.mocked(Clipboard.setStringAsync).mockClear();
-  // The receive screen measures its QR image; here it never answers.
-  jest.spyOn(Image, 'getSize').mockImplementation(() => Promise.resolve({ width: 0, height: 0 }));
 });
 afterEach(() => {
   jest.restoreAllMocks();

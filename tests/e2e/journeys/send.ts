@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { assert, labelled, notSeenFor, seen, text } from '../checks';
 import type { Journey } from '../harness';
-import { newEmail, onDashboard, openSignIn, password, register, signIn, fill } from './account';
+import { newEmail, onDashboard, openSignIn, password, register, signIn, fill } from '../session';
 
 const coinName = 'Bitcoin';
 /** Wallet addresses of the local service: the coin's symbol, "1" and 32 hex digits. */

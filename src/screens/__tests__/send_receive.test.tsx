@@ -5,16 +5,10 @@ import { Image } from 'react-native';
 import { CoinModel } from '../../models/coin_model';
 import { QR_FAILED_TEXT } from '../receive_screen';
 import { loadIconFont, renderStack } from './stack_harness';
-import { coin, user, walletScope } from './wallet_fixture';
+import { coin, user, walletScope, quietWalletTests } from './wallet_fixture';
 
 beforeAll(loadIconFont);
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.mocked(Clipboard.setStringAsync).mockClear();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+quietWalletTests();
 
 describe('send screen', () => {
   function openSend() {

@@ -9,16 +9,10 @@ import { CoinRepo } from '../../repos/coin_repo';
 import { GeneralRepo } from '../../repos/general';
 import type { TransactionListing } from '../../repos/transaction_repo';
 import { loadIconFont, renderStack, stack } from './stack_harness';
-import { coin, row, user, walletScope } from './wallet_fixture';
+import { coin, row, user, walletScope, quietWalletTests } from './wallet_fixture';
 
 beforeAll(loadIconFont);
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.mocked(Clipboard.setStringAsync).mockClear();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+quietWalletTests();
 
 function openCoinDetails(shown = coin) {
   const scope = walletScope();

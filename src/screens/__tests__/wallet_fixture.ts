@@ -1,3 +1,5 @@
+import * as Clipboard from 'expo-clipboard';
+
 import { HolderRegistry } from '../../lib/holder_scope';
 import { parseJson, type JsonValue } from '../../lib/json_value';
 import { CoinModel } from '../../models/coin_model';
@@ -65,4 +67,15 @@ export function walletScope() {
         new Promise<TransactionListing>((settle) => listings.push({ coinId, settle })),
     );
   return { registry, account, transactions, listings, listCalls };
+}
+
+/** Each test starts with a silent console log and an unused clipboard, and ends unspied. */
+export function quietWalletTests(): void {
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.mocked(Clipboard.setStringAsync).mockClear();
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
 }

@@ -6,7 +6,7 @@ import {
   type TestServer,
 } from '../../../tests/support/http_server';
 import { HolderRegistry } from '../../lib/holder_scope';
-import { jsonInteger, stringifyJson } from '../../lib/json_value';
+import { jsonInteger, stringifyJson, type JsonValue } from '../../lib/json_value';
 import { CoinModel } from '../../models/coin_model';
 import { AccountManager } from '../account_manager';
 import { TransactionRepo } from '../transaction_repo';
@@ -189,9 +189,9 @@ describe('getUserTransactions', () => {
     reply = envelope(`{"status":true,"data":[${rows.join(',')}]}`);
     const result = await repo.getUserTransactions(ANN_ID, '');
     expect(result.ok).toBe(true);
-    const data = result.ok ? (result.value as unknown[]) : [];
+    const data = result.ok ? (result.value as JsonValue[]) : [];
     expect(data).toHaveLength(10_000);
-    expect(stringifyJson(data[9_999] as never)).toBe(rows[9_999]);
+    expect(stringifyJson(data)).toBe(`[${rows.join(',')}]`);
   });
 });
 

@@ -12,7 +12,7 @@
  */
 import { spawn } from 'node:child_process';
 import { scryptSync } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -37,7 +37,7 @@ const accepted = (body: string) => {
   }
 };
 
-/** Starts the service as its own process; resolves with its URL and a way to stop it. */
+/** Starts the service as its own process; resolves with its URL, its pid and a way to stop it. */
 function startServiceProcess(dbPath: string) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: repoRoot,
@@ -66,7 +66,7 @@ function startServiceProcess(dbPath: string) {
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
     });
-  return { url, stop };
+  return { url, stop, pid: child.pid! };
 }
 
 async function register(api: string, index: number) {
@@ -110,13 +110,57 @@ function machineCpu(): number[] | undefined {
   }
 }
 
-// Fields of /proc/stat's cpu line: user nice system idle iowait irq softirq steal.
-function machineShare(before?: number[], after?: number[]): string {
-  if (!before || !after) return '';
-  const delta = after.map((value, index) => value - before[index]);
+/** CPU ticks (Linux) used so far by a process and its live child processes, by pid. */
+function treeTicks(rootPid: number): number {
+  let ticks = 0;
+  try {
+    for (const entry of readdirSync('/proc')) {
+      if (!/^[0-9]+$/.test(entry)) continue;
+      try {
+        // Fields after the name in parentheses: state ppid ... utime (12th) stime (13th).
+        const fields = readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ');
+        if (Number(entry) === rootPid || Number(fields[1]) === rootPid) {
+          ticks += Number(fields[11]) + Number(fields[12]);
+        }
+      } catch {
+        // The process ended meanwhile.
+      }
+    }
+  } catch {
+    return NaN;
+  }
+  return ticks;
+}
+
+interface CpuSample {
+  machine?: number[];
+  service: number;
+  bench: number;
+}
+
+const cpuSample = (servicePid: number): CpuSample => ({
+  machine: machineCpu(),
+  service: treeTicks(servicePid),
+  // process.cpuUsage() in microseconds; /proc counts in ticks of 10 ms.
+  bench: (({ user, system }) => (user + system) / 10_000)(process.cpuUsage()),
+});
+
+// Fields of /proc/stat's cpu line: user nice system idle iowait irq softirq steal. The
+// machine's share counts every program; the service's and this bench's own are told apart,
+// so that other programs' load is not taken for the service's.
+function machineShare(before: CpuSample, after: CpuSample, cores: number): string {
+  if (!before.machine || !after.machine) return '';
+  const delta = after.machine.map((value, index) => value - before.machine![index]);
   const all = delta.reduce((sum, value) => sum + value, 0) || 1;
   const busy = delta[0] + delta[1] + delta[2] + delta[5] + delta[6] + delta[7];
-  return `(machine ${((busy / all) * 100).toFixed(0)} % busy, ${((delta[7] / all) * 100).toFixed(0)} % stolen)`;
+  const share = (ticks: number) => `${(((ticks * cores) / all) * 100).toFixed(0)} %`;
+  const parts = [
+    `machine ${share(busy / cores)} busy`,
+    `service ${share((after.service - before.service) / cores)}`,
+    `bench client ${share((after.bench - before.bench) / cores)}`,
+    `stolen ${share(delta[7] / cores)}`,
+  ];
+  return `(${parts.join(', ')})`;
 }
 
 /**
@@ -141,12 +185,12 @@ async function parallelHashesPerSecond(cores: number): Promise<number> {
   return count / seconds;
 }
 
-async function load(name: string, options: Options) {
+async function load(name: string, servicePid: number, options: Options) {
   const start = process.hrtime.bigint();
-  const machineBefore = machineCpu();
+  const cpuBefore = cpuSample(servicePid);
   const result = await autocannon({ method: 'POST', verifyBody: accepted, ...options });
   const seconds = Number(process.hrtime.bigint() - start) / 1e9;
-  const machine = machineShare(machineBefore, machineCpu());
+  const machine = machineShare(cpuBefore, cpuSample(servicePid), os.availableParallelism());
   const errors = result.errors + result.timeouts + result.non2xx + result.mismatches;
   const perSecond = result.requests.total / seconds;
   console.log(
@@ -181,7 +225,7 @@ async function main() {
 
     // Each connection signs in as its own account, as many people at once would.
     let next = 0;
-    const login = await load('login', {
+    const login = await load('login', service.pid, {
       url: api + 'login',
       headers: formHeaders,
       amount: logins,
@@ -194,7 +238,7 @@ async function main() {
       },
     });
     const reader = accounts[0];
-    const read = await load('get_user_by_id', {
+    const read = await load('get_user_by_id', service.pid, {
       url: api + 'get_user_by_id',
       headers: { ...formHeaders, Authorization: `Bearer ${reader.token}` },
       body: new URLSearchParams({ id: String(reader.id) }).toString(),
@@ -213,13 +257,21 @@ async function main() {
       `logins >= 80 % of ${ceiling.toFixed(0)}/s (${cores} cores / ${hashMs.toFixed(1)} ms), 0 errors`,
       `${login.perSecond.toFixed(0)}/s = ${(share * 100).toFixed(0)} %, ${login.errors} errors: ${verdict(loginsMet)}`,
     );
+    // One hash alone has the shared cache and memory bandwidth to itself (and the fastest
+    // clock); with every core hashing each is slower, so the ceiling may be out of reach.
+    const reachable = available / ceiling;
+    row(
+      `  what scrypt alone reaches: ${cores} threads hashing, nothing else`,
+      `${available.toFixed(0)}/s = ${(reachable * 100).toFixed(0)} % of the ceiling` +
+        (reachable < 0.8 ? ': the 80 % goal is out of reach on this machine' : ''),
+    );
+    row(
+      '  logins against scrypt alone',
+      `${login.perSecond.toFixed(0)}/s = ${((login.perSecond / available) * 100).toFixed(0)} %`,
+    );
     row(
       'get_user_by_id >= 10000/s, p99 < 10 ms, 0 errors',
       `${read.perSecond.toFixed(0)}/s, p50 ${read.p50} ms, p99 ${read.p99} ms, ${read.errors} errors: ${verdict(readsMet)}`,
-    );
-    console.log(
-      `\nFor reference: scrypt alone on all ${cores} cores gives ${available.toFixed(0)} hashes/s on this` +
-        ` machine now; the logins reached ${((login.perSecond / available) * 100).toFixed(0)} % of that.`,
     );
     process.exitCode = loginsMet && readsMet ? 0 : 1;
   } finally {

@@ -4,7 +4,9 @@ import path from 'node:path';
 
 import { startService } from './app';
 import { DatabaseOpenError, openDatabase } from './db';
-import { configureHashThreads } from './passwords';
+import { HashPool } from './hash_pool';
+import { answerHashRequest, HashRelay } from './hash_relay';
+import { configureHasher, configureHashThreads } from './passwords';
 import { readSettings, SettingsError, type Settings } from './settings';
 
 function fail(message: string): never {
@@ -27,9 +29,18 @@ function announce(settings: Settings, service: Listening, processes: number): vo
   if (processes > 1) console.log(`${processes} processes share the port`);
 }
 
+/** A cluster worker hashes on the primary's pool, through the IPC channel. */
+function hashOnPrimary(): void {
+  const relay = new HashRelay((message) => process.send!(message));
+  process.on('message', (message) => relay.receive(message));
+  process.once('disconnect', () => relay.failAll(new Error('the primary process is gone')));
+  configureHasher(relay);
+}
+
 /** One process that serves requests (the only one, or one of the cluster's). */
-async function serve(settings: Settings, threads: number): Promise<Listening> {
-  configureHashThreads(threads);
+async function serve(settings: Settings): Promise<Listening> {
+  if (cluster.isWorker) hashOnPrimary();
+  else configureHashThreads(settings.hashThreads);
   const service = await startService(settings);
   const stop = (signal: string) => {
     if (cluster.isPrimary) console.log(`Velmor wallet service: ${signal}, stopping`);
@@ -48,16 +59,23 @@ async function serve(settings: Settings, threads: number): Promise<Listening> {
 /**
  * Starts `settings.processes` workers on one port (Node's cluster hands each new connection
  * to the next): one event loop is the limit of a single process's reads. The schema is
- * brought up to date here, before any worker opens the database.
+ * brought up to date here, before any worker opens the database. The password hashing
+ * threads live here, one pool for all workers.
  */
-function runCluster(settings: Settings, threadsEach: number): void {
+function runCluster(settings: Settings): void {
   openDatabase(settings.dbPath).close();
+  const hashes = new HashPool(settings.hashThreads);
   let stopping = false;
   let ready = 0;
-  const fork = () => cluster.fork({ VELMOR_WORKER_THREADS: String(threadsEach) });
+  const fork = () => cluster.fork();
   for (let index = 0; index < settings.processes; index++) fork();
 
-  cluster.on('message', (_worker, message: { listening?: Listening }) => {
+  cluster.on('message', (worker, message: { listening?: Listening }) => {
+    const answered = answerHashRequest(hashes, message, (reply) => {
+      // A worker that stopped meanwhile gets no answer.
+      if (worker.isConnected()) worker.send(reply, () => {});
+    });
+    if (answered) return;
     if (message.listening && ++ready === settings.processes) {
       announce(settings, message.listening, settings.processes);
     }
@@ -85,15 +103,13 @@ function runCluster(settings: Settings, threadsEach: number): void {
 async function main(): Promise<void> {
   const settings = readSettings();
   if (cluster.isWorker) {
-    const service = await serve(settings, Number(process.env.VELMOR_WORKER_THREADS));
+    const service = await serve(settings);
     process.send!({ listening: { url: service.url, apiBaseUrl: service.apiBaseUrl } });
     return;
   }
   if (settings.dbPathIsDefault) mkdirSync(path.dirname(settings.dbPath), { recursive: true });
-  // The password hashing threads are shared out among the processes.
-  const threadsEach = Math.max(1, Math.round(settings.hashThreads / settings.processes));
-  if (settings.processes > 1) return runCluster(settings, threadsEach);
-  announce(settings, await serve(settings, settings.hashThreads), 1);
+  if (settings.processes > 1) return runCluster(settings);
+  announce(settings, await serve(settings), 1);
 }
 
 main().catch((error: unknown) => {

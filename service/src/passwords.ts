@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { HashPool } from './hash_pool';
+import type { Hasher } from './hash_relay';
 
 // Stored as "scrypt$N$r$p$salt$hash" (base64 parts) so the cost can be raised later
 // without invalidating existing hashes.
@@ -8,7 +9,7 @@ const cost = { N: 16384, r: 8, p: 1 };
 const keyLength = 32;
 const saltLength = 16;
 
-let pool: HashPool | undefined;
+let pool: Hasher | undefined;
 
 /**
  * Sizes the password hashing threads (default: one per core). Takes effect only before
@@ -16,6 +17,11 @@ let pool: HashPool | undefined;
  */
 export function configureHashThreads(threads: number): void {
   pool ??= new HashPool(threads);
+}
+
+/** Hashes with `hasher` (a cluster worker: the primary's pool). Only before the first hash. */
+export function configureHasher(hasher: Hasher): void {
+  pool ??= hasher;
 }
 
 function derive(

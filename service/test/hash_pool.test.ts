@@ -3,6 +3,7 @@ import { scryptSync } from 'node:crypto';
 import { describe, it } from 'node:test';
 
 import { HashPool, HashPoolBusyError, type ScryptJob } from '../src/hash_pool';
+import { answerHashRequest, HashRelay } from '../src/hash_relay';
 
 const job = (password: string): ScryptJob => ({
   password,
@@ -51,5 +52,60 @@ describe('the password hashing threads', () => {
     } finally {
       await pool.close();
     }
+  });
+});
+
+describe('hashing on the primary process for cluster workers', () => {
+  /** A worker's relay and the primary's pool, joined by a JSON channel as the IPC one is. */
+  function relayTo(pool: HashPool) {
+    const relay: HashRelay = new HashRelay((request) => {
+      const sent = JSON.parse(JSON.stringify(request));
+      setImmediate(() =>
+        answerHashRequest(pool, sent, (reply) => relay.receive(JSON.parse(JSON.stringify(reply)))),
+      );
+    });
+    return relay;
+  }
+
+  it('gives the same keys as the pool itself, for many checks at once', async () => {
+    const pool = new HashPool(2);
+    try {
+      const relay = relayTo(pool);
+      const passwords = Array.from({ length: 8 }, (_, index) => `relayed-${index}-ü`);
+      const keys = await Promise.all(passwords.map((password) => relay.scrypt(job(password))));
+      for (const [index, password] of passwords.entries()) {
+        const { salt, keyLength, options } = job(password);
+        assert.deepEqual(keys[index], scryptSync(password, salt, keyLength, options));
+      }
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('passes on refusals as the pool gives them: busy as busy, a failed job as a failure', async () => {
+    const pool = new HashPool(1, 1);
+    try {
+      const relay = relayTo(pool);
+      const results = await Promise.allSettled(
+        Array.from({ length: 4 }, (_, index) => relay.scrypt(job(`p${index}`))),
+      );
+      const refused = results.filter((result) => result.status === 'rejected');
+      assert.equal(refused.length, 2); // one running, one waiting
+      for (const result of refused) {
+        assert.ok((result as PromiseRejectedResult).reason instanceof HashPoolBusyError);
+      }
+      const bad = { ...job('x'), options: { N: 1000, r: 8, p: 1, maxmem: 1024 } };
+      const failure = await relay.scrypt(bad).catch((error: unknown) => error);
+      assert.ok(failure instanceof Error && !(failure instanceof HashPoolBusyError));
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('fails the checks still waiting when the primary is gone', async () => {
+    const relay = new HashRelay(() => {});
+    const waiting = relay.scrypt(job('never answered'));
+    relay.failAll(new Error('the primary process is gone'));
+    await assert.rejects(waiting, /primary process is gone/);
   });
 });

@@ -3,7 +3,7 @@ import { scryptSync } from 'node:crypto';
 import { describe, it } from 'node:test';
 
 import { HashPool, HashPoolBusyError, type ScryptJob } from '../src/hash_pool';
-import { answerHashRequest, HashRelay } from '../src/hash_relay';
+import { answerHashRequest, HashRelay, type Hasher } from '../src/hash_relay';
 
 const job = (password: string): ScryptJob => ({
   password,
@@ -12,16 +12,33 @@ const job = (password: string): ScryptJob => ({
   options: { N: 1024, r: 8, p: 1, maxmem: 32 * 1024 * 1024 },
 });
 
+/** Many checks at once on `hasher` give the keys of scrypt on this thread. */
+async function assertKeysOfScrypt(hasher: Hasher, count: number): Promise<void> {
+  const passwords = Array.from({ length: count }, (_, index) => `password-${index}-ü`);
+  const keys = await Promise.all(passwords.map((password) => hasher.scrypt(job(password))));
+  for (const [index, password] of passwords.entries()) {
+    const { salt, keyLength, options } = job(password);
+    assert.deepEqual(keys[index], scryptSync(password, salt, keyLength, options));
+  }
+}
+
+/** Starts `count` checks at once; those beyond the running and waiting ones are refused as busy. */
+async function assertBusyBeyond(hasher: Hasher, count: number, accepted: number): Promise<void> {
+  const results = await Promise.allSettled(
+    Array.from({ length: count }, (_, index) => hasher.scrypt(job(`p${index}`))),
+  );
+  const refused = results.filter((result) => result.status === 'rejected');
+  assert.equal(refused.length, count - accepted);
+  for (const result of refused) {
+    assert.ok((result as PromiseRejectedResult).reason instanceof HashPoolBusyError);
+  }
+}
+
 describe('the password hashing threads', () => {
   it('give the same keys as scrypt on the main thread, for many jobs at once', async () => {
     const pool = new HashPool(3);
     try {
-      const passwords = Array.from({ length: 20 }, (_, index) => `password-${index}-ü`);
-      const keys = await Promise.all(passwords.map((password) => pool.scrypt(job(password))));
-      for (const [index, password] of passwords.entries()) {
-        const { salt, keyLength, options } = job(password);
-        assert.deepEqual(keys[index], scryptSync(password, salt, keyLength, options));
-      }
+      await assertKeysOfScrypt(pool, 20);
     } finally {
       await pool.close();
     }
@@ -30,14 +47,7 @@ describe('the password hashing threads', () => {
   it('refuse jobs beyond the queue instead of queueing without end', async () => {
     const pool = new HashPool(1, 2);
     try {
-      const results = await Promise.allSettled(
-        Array.from({ length: 6 }, (_, index) => pool.scrypt(job(`p${index}`))),
-      );
-      const refused = results.filter((result) => result.status === 'rejected');
-      assert.equal(refused.length, 3); // one running, two waiting
-      for (const result of refused) {
-        assert.ok((result as PromiseRejectedResult).reason instanceof HashPoolBusyError);
-      }
+      await assertBusyBeyond(pool, 6, 3); // one running, two waiting
     } finally {
       await pool.close();
     }
@@ -70,13 +80,7 @@ describe('hashing on the primary process for cluster workers', () => {
   it('gives the same keys as the pool itself, for many checks at once', async () => {
     const pool = new HashPool(2);
     try {
-      const relay = relayTo(pool);
-      const passwords = Array.from({ length: 8 }, (_, index) => `relayed-${index}-ü`);
-      const keys = await Promise.all(passwords.map((password) => relay.scrypt(job(password))));
-      for (const [index, password] of passwords.entries()) {
-        const { salt, keyLength, options } = job(password);
-        assert.deepEqual(keys[index], scryptSync(password, salt, keyLength, options));
-      }
+      await assertKeysOfScrypt(relayTo(pool), 8);
     } finally {
       await pool.close();
     }
@@ -86,14 +90,7 @@ describe('hashing on the primary process for cluster workers', () => {
     const pool = new HashPool(1, 1);
     try {
       const relay = relayTo(pool);
-      const results = await Promise.allSettled(
-        Array.from({ length: 4 }, (_, index) => relay.scrypt(job(`p${index}`))),
-      );
-      const refused = results.filter((result) => result.status === 'rejected');
-      assert.equal(refused.length, 2); // one running, one waiting
-      for (const result of refused) {
-        assert.ok((result as PromiseRejectedResult).reason instanceof HashPoolBusyError);
-      }
+      await assertBusyBeyond(relay, 4, 2); // one running, one waiting
       const bad = { ...job('x'), options: { N: 1000, r: 8, p: 1, maxmem: 1024 } };
       const failure = await relay.scrypt(bad).catch((error: unknown) => error);
       assert.ok(failure instanceof Error && !(failure instanceof HashPoolBusyError));

@@ -1,5 +1,6 @@
 // Exports the web build for one service address; used by `npm start` and the browser journeys.
 import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -9,9 +10,10 @@ export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname)
 /**
  * Writes the exported app to `outputDir`, with `apiBaseUrl` as the service address. `--clear`:
  * Metro caches transformed modules with the address inlined, so a build for another address
- * must not reuse them. Returns false when the export failed (its errors are on stderr).
+ * must not reuse them. `options.sourceMaps` adds source maps; `options.env` more settings.
+ * Returns false when the export failed (its errors are on stderr).
  */
-export function exportWebBuild(outputDir, apiBaseUrl) {
+export function exportWebBuild(outputDir, apiBaseUrl, options = {}) {
   const result = spawnSync(
     process.execPath,
     [
@@ -22,6 +24,7 @@ export function exportWebBuild(outputDir, apiBaseUrl) {
       '--clear',
       '--output-dir',
       outputDir,
+      ...(options.sourceMaps ? ['--source-maps'] : []),
     ],
     {
       cwd: root,
@@ -32,8 +35,41 @@ export function exportWebBuild(outputDir, apiBaseUrl) {
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+        ...options.env,
       },
     },
   );
-  return result.status === 0;
+  if (result.status !== 0) return false;
+  preloadSplashFace(outputDir);
+  return true;
+}
+
+// The face the splash screen draws its tagline with (see src/constants/fonts.ts).
+const splashFace = /^Raleway_400Regular\.[0-9a-f]+\.ttf$/;
+
+function findFile(dir, pattern) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = findFile(full, pattern);
+      if (found) return found;
+    } else if (pattern.test(entry.name)) {
+      return full;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Lets the browser fetch the splash screen's face together with the script, instead of only
+ * once the script has run and asked for it: the splash shows no text until its face is there.
+ */
+function preloadSplashFace(outputDir) {
+  const assets = path.join(outputDir, 'assets');
+  const face = existsSync(assets) ? findFile(assets, splashFace) : undefined;
+  if (!face) return;
+  const href = '/' + path.relative(outputDir, face).split(path.sep).join('/');
+  const indexFile = path.join(outputDir, 'index.html');
+  const link = `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`;
+  writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</head>', `${link}</head>`));
 }

@@ -1,62 +1,83 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
-import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { loadAsync, useFonts } from 'expo-font';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiBaseUrlCheck } from './constants/api_uri';
-import { fontAssets } from './constants/fonts';
-import { appLocale, appTheme } from './constants/theme';
+import { laterFontAssets, splashFontAssets } from './constants/fonts';
 import { HolderScope } from './lib/holder_scope';
 import { installWebBackGuard } from './lib/web_back_guard';
-import { createWebLinking } from './lib/web_linking';
-import { NavigationService } from './repos/navigator_service';
-import { webPaths, type RootStackParamList } from './repos/routes';
-import { AppStack } from './screens/app_stack';
-import { appName } from './widget/app_title';
-import { NoticeHost } from './widget/notice_host';
+import { SplashEntrance, SplashEntranceContext } from './screens/splash_entrance';
+import { SplashView } from './screens/splash_view';
 import { SettingRefused } from './widget/setting_refused';
-
-const documentTitle = { formatter: () => appName };
-const webLinking = createWebLinking<RootStackParamList>(webPaths, 'SplashScreen');
 
 if (Platform.OS === 'web' && typeof window !== 'undefined') installWebBackGuard();
 
-/** The root: the shared-state scope around the application frame with its one stack. */
+let frameLoad: Promise<ComponentType> | undefined;
+
+/**
+ * Loads the application frame with every screen after the splash, and the font faces those
+ * screens use, once per run. On the web the frame is a bundle of its own, fetched while the
+ * splash shows. A face that fails to load falls back to the system's.
+ */
+function loadFrame(): Promise<ComponentType> {
+  frameLoad ??= Promise.all([
+    import('./app_frame'),
+    loadAsync(laterFontAssets).catch((error: unknown) => console.log('font load failed', error)),
+  ]).then(([frame]) => frame.AppFrame);
+  return frameLoad;
+}
+
+type FrameState =
+  | { kind: 'loading' }
+  | { kind: 'ready'; Frame: ComponentType }
+  | { kind: 'failed'; message: string };
+
+/**
+ * The root: the shared-state scope around the application frame with its one stack. Until the
+ * frame has loaded, the root shows the splash itself; the stack's splash screen then goes on
+ * with the same entrance animation and timer.
+ */
 export default function MyApp() {
-  // No text shows before the fonts are there; a font that fails to load falls back to the system's.
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
-  const [navigationKey] = useState(() => NavigationService.instance.navigationKey);
+  // No text shows before its face is there: the splash waits for its one face only.
+  const [splashFontLoaded, splashFontError] = useFonts(splashFontAssets);
+  const [entrance] = useState(() => new SplashEntrance());
+  const [frame, setFrame] = useState<FrameState>({ kind: 'loading' });
 
+  const splashShows = splashFontLoaded || splashFontError !== null;
   useEffect(() => {
-    if (Platform.OS === 'web') document.documentElement.lang = appLocale;
-  }, []);
+    // Loading starts once the splash shows, so that it does not hold up the splash's own face.
+    if (!splashShows) return;
+    let mounted = true;
+    loadFrame().then(
+      (Frame) => mounted && setFrame({ kind: 'ready', Frame }),
+      (error: unknown) => {
+        console.log('the app failed to load', error);
+        if (mounted) setFrame({ kind: 'failed', message: String(error) });
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [splashShows]);
 
-  if (!fontsLoaded && !fontError) return null;
+  if (!splashShows) return null;
   // Credentials never go to a service address that the setting check refuses.
   const baseUrl = apiBaseUrlCheck();
-  if (!baseUrl.ok) return <SettingRefused message={baseUrl.error} />;
+  if (!baseUrl.ok)
+    return frame.kind === 'loading' ? null : <SettingRefused message={baseUrl.error} />;
+  if (frame.kind === 'failed') {
+    return (
+      <SettingRefused
+        message={`The app's files could not be loaded (${frame.message}). Check the connection and reload.`}
+      />
+    );
+  }
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <HolderScope>
-          <PaperProvider theme={appTheme}>
-            <NavigationContainer
-              ref={navigationKey}
-              linking={Platform.OS === 'web' ? webLinking : undefined}
-              documentTitle={documentTitle}
-            >
-              <AppStack />
-            </NavigationContainer>
-            <NoticeHost />
-            <StatusBar style="auto" />
-          </PaperProvider>
-        </HolderScope>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <HolderScope>
+      <SplashEntranceContext.Provider value={entrance}>
+        {frame.kind === 'ready' ? <frame.Frame /> : <SplashView entrance={entrance} />}
+      </SplashEntranceContext.Provider>
+    </HolderScope>
   );
 }

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useState,
@@ -54,13 +55,26 @@ export function HolderScope({
   return <ScopeContext.Provider value={current}>{children}</ScopeContext.Provider>;
 }
 
-/** Reads the shared holder of `type` and re-renders the caller on each of its announcements. */
+/**
+ * True inside a screen that another screen covers completely. Set by the navigation stack
+ * (src/lib/screen_cover.tsx); everything outside a stack counts as shown.
+ */
+export const ScreenCoveredContext = createContext(false);
+
+const stayQuiet = () => () => {};
+
+/**
+ * Reads the shared holder of `type` and re-renders the caller on each of its announcements.
+ * A covered screen does not listen: it renders once with the current state when it shows again.
+ */
 export function useHolder<T extends StateHolder>(type: HolderType<T>): T {
   const registry = useContext(ScopeContext);
   if (!registry) throw new Error('useHolder needs a HolderScope above it');
+  const covered = useContext(ScreenCoveredContext);
   const holder = registry.read(type);
+  const subscribe = useCallback((onChange: () => void) => holder.addListener(onChange), [holder]);
   useSyncExternalStore(
-    (onChange) => holder.addListener(onChange),
+    covered ? stayQuiet : subscribe,
     () => holder.version,
     () => holder.version,
   );

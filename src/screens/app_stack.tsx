@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { useCoverLayout } from '../lib/screen_cover';
 import type { RootStackParamList } from '../repos/routes';
 import { ChangePassword } from './change_password';
 import { CoinDetails } from './coin_details';
@@ -28,8 +29,10 @@ const overScreen = {
 
 /** The one navigation stack; it always starts at the splash screen. */
 export function AppStack() {
+  // Covered screens stay mounted but stop re-rendering on holder announcements.
+  const coverLayout = useCoverLayout();
   return (
-    <Stack.Navigator initialRouteName="SplashScreen">
+    <Stack.Navigator initialRouteName="SplashScreen" screenLayout={coverLayout}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} options={refusingBack} />
       <Stack.Screen name="SignIn" component={SignIn} options={refusingBack} />
       <Stack.Screen name="SignUp" component={SignUp} options={refusingBack} />

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useRefuseBack } from '../lib/refuse_back';
 import { AccountManager } from '../repos/account_manager';
 import { GeneralRepo } from '../repos/general';
 import { CurvedNavigationBar, type CurvedNavigationItem } from '../widget/curved_navigation_bar';
+import { Glyph } from '../widget/glyph';
 import { HomeScreen } from './home_screen';
 import { ProfileSceen } from './profile_screen';
 import { TransactionScreen } from './transactions_screen';
@@ -15,14 +15,14 @@ import { TransactionScreen } from './transactions_screen';
 const homeIndex = 0;
 
 const barItems: CurvedNavigationItem[] = [
-  { label: 'Home', icon: <MaterialCommunityIcons name="home" size={30} color={deepIndego} /> },
+  { label: 'Home', icon: <Glyph name="home" size={30} color={deepIndego} /> },
   {
     label: 'Transactions',
-    icon: <MaterialCommunityIcons name="format-list-bulleted" size={30} color={deepIndego} />,
+    icon: <Glyph name="format-list-bulleted" size={30} color={deepIndego} />,
   },
   {
     label: 'Profile',
-    icon: <MaterialCommunityIcons name="account" size={30} color={deepIndego} />,
+    icon: <Glyph name="account" size={30} color={deepIndego} />,
   },
 ];
 

@@ -1,13 +1,12 @@
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Platform, StyleSheet, Vibration, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
 import { AppText } from './app_text';
+import type { GlyphName } from './glyph';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = GlyphName;
 
 const circleSize = 56;
 

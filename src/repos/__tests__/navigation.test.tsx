@@ -2,9 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { HolderRegistry, HolderScope, useHolder } from '../../lib/holder_scope';
-import MyApp from '../../main';
 import { GeneralRepo } from '../general';
-import { navigation, renderStack, stack } from '../../screens/__tests__/stack_harness';
+import { navigation, renderApp, renderStack, stack } from '../../screens/__tests__/stack_harness';
 import type { RouteName } from '../routes';
 import { NavigationService } from '../navigator_service';
 
@@ -36,8 +35,7 @@ describe('moving between screens', () => {
   beforeEach(() => jest.useFakeTimers());
 
   async function appOnSignIn() {
-    render(<MyApp />);
-    await screen.findByText('...best crypto wallet');
+    await renderApp();
     act(() => {
       jest.advanceTimersByTime(3000);
     });

@@ -4,10 +4,9 @@ import { HolderRegistry } from '../../lib/holder_scope';
 import { AccountManager } from '../../repos/account_manager';
 import { CoinRepo } from '../../repos/coin_repo';
 import { showCoins } from '../../widget/coins_search_dialog';
-import { loadIconFont, navigation, renderStack, stack } from './stack_harness';
+import { navigation, renderStack, stack } from './stack_harness';
 import { walletUser } from './wallet_fixture';
 
-beforeAll(loadIconFont);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

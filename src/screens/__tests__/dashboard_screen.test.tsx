@@ -6,9 +6,7 @@ import { UserModel } from '../../models/usermodel';
 import { AccountManager } from '../../repos/account_manager';
 import { GeneralRepo } from '../../repos/general';
 import { TransactionRepo } from '../../repos/transaction_repo';
-import { loadIconFont, navigation, renderStack, stack } from './stack_harness';
-
-beforeAll(loadIconFont);
+import { navigation, renderStack, stack } from './stack_harness';
 
 // The bar's animation runs on the fake clock, so no frame lands after a test has ended.
 beforeEach(() => {

@@ -4,10 +4,9 @@ import { HolderRegistry } from '../../lib/holder_scope';
 import type { UserModel } from '../../models/usermodel';
 import { AccountManager } from '../../repos/account_manager';
 import { GeneralRepo } from '../../repos/general';
-import { loadIconFont, navigation, renderStack, stack } from './stack_harness';
+import { navigation, renderStack, stack } from './stack_harness';
 import { starterCoins, walletUser } from './wallet_fixture';
 
-beforeAll(loadIconFont);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

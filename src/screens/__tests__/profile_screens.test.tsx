@@ -12,13 +12,12 @@ import { HolderRegistry } from '../../lib/holder_scope';
 import { AccountManager, SIGN_IN_AGAIN_DELAY_MS } from '../../repos/account_manager';
 import { GeneralRepo } from '../../repos/general';
 import type { RouteName } from '../../repos/routes';
-import { loadIconFont, navigation, renderStack, stack } from './stack_harness';
+import { navigation, renderStack, stack } from './stack_harness';
 
 // The service is a scripted server on 127.0.0.1; the endpoints read the base URL on first use.
 let server: TestServer;
 const savedBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
 beforeAll(async () => {
-  await loadIconFont();
   server = await startTestServer();
   process.env.EXPO_PUBLIC_API_BASE_URL = `${server.url}api/`;
 });

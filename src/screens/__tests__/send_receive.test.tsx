@@ -4,10 +4,9 @@ import { Image } from 'react-native';
 
 import { CoinModel } from '../../models/coin_model';
 import { QR_FAILED_TEXT } from '../receive_screen';
-import { loadIconFont, renderStack } from './stack_harness';
+import { renderStack } from './stack_harness';
 import { coin, user, walletScope, quietWalletTests } from './wallet_fixture';
 
-beforeAll(loadIconFont);
 quietWalletTests();
 
 describe('send screen', () => {

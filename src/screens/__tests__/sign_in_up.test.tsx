@@ -2,9 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AccountManager } from '../../repos/account_manager';
 import type { RouteName } from '../../repos/routes';
-import { loadIconFont, navigation, renderStack, stack } from './stack_harness';
-
-beforeAll(loadIconFont);
+import { navigation, renderStack, stack } from './stack_harness';
 
 /** Shows `route` alone on the stack; the manager's operations are recorded, never sent. */
 function open(route: RouteName) {

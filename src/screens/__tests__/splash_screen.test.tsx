@@ -1,8 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import MyApp from '../../main';
-import { navigation, stack } from './stack_harness';
+import { navigation, renderApp, stack } from './stack_harness';
 
 function logoStyle() {
   return StyleSheet.flatten(screen.getByTestId('splash-logo').props.style);
@@ -26,8 +25,7 @@ function advance(ms: number) {
 /** Starts the app on a fake clock; the app is unmounted before the real clock returns. */
 async function startApp(): Promise<() => void> {
   jest.useFakeTimers();
-  render(<MyApp />);
-  await screen.findByText('...best crypto wallet');
+  await renderApp();
   return () => {
     screen.unmount();
     jest.useRealTimers();

@@ -1,11 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../constants/theme';
 import { HolderRegistry, HolderScope } from '../../lib/holder_scope';
+import MyApp from '../../main';
 import { NavigationService } from '../../repos/navigator_service';
+import { paperIconSettings } from '../../widget/glyph';
 import { NoticeHost } from '../../widget/notice_host';
 import { AppStack } from '../app_stack';
 import type { RouteName, ScreenEntry } from '../../repos/routes';
@@ -18,9 +19,6 @@ export const stack = () =>
     .getRootState()
     ?.routes.map((route) => route.name);
 
-/** Icons draw nothing until their font is in; loading it first keeps renders settled. */
-export const loadIconFont = () => MaterialCommunityIcons.loadFont();
-
 /**
  * Renders the app's stack holding `routes` (the last one on top; a name alone or with its
  * params) under a holder scope that the test can look into.
@@ -28,7 +26,7 @@ export const loadIconFont = () => MaterialCommunityIcons.loadFont();
 export function renderStack(routes: (RouteName | ScreenEntry)[], registry = new HolderRegistry()) {
   render(
     <HolderScope registry={registry}>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperIconSettings}>
         <NavigationContainer
           ref={navigation()}
           initialState={{
@@ -43,4 +41,17 @@ export function renderStack(routes: (RouteName | ScreenEntry)[], registry = new 
     </HolderScope>,
   );
   return registry;
+}
+
+/**
+ * Renders the app from its root and waits until the splash shows and the stack (which the root
+ * loads behind the splash) is attached. Waiting only lets promises settle: a fake clock stays put.
+ */
+export async function renderApp() {
+  render(<MyApp />);
+  await screen.findByText('...best crypto wallet');
+  for (let turn = 0; turn < 100 && !navigation().isReady(); turn += 1) {
+    await act(async () => {});
+  }
+  if (!navigation().isReady()) throw new Error('the navigation stack never attached');
 }

@@ -8,10 +8,9 @@ import { CoinModel } from '../../models/coin_model';
 import { CoinRepo } from '../../repos/coin_repo';
 import { GeneralRepo } from '../../repos/general';
 import type { TransactionListing } from '../../repos/transaction_repo';
-import { loadIconFont, renderStack, stack } from './stack_harness';
+import { renderStack, stack } from './stack_harness';
 import { coin, row, user, walletScope, quietWalletTests } from './wallet_fixture';
 
-beforeAll(loadIconFont);
 quietWalletTests();
 
 function openCoinDetails(shown = coin) {

@@ -1,8 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { Path } from 'react-native-svg';
 
 import { appTheme } from '../../constants/theme';
 import { parseJson } from '../../lib/json_value';
@@ -11,14 +10,16 @@ import { TransactionModel } from '../../models/transaction_model';
 import { SingleCoin } from '../single_coin';
 import { SingleTransaction } from '../single_transaction';
 import { TransactionTailing } from '../transaction_trailing';
-
-beforeAll(() => MaterialCommunityIcons.loadFont());
-
-const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
-  String.fromCodePoint(Number(MaterialCommunityIcons.getRawGlyphMap()[name]));
+import { paperIconSettings } from '../glyph';
+import { glyphPaths } from '../glyph_paths';
+import { drawnGlyph } from './drawn_glyph';
 
 const show = (element: ReactElement) =>
-  render(<PaperProvider theme={appTheme}>{element}</PaperProvider>);
+  render(
+    <PaperProvider theme={appTheme} settings={paperIconSettings}>
+      {element}
+    </PaperProvider>,
+  );
 
 function transaction(fields: { name?: string; type?: string; amount?: string; status?: string }) {
   return TransactionModel.fromJson(
@@ -51,11 +52,12 @@ describe('TransactionTailing', () => {
   ])('type %j: %s in %s above the type text unchanged', (type, icon, color) => {
     show(<TransactionTailing type={type} />);
     const mark = screen.getByTestId('transaction-mark', { includeHiddenElements: true });
-    expect(StyleSheet.flatten(mark.props.style).color).toBe(color);
-    // Top to bottom: the arrow, then the type.
+    expect(drawnGlyph(mark)).toEqual({ d: glyphPaths[icon], fill: color });
+    // Top to bottom: the arrow, then the type (the only text).
     const texts = screen.getAllByText(/.*/, { includeHiddenElements: true });
-    const shown = texts.map((node) => [node.props.children].flat().filter(Boolean).join(''));
-    expect(shown).toEqual([glyph(icon), type]);
+    expect(texts.map((node) => [node.props.children].flat().filter(Boolean).join(''))).toEqual([
+      type,
+    ]);
   });
 });
 
@@ -73,7 +75,8 @@ describe('SingleTransaction', () => {
 
   it('shows a person symbol when the name is empty', () => {
     show(<SingleTransaction transaction={transaction({ name: '' })} />);
-    expect(screen.getByText(glyph('account'), { includeHiddenElements: true })).toBeTruthy();
+    const paths = screen.UNSAFE_root.findAllByType(Path).map((path) => path.props.d);
+    expect(paths).toContain(glyphPaths.account);
   });
 
   it('shows the amount as money, the status and the type, and reads them in that order', () => {

@@ -8,11 +8,12 @@ import { AppTitle } from '../app_title';
 import { Button1, bevelPoints } from '../booton1';
 import { CircularAction } from '../circular_action';
 import { BoldText } from '../display_text';
+import { paperIconSettings } from '../glyph';
 import { TextInput } from '../textinputfield';
 
 function Field({ isPassword, holder }: { isPassword: boolean; holder: TextHolder }) {
   return (
-    <PaperProvider theme={appTheme}>
+    <PaperProvider theme={appTheme} settings={paperIconSettings}>
       <TextInput
         label="Password"
         keyboard="text"

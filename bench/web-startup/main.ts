@@ -1,0 +1,316 @@
+/**
+ * Web start-up figures of the app beside a bare build of the same package.json (its root
+ * renders one text), both exported in this run with the same Metro settings, served the same way
+ * on loopback and loaded alternately in Chromium with a cold cache. Run: npm run bench:web
+ * Settings: BENCH_LOADS (loads of each build, default 10).
+ */
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { exportWebBuild, root } from '../../scripts/export-web.mjs';
+import { findChromium } from '../../tests/e2e/harness';
+import { bytesByPackage } from './bundle_packages';
+import { marksScript } from './page_marks';
+import { filesOf, serveBuild } from './static_server';
+
+const loads = Number(process.env.BENCH_LOADS ?? 10);
+const tagline = '...best crypto wallet';
+// The sign-in screen's title; the splash has no such text.
+const signInTitle = 'Velmor Wallet';
+// Both builds are measured at the same moment, after the app's sign-in has opened.
+const heapAtMs = 3600;
+const fontExtensions = new Set(['.ttf', '.otf', '.woff', '.woff2']);
+
+const bareRootSource = `import { StyleSheet, Text, View } from 'react-native';
+
+export default function BareRoot() {
+  return (
+    <View style={styles.page}>
+      <Text>${tagline}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
+`;
+
+interface BuildFigures {
+  initialJs: number;
+  initialJsGzip: number;
+  allJs: number;
+  fonts: string[];
+  fontBytes: number;
+  otherAssets: number;
+  initialBundle: string;
+}
+
+interface LoadFigures {
+  fcp: number;
+  tagline: number;
+  signIn?: number;
+  heap: number;
+  requested: string[];
+}
+
+// Page-side code goes in as source text (see page_marks.ts).
+const seenExpression = (text: string) =>
+  `window.velmorMarks.seen[${JSON.stringify(text)}] !== undefined`;
+
+function sizeOf(file: string): number {
+  return statSync(file).size;
+}
+
+function buildFigures(dist: string): BuildFigures {
+  const files = filesOf(dist).filter((file) => !file.endsWith('.map'));
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((match) => match[1]);
+  const initialJs = scripts.reduce((sum, file) => sum + sizeOf(path.join(dist, file)), 0);
+  const initialJsGzip = scripts.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(path.join(dist, file))).length,
+    0,
+  );
+  const js = files.filter((file) => file.endsWith('.js'));
+  const fonts = files.filter((file) => fontExtensions.has(path.extname(file).toLowerCase()));
+  const assets = files.filter((file) => file.startsWith('assets' + path.sep));
+  return {
+    initialJs,
+    initialJsGzip,
+    allJs: js.reduce((sum, file) => sum + sizeOf(path.join(dist, file)), 0),
+    fonts,
+    fontBytes: fonts.reduce((sum, file) => sum + sizeOf(path.join(dist, file)), 0),
+    otherAssets: assets
+      .filter((file) => !fonts.includes(file))
+      .reduce((sum, file) => sum + sizeOf(path.join(dist, file)), 0),
+    initialBundle: path.join(dist, scripts[0]),
+  };
+}
+
+async function loadOnce(
+  browser: Browser,
+  url: string,
+  waitForSignIn: boolean,
+): Promise<LoadFigures> {
+  // A new context has an empty cache: every load is a cold one.
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await page.addInitScript(marksScript([tagline, signInTitle]));
+    await page.goto(url);
+    await page.waitForFunction((text) => window.velmorMarks?.seen[text] !== undefined, tagline, {
+      timeout: 15_000,
+    });
+    if (waitForSignIn) {
+      await page.waitForFunction(seenExpression(signInTitle), undefined, { timeout: 15_000 });
+    }
+    await page.waitForFunction(`performance.now() >= ${heapAtMs}`, undefined, { timeout: 15_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const marks = (await page.evaluate(`({
+      seen: window.velmorMarks.seen,
+      fcp: (performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime,
+    })`)) as { seen: Record<string, number>; fcp: number };
+    return {
+      fcp: marks.fcp,
+      tagline: marks.seen[tagline],
+      signIn: waitForSignIn ? marks.seen[signInTitle] - marks.seen[tagline] : undefined,
+      heap: usedSize,
+      requested,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '-');
+
+function printTable(header: string[], rows: string[][]): void {
+  const widths = header.map((_, column) =>
+    Math.max(...[header, ...rows].map((row) => (row[column] ?? '').length)),
+  );
+  const line = (row: string[]) =>
+    row
+      .map((cell, column) =>
+        column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]),
+      )
+      .join('  ');
+  console.log(line(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const row of rows) console.log(line(row));
+}
+
+function exportBuilds(work: string): { app: string; bare: string } {
+  const apiBaseUrl = 'http://127.0.0.1:8787/api/';
+  const app = path.join(work, 'app');
+  const bare = path.join(work, 'bare');
+  console.log('Exporting the app ...');
+  if (!exportWebBuild(app, apiBaseUrl, { sourceMaps: true }))
+    throw new Error('the app export failed');
+  // Metro only sees files inside the project, so the bare root is written there for the export.
+  const bareDir = path.join(root, 'bench', 'web-startup', 'bare-root');
+  mkdirSync(bareDir, { recursive: true });
+  const bareRoot = path.join(bareDir, 'root.tsx');
+  writeFileSync(bareRoot, bareRootSource);
+  try {
+    console.log('Exporting the bare build ...');
+    if (
+      !exportWebBuild(bare, apiBaseUrl, { sourceMaps: true, env: { VELMOR_BARE_ROOT: bareRoot } })
+    )
+      throw new Error('the bare export failed');
+  } finally {
+    rmSync(bareDir, { recursive: true, force: true });
+  }
+  return { app, bare };
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-web-'));
+  const isRoot = process.getuid?.() === 0;
+  let browser: Browser | undefined;
+  try {
+    const dirs = exportBuilds(work);
+    const app = buildFigures(dirs.app);
+    const bare = buildFigures(dirs.bare);
+    const appSite = await serveBuild(dirs.app);
+    const bareSite = await serveBuild(dirs.bare);
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', ...(isRoot ? ['--no-sandbox'] : [])],
+    });
+    const appLoads: LoadFigures[] = [];
+    const bareLoads: LoadFigures[] = [];
+    console.log(`Loading each build ${loads} times, alternately ...`);
+    // Unmeasured loads of each warm the browser itself (not its cache).
+    for (let turn = 0; turn < 2; turn += 1) {
+      await loadOnce(browser, bareSite.url, false);
+      await loadOnce(browser, appSite.url, true);
+    }
+    for (let turn = 0; turn < loads; turn += 1) {
+      const order = turn % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+      for (const which of order) {
+        if (which === 'app') appLoads.push(await loadOnce(browser, appSite.url, true));
+        else bareLoads.push(await loadOnce(browser, bareSite.url, false));
+      }
+    }
+    if (process.env.BENCH_VERBOSE) {
+      for (const load of appLoads) console.log('app', load.fcp, load.tagline, load.signIn);
+      for (const load of bareLoads) console.log('bare', load.fcp, load.tagline);
+    }
+    await appSite.close();
+    await bareSite.close();
+
+    const pick = (list: LoadFigures[], key: 'fcp' | 'tagline' | 'heap') =>
+      median(list.map((load) => load[key]));
+    const signIns = appLoads.map((load) => load.signIn ?? NaN);
+    const requested = new Set(appLoads.flatMap((load) => load.requested));
+    const unusedFonts = app.fonts.filter(
+      (file) => !requested.has('/' + file.split(path.sep).join('/')),
+    );
+
+    console.log(`\nWeb start-up: the app beside a bare build (medians of ${loads} cold loads)\n`);
+    printTable(
+      ['', 'app', 'bare', 'app/bare'],
+      [
+        ['initial JS', kb(app.initialJs), kb(bare.initialJs), ratio(app.initialJs, bare.initialJs)],
+        [
+          'initial JS, gzip',
+          kb(app.initialJsGzip),
+          kb(bare.initialJsGzip),
+          ratio(app.initialJsGzip, bare.initialJsGzip),
+        ],
+        ['all JS', kb(app.allJs), kb(bare.allJs), ratio(app.allJs, bare.allJs)],
+        [
+          'fonts in dist/',
+          `${app.fonts.length} / ${kb(app.fontBytes)}`,
+          `${bare.fonts.length} / ${kb(bare.fontBytes)}`,
+          ratio(app.fontBytes, bare.fontBytes),
+        ],
+        [
+          'other assets in dist/',
+          kb(app.otherAssets),
+          kb(bare.otherAssets),
+          ratio(app.otherAssets, bare.otherAssets),
+        ],
+        [
+          'first contentful paint',
+          ms(pick(appLoads, 'fcp')),
+          ms(pick(bareLoads, 'fcp')),
+          ratio(pick(appLoads, 'fcp'), pick(bareLoads, 'fcp')),
+        ],
+        [
+          'splash tagline in page',
+          ms(pick(appLoads, 'tagline')),
+          ms(pick(bareLoads, 'tagline')),
+          ratio(pick(appLoads, 'tagline'), pick(bareLoads, 'tagline')),
+        ],
+        [
+          'JS heap after GC',
+          mib(pick(appLoads, 'heap')),
+          mib(pick(bareLoads, 'heap')),
+          ratio(pick(appLoads, 'heap'), pick(bareLoads, 'heap')),
+        ],
+        ['splash to sign-in', `${ms(median(signIns))} (max ${ms(Math.max(...signIns))})`, '-', '-'],
+      ],
+    );
+
+    const goals: [string, string, boolean][] = [
+      [
+        'initial JS, gzip: at most 2x the bare build',
+        ratio(app.initialJsGzip, bare.initialJsGzip),
+        app.initialJsGzip <= 2 * bare.initialJsGzip,
+      ],
+      [
+        'splash tagline in page: at most 1.5x the bare build',
+        ratio(pick(appLoads, 'tagline'), pick(bareLoads, 'tagline')),
+        pick(appLoads, 'tagline') <= 1.5 * pick(bareLoads, 'tagline'),
+      ],
+      [
+        'dist/: no font or icon file the app never loads',
+        unusedFonts.length ? unusedFonts.join(', ') : 'none unused',
+        unusedFonts.length === 0,
+      ],
+      [
+        'splash to sign-in: at most 3100 ms, every cold load',
+        `max ${ms(Math.max(...signIns))}`,
+        Math.max(...signIns) <= 3100,
+      ],
+    ];
+    console.log('\nGoals\n');
+    printTable(
+      ['', 'measured', ''],
+      goals.map(([name, measured, met]) => [name, measured, met ? 'met' : 'NOT MET']),
+    );
+
+    console.log('\nThe ten largest packages of the initial bundle\n');
+    const packages = bytesByPackage(app.initialBundle, `${app.initialBundle}.map`).slice(0, 10);
+    printTable(
+      ['package', 'bytes'],
+      packages.map(([name, bytes]) => [name, kb(bytes)]),
+    );
+  } finally {
+    await browser?.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

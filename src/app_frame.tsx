@@ -1,0 +1,49 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appLocale, appTheme } from './constants/theme';
+import { GestureRoot } from './lib/gesture_root';
+import { createWebLinking } from './lib/web_linking';
+import { NavigationService } from './repos/navigator_service';
+import { webPaths, type RootStackParamList } from './repos/routes';
+import { AppStack } from './screens/app_stack';
+import { appName } from './widget/app_title';
+import { paperIconSettings } from './widget/glyph';
+import { NoticeHost } from './widget/notice_host';
+
+const documentTitle = { formatter: () => appName };
+const webLinking = createWebLinking<RootStackParamList>(webPaths, 'SplashScreen');
+
+/**
+ * The application frame: theme, navigation stack and notices. The root loads it (and all the
+ * screens it holds) while the splash shows; on the web it is a bundle of its own.
+ */
+export function AppFrame() {
+  const [navigationKey] = useState(() => NavigationService.instance.navigationKey);
+
+  useEffect(() => {
+    if (Platform.OS === 'web') document.documentElement.lang = appLocale;
+  }, []);
+
+  return (
+    <GestureRoot>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme} settings={paperIconSettings}>
+          <NavigationContainer
+            ref={navigationKey}
+            linking={Platform.OS === 'web' ? webLinking : undefined}
+            documentTitle={documentTitle}
+          >
+            <AppStack />
+          </NavigationContainer>
+          <NoticeHost />
+          <StatusBar style="auto" />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureRoot>
+  );
+}

@@ -1,0 +1,71 @@
+import Svg, { Path } from 'react-native-svg';
+
+import { glyphPaths, type GlyphName } from './glyph_paths';
+
+export type { GlyphName };
+
+export interface GlyphProps {
+  /** A Material Design icon name from the app's glyph set. */
+  name: GlyphName;
+  size?: number;
+  color?: string;
+  /** Mirrors the glyph for right-to-left layouts. */
+  direction?: 'ltr' | 'rtl';
+  testID?: string;
+}
+
+const warned = new Set<string>();
+
+/**
+ * One icon of the app's glyph set, drawn as an SVG path. A name outside the set draws an empty
+ * square of the same size, so a missing glyph never breaks a layout.
+ */
+export function Glyph({ name, size = 24, color = '#000000', direction, testID }: GlyphProps) {
+  const d: string | undefined = glyphPaths[name];
+  if (d === undefined && __DEV__ && !warned.has(name)) {
+    warned.add(name);
+    console.warn(`No glyph "${name}": add it to scripts/make-glyphs.mjs and run npm run glyphs`);
+  }
+  return (
+    <Svg
+      testID={testID}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      accessible={false}
+      aria-hidden
+      pointerEvents="none"
+      style={direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined}
+    >
+      {d === undefined ? null : <Path d={d} fill={color} />}
+    </Svg>
+  );
+}
+
+/** Paper's icon setting: every `icon="..."` and `<Icon source="...">` name draws from the set. */
+export function PaperGlyph({
+  name,
+  size,
+  color,
+  direction,
+  testID,
+}: {
+  name: string;
+  size: number;
+  color?: string;
+  direction: 'ltr' | 'rtl';
+  testID?: string;
+}) {
+  return (
+    <Glyph
+      name={name as GlyphName}
+      size={size}
+      color={color}
+      direction={direction}
+      testID={testID}
+    />
+  );
+}
+
+/** Paper's settings for the app: its icons come from the glyph set. */
+export const paperIconSettings = { icon: PaperGlyph };

@@ -12,19 +12,17 @@ import { SettingRefused } from './widget/setting_refused';
 
 if (Platform.OS === 'web' && typeof window !== 'undefined') installWebBackGuard();
 
-let frameLoad: Promise<ComponentType> | undefined;
-
 /**
  * Loads the application frame with every screen after the splash, and the font faces those
- * screens use, once per run. On the web the frame is a bundle of its own, fetched while the
- * splash shows. A face that fails to load falls back to the system's.
+ * screens use. On the web the frame is a bundle of its own, fetched while the splash shows.
+ * A face that fails to load falls back to the system's.
  */
-function loadFrame(): Promise<ComponentType> {
-  frameLoad ??= Promise.all([
+async function loadFrame(): Promise<ComponentType> {
+  const [frame] = await Promise.all([
     import('./app_frame'),
     loadAsync(laterFontAssets).catch((error: unknown) => console.log('font load failed', error)),
-  ]).then(([frame]) => frame.AppFrame);
-  return frameLoad;
+  ]);
+  return frame.AppFrame;
 }
 
 type FrameState =

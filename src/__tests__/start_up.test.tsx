@@ -1,0 +1,92 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { loadAsync, useFonts } from 'expo-font';
+
+import { fontFamilies } from '../constants/fonts';
+import MyApp from '../main';
+import { navigation, stack } from '../screens/__tests__/stack_harness';
+
+// The font loader under test control: whether the splash face is in, and when the others are.
+const mockFonts = { splashFace: false, others: Promise.resolve() };
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: jest.fn(() => [mockFonts.splashFace, null]),
+  loadAsync: jest.fn(() => mockFonts.others),
+}));
+
+const tagline = '...best crypto wallet';
+
+/** Lets pending promises settle without moving the fake clock. */
+async function settle() {
+  for (let turn = 0; turn < 20; turn += 1) await act(async () => {});
+}
+
+describe('start-up', () => {
+  beforeEach(() => jest.useFakeTimers());
+  // Before Testing Library's own clean-up, while the fake clock still runs the app's timers.
+  afterEach(() => {
+    screen.unmount();
+    jest.useRealTimers();
+  });
+
+  it('shows no text before the splash face is in, and waits for no other face', async () => {
+    let releaseOthers = () => {};
+    mockFonts.others = new Promise<void>((resolve) => (releaseOthers = resolve));
+    mockFonts.splashFace = false;
+    render(<MyApp />);
+    await settle();
+    expect(screen.toJSON()).toBeNull();
+    expect(useFonts).toHaveBeenLastCalledWith({ [fontFamilies.raleway]: expect.anything() });
+
+    mockFonts.splashFace = true;
+    screen.rerender(<MyApp />);
+    await settle();
+    expect(screen.getByText(tagline)).toBeTruthy();
+    // The other faces load behind the splash.
+    expect(Object.keys(jest.mocked(loadAsync).mock.lastCall?.[0] ?? {}).sort()).toEqual(
+      [
+        fontFamilies.didactGothic,
+        fontFamilies.ralewayBlack,
+        fontFamilies.ralewayBold,
+        fontFamilies.ralewayMedium,
+      ].sort(),
+    );
+    releaseOthers();
+  });
+
+  it('opens sign-in only once its faces are in, so its text never shows in a fallback face', async () => {
+    let releaseOthers = () => {};
+    mockFonts.others = new Promise<void>((resolve) => (releaseOthers = resolve));
+    mockFonts.splashFace = true;
+    render(<MyApp />);
+    await settle();
+    act(() => {
+      jest.advanceTimersByTime(3500);
+    });
+    expect(screen.getByText(tagline)).toBeTruthy();
+    expect(screen.queryByText('Velmor Wallet')).toBeNull();
+
+    releaseOthers();
+    await settle();
+    // The 3 seconds are over, so sign-in opens at once above the stack's splash screen.
+    act(() => {
+      jest.advanceTimersByTime(0);
+    });
+    expect(stack()).toEqual(['SplashScreen', 'SignIn']);
+    expect(navigation().isReady()).toBe(true);
+  });
+
+  it('goes on with the splash clock when the stack arrives, so sign-in opens 3 s after start', async () => {
+    mockFonts.others = Promise.resolve();
+    mockFonts.splashFace = true;
+    render(<MyApp />);
+    await settle();
+    act(() => {
+      jest.advanceTimersByTime(2999);
+    });
+    expect(stack()).toEqual(['SplashScreen']);
+    act(() => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(stack()).toEqual(['SplashScreen', 'SignIn']);
+  });
+});

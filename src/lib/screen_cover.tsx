@@ -15,6 +15,7 @@ import { ScreenCoveredContext } from './holder_scope';
 const seeThroughPresentations = new Set<NativeStackNavigationOptions['presentation']>([
   'transparentModal',
   'containedTransparentModal',
+  'formSheet',
 ]);
 
 /**

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { colors } from '../constants/colors';
@@ -17,8 +17,9 @@ const logoAspect = 512 / 512;
  */
 function useEntranceProgress(entrance: SplashEntrance): number {
   const [progress, setProgress] = useState(() => entrance.progress());
+  // The clock starts as the splash enters the page, before the browser paints it.
+  useLayoutEffect(() => entrance.start(), [entrance]);
   useEffect(() => {
-    entrance.start();
     let frame = 0;
     const step = () => {
       const now = entrance.progress();

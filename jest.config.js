@@ -27,6 +27,11 @@ module.exports = {
           },
         ],
       },
+      // The app has no icon font; Paper's fallback to one draws from the glyph set instead.
+      moduleNameMapper: {
+        '^@expo/vector-icons/MaterialCommunityIcons$':
+          '<rootDir>/tests/support/paper_default_icon.tsx',
+      },
       setupFilesAfterEnv: ['<rootDir>/tests/setup/jest_setup.ts'],
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.ts$'],

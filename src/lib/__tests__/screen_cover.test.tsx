@@ -10,6 +10,7 @@ import { Text } from 'react-native';
 import { AccountManager } from '../../repos/account_manager';
 import { navigation, renderStack } from '../../screens/__tests__/stack_harness';
 import { HolderRegistry, HolderScope, useHolder } from '../holder_scope';
+import { asAppMove } from '../refuse_back';
 import { useCoverLayout } from '../screen_cover';
 import { StateHolder } from '../state_holder';
 
@@ -91,7 +92,7 @@ describe('covered screens', () => {
       screen.queryByText('Invalid email or password', { includeHiddenElements: true }),
     ).toBeNull();
 
-    act(() => navigation().dispatch(StackActions.popTo('SignIn')));
+    act(() => asAppMove(() => navigation().dispatch(StackActions.popTo('SignIn'))));
     expect(screen.getByText('Invalid email or password')).toBeTruthy();
     screen.unmount();
     jest.useRealTimers();

@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../constants/theme';
+import { paperIconSettings } from '../glyph';
 import { AlertDialog, type AlertDialogProps } from '../alert_dialog';
 
 function renderDialog(props: Partial<AlertDialogProps> = {}) {
@@ -11,7 +12,7 @@ function renderDialog(props: Partial<AlertDialogProps> = {}) {
   const confirm = jest.fn(() => calls.push('Confirm'));
   const cancel = jest.fn(() => calls.push('Cancel'));
   const view = render(
-    <PaperProvider theme={appTheme}>
+    <PaperProvider theme={appTheme} settings={paperIconSettings}>
       <AlertDialog
         visible
         title="Logout"

@@ -11,19 +11,25 @@ import { drawnGlyph } from './drawn_glyph';
 // the glyph set fails here. Keep it in step with scripts/make-glyphs.mjs.
 const namesInUse: GlyphName[] = [
   'account',
+  'account-outline',
   'alert',
   'arrow-down',
   'arrow-left',
   'arrow-up',
   'check',
+  'chevron-right',
   'close',
+  'close-circle-outline',
   'email',
   'eye',
   'eye-off',
   'format-list-bulleted',
   'home',
   'lock',
+  'logout',
   'magnify',
+  'refresh',
+  'scale-balance',
 ];
 
 /** The Material Design path of `name` as @mdi/js has it: "eye-off" -> mdiEyeOff. */

@@ -80,7 +80,7 @@ describe('CircularAction', () => {
   it('shows its caption in raleway and runs onPress on a tap of the whole stack', () => {
     const onPress = jest.fn();
     render(
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperIconSettings}>
         <CircularAction icon="arrow-up" label="Send" onPress={onPress} />
       </PaperProvider>,
     );

@@ -15,7 +15,9 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') installWebBackGuard(
 /**
  * Loads the application frame with every screen after the splash, and the font faces those
  * screens use. On the web the frame is a bundle of its own, fetched while the splash shows.
- * A face that fails to load falls back to the system's.
+ * A face that fails to load falls back to the system's. Keep this the app's only `import()`:
+ * Expo's web export puts the modules that two lazy bundles share into one more bundle that
+ * loads with the first, so a second split would pull most of the frame into the start.
  */
 async function loadFrame(): Promise<ComponentType> {
   const [frame] = await Promise.all([

@@ -47,7 +47,8 @@ interface BuildFigures {
   fonts: string[];
   fontBytes: number;
   otherAssets: number;
-  initialBundle: string;
+  /** The scripts that index.html loads. */
+  initialBundles: string[];
 }
 
 interface LoadFigures {
@@ -87,7 +88,7 @@ function buildFigures(dist: string): BuildFigures {
     otherAssets: assets
       .filter((file) => !fonts.includes(file))
       .reduce((sum, file) => sum + sizeOf(path.join(dist, file)), 0),
-    initialBundle: path.join(dist, scripts[0]),
+    initialBundles: scripts.map((file) => path.join(dist, file)),
   };
 }
 
@@ -209,10 +210,6 @@ async function main(): Promise<void> {
         else bareLoads.push(await loadOnce(browser, bareSite.url, false));
       }
     }
-    if (process.env.BENCH_VERBOSE) {
-      for (const load of appLoads) console.log('app', load.fcp, load.tagline, load.signIn);
-      for (const load of bareLoads) console.log('bare', load.fcp, load.tagline);
-    }
     await appSite.close();
     await bareSite.close();
 
@@ -298,11 +295,18 @@ async function main(): Promise<void> {
       goals.map(([name, measured, met]) => [name, measured, met ? 'met' : 'NOT MET']),
     );
 
-    console.log('\nThe ten largest packages of the initial bundle\n');
-    const packages = bytesByPackage(app.initialBundle, `${app.initialBundle}.map`).slice(0, 10);
+    const files = app.initialBundles.length;
+    console.log(`\nThe ten largest packages of the initial bundle (${files} file(s))\n`);
+    const packages = new Map<string, number>();
+    for (const bundle of app.initialBundles) {
+      for (const [name, bytes] of bytesByPackage(bundle, `${bundle}.map`)) {
+        packages.set(name, (packages.get(name) ?? 0) + bytes);
+      }
+    }
+    const largest = [...packages.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10);
     printTable(
       ['package', 'bytes'],
-      packages.map(([name, bytes]) => [name, kb(bytes)]),
+      largest.map(([name, bytes]) => [name, kb(bytes)]),
     );
   } finally {
     await browser?.close();

@@ -4,7 +4,7 @@ import { useCoverLayout } from '../lib/screen_cover';
 import type { RootStackParamList } from '../repos/routes';
 import { ChangePassword } from './change_password';
 import { CoinDetails } from './coin_details';
-import { CoinSearchRoute } from './coin_search_loader';
+import { CoinSearchSheet } from './coin_search_sheet';
 import { DashboardScreen } from './dashboard_screen';
 import { EditProfile } from './edit_profile';
 import { ReceiveScreen } from './receive_screen';
@@ -42,7 +42,7 @@ export function AppStack() {
       <Stack.Screen name="ReceiveScreen" component={ReceiveScreen} options={ownTopBar} />
       <Stack.Screen name="EditProfile" component={EditProfile} options={ownTopBar} />
       <Stack.Screen name="ChangePassword" component={ChangePassword} options={ownTopBar} />
-      <Stack.Screen name="CoinSearch" component={CoinSearchRoute} options={overScreen} />
+      <Stack.Screen name="CoinSearch" component={CoinSearchSheet} options={overScreen} />
     </Stack.Navigator>
   );
 }

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,7 +18,6 @@ import { CircularAction } from '../widget/circular_action';
 import { showCoins } from '../widget/coins_search_dialog';
 import { BoldText } from '../widget/display_text';
 import { CoinListItem, heldCoinKey } from '../widget/coin_list_item';
-import { preloadCoinSearch } from './coin_search_loader';
 
 const profilePage = 2;
 
@@ -31,11 +30,6 @@ export function HomeScreen() {
   const user = account.user;
   const entries = user?.coins;
   const coins = useMemo(() => heldCoins(entries ?? []), [entries]);
-
-  // The sheet's code loads now, so that it opens at once when asked for.
-  useEffect(() => {
-    preloadCoinSearch().catch((error: unknown) => console.log(`Coin sheet: ${String(error)}`));
-  }, []);
 
   // Not awaited: the new record shows when the account manager announces it.
   const refresh = () => {

@@ -26,6 +26,36 @@ export const startJourneys: Journey[] = [
     },
   },
   {
+    name: 'the tagline enters the page in its own face, and no icon font or unused face loads',
+    async run({ page, url }) {
+      // Notes, at the moment the tagline first enters the page, whether its face is there.
+      await page.addInitScript(`(() => {
+        new MutationObserver((_, observer) => {
+          if (!(document.body && document.body.textContent.includes('...best crypto wallet'))) return;
+          window.taglineFaceReady = [...document.fonts].some(
+            (face) => face.family.replace(/"/g, '') === 'raleway' && face.status === 'loaded',
+          );
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      })();`);
+      const fonts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+      });
+      await page.goto(url);
+      await seen(text(page, 'Velmor Wallet'), 'the sign-in screen', 6_000);
+      assert.equal(await page.evaluate('window.taglineFaceReady'), true, 'tagline before its face');
+      const faces = new Set(fonts.map((font) => font.split('/').pop()?.split('.')[0]));
+      assert.deepEqual([...faces].sort(), [
+        'DidactGothic_400Regular',
+        'Raleway_400Regular',
+        'Raleway_500Medium',
+        'Raleway_700Bold',
+        'Raleway_900Black',
+      ]);
+    },
+  },
+  {
     name: 'a reload on any path starts again at the splash',
     async run({ page, url }) {
       await page.goto(`${url}wallet`);

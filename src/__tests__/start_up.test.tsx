@@ -15,6 +15,15 @@ jest.mock('expo-font', () => ({
 
 const tagline = '...best crypto wallet';
 
+/** Starts the app with the splash face in or not and the other faces pending; releases them. */
+function startWithOthersPending(splashFace: boolean): () => void {
+  let releaseOthers = () => {};
+  mockFonts.others = new Promise<void>((resolve) => (releaseOthers = resolve));
+  mockFonts.splashFace = splashFace;
+  render(<MyApp />);
+  return releaseOthers;
+}
+
 /** Lets pending promises settle without moving the fake clock. */
 async function settle() {
   for (let turn = 0; turn < 20; turn += 1) await act(async () => {});
@@ -29,10 +38,7 @@ describe('start-up', () => {
   });
 
   it('shows no text before the splash face is in, and waits for no other face', async () => {
-    let releaseOthers = () => {};
-    mockFonts.others = new Promise<void>((resolve) => (releaseOthers = resolve));
-    mockFonts.splashFace = false;
-    render(<MyApp />);
+    const releaseOthers = startWithOthersPending(false);
     await settle();
     expect(screen.toJSON()).toBeNull();
     expect(useFonts).toHaveBeenLastCalledWith({ [fontFamilies.raleway]: expect.anything() });
@@ -54,10 +60,7 @@ describe('start-up', () => {
   });
 
   it('opens sign-in only once its faces are in, so its text never shows in a fallback face', async () => {
-    let releaseOthers = () => {};
-    mockFonts.others = new Promise<void>((resolve) => (releaseOthers = resolve));
-    mockFonts.splashFace = true;
-    render(<MyApp />);
+    const releaseOthers = startWithOthersPending(true);
     await settle();
     act(() => {
       jest.advanceTimersByTime(3500);

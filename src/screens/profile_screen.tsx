@@ -13,6 +13,7 @@ import { NavigationService } from '../repos/navigator_service';
 import type { ScreenEntry } from '../repos/routes';
 import { AlertDialog } from '../widget/alert_dialog';
 import { BoldText } from '../widget/display_text';
+import type { GlyphName } from '../widget/glyph';
 import { TopBar, TopBarAction } from '../widget/top_bar';
 
 /** One card holding one list row (icon, title, arrow); the whole card is the tap target. */
@@ -21,7 +22,7 @@ function ProfileEntry({
   title,
   onPress,
 }: {
-  icon: string;
+  icon: GlyphName;
   title: string;
   onPress: () => void;
 }) {

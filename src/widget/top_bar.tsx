@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { AppText } from './app_text';
+import type { GlyphName } from './glyph';
 
 /**
  * A screen's own top bar: the title, the standard back arrow when `onBack` is given, and the
@@ -42,7 +43,7 @@ export function TopBarAction({
   label,
   onPress,
 }: {
-  icon: string;
+  icon: GlyphName;
   label: string;
   onPress: () => void;
 }) {

@@ -20,6 +20,8 @@ const namesInUse: GlyphName[] = [
   'chevron-right',
   'close',
   'close-circle-outline',
+  'content-copy',
+  'diamond-stone',
   'email',
   'eye',
   'eye-off',
@@ -30,6 +32,7 @@ const namesInUse: GlyphName[] = [
   'magnify',
   'refresh',
   'scale-balance',
+  'wallet',
 ];
 
 /** The Material Design path of `name` as @mdi/js has it: "eye-off" -> mdiEyeOff. */

@@ -27,10 +27,10 @@ module.exports = {
           },
         ],
       },
-      // The app has no icon font; Paper's fallback to one draws from the glyph set instead.
+      // As in Metro's settings: Paper's icon font module is the glyph set.
       moduleNameMapper: {
         '^@expo/vector-icons/MaterialCommunityIcons$':
-          '<rootDir>/tests/support/paper_default_icon.tsx',
+          '<rootDir>/src/widget/paper_default_icon.tsx',
       },
       setupFilesAfterEnv: ['<rootDir>/tests/setup/jest_setup.ts'],
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],

@@ -1,6 +1,6 @@
 import * as mdi from '@mdi/js';
 import { render, screen } from '@testing-library/react-native';
-import { Icon, IconButton, PaperProvider } from 'react-native-paper';
+import { Icon, IconButton, PaperProvider, Snackbar } from 'react-native-paper';
 import Svg from 'react-native-svg';
 
 import { CircularAction } from '../circular_action';
@@ -76,6 +76,18 @@ describe('glyph set', () => {
     expect(drawnGlyph(svg)).toEqual({});
     expect(screen.getByLabelText('Odd')).toBeTruthy();
     warn.mockRestore();
+  });
+
+  it("draws the icons of Paper's own controls, which bypass its icon setting, from the set", () => {
+    render(
+      <PaperProvider>
+        <Snackbar visible onDismiss={() => {}} onIconPress={() => {}}>
+          Copied
+        </Snackbar>
+      </PaperProvider>,
+    );
+    const drawn = screen.UNSAFE_root.findAllByType(Svg).map((svg) => drawnGlyph(svg).d);
+    expect(drawn).toEqual([mdiPath('close')]);
   });
 
   it('draws the round action buttons from the same set', () => {

@@ -1,5 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
+import { colors } from '../constants/colors';
 import { glyphPaths, type GlyphName } from './glyph_paths';
 
 export type { GlyphName };
@@ -20,7 +21,7 @@ const warned = new Set<string>();
  * One icon of the app's glyph set, drawn as an SVG path. A name outside the set draws an empty
  * square of the same size, so a missing glyph never breaks a layout.
  */
-export function Glyph({ name, size = 24, color = '#000000', direction, testID }: GlyphProps) {
+export function Glyph({ name, size = 24, color = colors.ink, direction, testID }: GlyphProps) {
   const d: string | undefined = glyphPaths[name];
   if (d === undefined && __DEV__ && !warned.has(name)) {
     warned.add(name);

@@ -17,6 +17,11 @@ export class SplashEntrance {
     this.startedAt ??= Date.now();
   }
 
+  /** Time since the start; 0 before it. */
+  elapsedMs(): number {
+    return this.startedAt === undefined ? 0 : Date.now() - this.startedAt;
+  }
+
   /** The animation value now: 0 before the start, 1 from one second after it. */
   progress(): number {
     if (this.startedAt === undefined) return 0;

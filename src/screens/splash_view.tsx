@@ -1,36 +1,14 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { colors } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
 import { AppText } from '../widget/app_text';
 import type { SplashEntrance } from './splash_entrance';
+import { useSplashMotion } from './splash_motion';
 
 const logo = require('../../assets/images/velmor_black.png');
 // The logo's pixel size, for its height at a given width.
 const logoAspect = 512 / 512;
-
-/**
- * The entrance animation's value, updated on every display frame until it reaches 1; the frames
- * stop when the splash goes away. Frame callbacks rather than React Native's Animated: the
- * splash is on the web's start-up path, and Animated brings its list components along.
- */
-function useEntranceProgress(entrance: SplashEntrance): number {
-  const [progress, setProgress] = useState(() => entrance.progress());
-  // The clock starts as the splash enters the page, before the browser paints it.
-  useLayoutEffect(() => entrance.start(), [entrance]);
-  useEffect(() => {
-    let frame = 0;
-    const step = () => {
-      const now = entrance.progress();
-      setProgress(now);
-      if (now < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [entrance]);
-  return progress;
-}
 
 /**
  * What the splash screen shows: the logo growing in and the tagline fading in, driven by
@@ -39,11 +17,8 @@ function useEntranceProgress(entrance: SplashEntrance): number {
  */
 export function SplashView({ entrance }: { entrance: SplashEntrance }) {
   const { width } = useSize();
-  const progress = useEntranceProgress(entrance);
-
+  const motion = useSplashMotion(entrance);
   const logoWidth = width * 0.7;
-  // The tagline stays transparent for the first half of the entrance, then fades in.
-  const taglineOpacity = Math.max(0, progress * 2 - 1);
 
   return (
     <View style={styles.page}>
@@ -52,13 +27,9 @@ export function SplashView({ entrance }: { entrance: SplashEntrance }) {
         source={logo}
         accessibilityLabel="Velmor Wallet logo"
         resizeMode="contain"
-        style={{
-          width: logoWidth,
-          height: logoWidth / logoAspect,
-          transform: [{ scale: progress }],
-        }}
+        style={[{ width: logoWidth, height: logoWidth / logoAspect }, motion.logo]}
       />
-      <AppText style={[styles.tagline, { opacity: taglineOpacity }]}>...best crypto wallet</AppText>
+      <AppText style={[styles.tagline, motion.tagline]}>...best crypto wallet</AppText>
     </View>
   );
 }

@@ -1,0 +1,37 @@
+import { useLayoutEffect, useState } from 'react';
+import { StyleSheet, type ImageStyle, type TextStyle } from 'react-native';
+
+import { entranceMs, type SplashEntrance } from './splash_entrance';
+import type { SplashMotion } from './splash_motion';
+
+// React Native for Web turns these into CSS animations, which the browser runs off the main
+// thread: the entrance stays smooth while the rest of the app loads and starts behind it.
+const styles = StyleSheet.create({
+  logo: {
+    animationKeyframes: [{ '0%': { transform: 'scale(0)' }, '100%': { transform: 'scale(1)' } }],
+    animationDuration: `${entranceMs}ms`,
+    animationTimingFunction: 'linear',
+    animationFillMode: 'both',
+  } as ImageStyle,
+  tagline: {
+    animationKeyframes: [{ '0%': { opacity: 0 }, '50%': { opacity: 0 }, '100%': { opacity: 1 } }],
+    animationDuration: `${entranceMs}ms`,
+    animationTimingFunction: 'linear',
+    animationFillMode: 'both',
+  } as TextStyle,
+});
+
+/**
+ * The same entrance as on phones, as CSS animations. A splash shown again later in the same
+ * entrance (the stack's splash screen after the root's) starts its animations that far in.
+ */
+export function useSplashMotion(entrance: SplashEntrance): SplashMotion {
+  const [delay] = useState(() => `${-entrance.elapsedMs()}ms`);
+  useLayoutEffect(() => entrance.start(), [entrance]);
+  return {
+    logo: StyleSheet.compose(styles.logo, { animationDelay: delay } as ImageStyle) as ImageStyle,
+    tagline: StyleSheet.compose(styles.tagline, {
+      animationDelay: delay,
+    } as TextStyle) as TextStyle,
+  };
+}

@@ -57,6 +57,7 @@ describe('start-up', () => {
       ].sort(),
     );
     releaseOthers();
+    await settle();
   });
 
   it('opens sign-in only once its faces are in, so its text never shows in a fallback face', async () => {

@@ -47,28 +47,17 @@ export function exportWebBuild(outputDir, apiBaseUrl, options = {}) {
 // The face the splash screen draws its tagline with (see src/constants/fonts.ts).
 const splashFace = /^Raleway_400Regular\.[0-9a-f]+\.ttf$/;
 
-function findFile(dir, pattern) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      const found = findFile(full, pattern);
-      if (found) return found;
-    } else if (pattern.test(entry.name)) {
-      return full;
-    }
-  }
-  return undefined;
-}
-
 /**
  * Lets the browser fetch the splash screen's face together with the script, instead of only
  * once the script has run and asked for it: the splash shows no text until its face is there.
  */
 function preloadSplashFace(outputDir) {
   const assets = path.join(outputDir, 'assets');
-  const face = existsSync(assets) ? findFile(assets, splashFace) : undefined;
+  const face = existsSync(assets)
+    ? readdirSync(assets, { recursive: true }).find((file) => splashFace.test(path.basename(file)))
+    : undefined;
   if (!face) return;
-  const href = '/' + path.relative(outputDir, face).split(path.sep).join('/');
+  const href = '/assets/' + face.split(path.sep).join('/');
   const indexFile = path.join(outputDir, 'index.html');
   const link = `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`;
   writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</head>', `${link}</head>`));

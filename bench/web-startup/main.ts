@@ -9,10 +9,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { exportWebBuild, root } from '../../scripts/export-web.mjs';
-import { findChromium } from '../../tests/e2e/harness';
+import { launchBrowser } from '../../tests/e2e/harness';
 import { bytesByPackage } from './bundle_packages';
 import { marksScript } from './page_marks';
 import { filesOf, serveBuild } from './static_server';
@@ -182,7 +182,6 @@ function exportBuilds(work: string): { app: string; bare: string } {
 
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-web-'));
-  const isRoot = process.getuid?.() === 0;
   let browser: Browser | undefined;
   try {
     const dirs = exportBuilds(work);
@@ -190,11 +189,7 @@ async function main(): Promise<void> {
     const bare = buildFigures(dirs.bare);
     const appSite = await serveBuild(dirs.app);
     const bareSite = await serveBuild(dirs.bare);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', ...(isRoot ? ['--no-sandbox'] : [])],
-    });
+    browser = await launchBrowser();
     const appLoads: LoadFigures[] = [];
     const bareLoads: LoadFigures[] = [];
     console.log(`Loading each build ${loads} times, alternately ...`);

@@ -29,11 +29,11 @@ interface Entry {
   gzip?: Buffer;
 }
 
-export function filesOf(dir: string, base = dir): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = path.join(dir, name);
-    return statSync(full).isDirectory() ? filesOf(full, base) : [path.relative(base, full)];
-  });
+/** The files under `dir`, as paths relative to it. */
+export function filesOf(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((file) =>
+    statSync(path.join(dir, file)).isFile(),
+  );
 }
 
 function load(root: string): Map<string, Entry> {

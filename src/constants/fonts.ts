@@ -27,5 +27,3 @@ export const laterFontAssets = {
   [fontFamilies.ralewayBlack]: Raleway_900Black,
   [fontFamilies.didactGothic]: DidactGothic_400Regular,
 };
-
-export const fontAssets = { ...splashFontAssets, ...laterFontAssets };

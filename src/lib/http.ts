@@ -1,7 +1,7 @@
 import { decodeReplyBody } from './charset';
 import { encodeForm, type FormFields } from './form_encoding';
 import { parseJson, stringifyJson, type JsonObject, type JsonValue } from './json_value';
-import { failure, success, type Result } from './result';
+import { describeFailure, failure, success, type Result } from './result';
 
 /**
  * The one way the app talks to the wallet service: a POST as a form or as JSON, the reply decoded
@@ -144,15 +144,8 @@ function formatSeconds(ms: number): string {
 
 /** An error's message, with the underlying cause that fetch implementations wrap it around. */
 function describe(error: unknown): string {
-  const message = messageOf(error);
-  const cause = messageOf((error as { cause?: unknown } | null)?.cause);
-  return cause && cause !== message ? `${message} (${cause})` : message;
-}
-
-// Duck-typed: errors from Node's own sockets come from another realm than `Error` here.
-function messageOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null && typeof (error as Error).message === 'string') {
-    return (error as Error).message;
-  }
-  return error === undefined ? '' : String(error);
+  const message = describeFailure(error);
+  const cause = (error as { cause?: unknown } | null)?.cause;
+  const causeText = cause === undefined ? '' : describeFailure(cause);
+  return causeText && causeText !== message ? `${message} (${causeText})` : message;
 }

@@ -21,7 +21,13 @@ export function unwrap<T>(result: Result<T>): T {
   return result.value;
 }
 
-/** The text of a caught failure. */
+/**
+ * The text of a caught failure. Duck-typed: errors from Node's own sockets come from another
+ * realm than `Error` here.
+ */
 export function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (typeof error === 'object' && error !== null && typeof (error as Error).message === 'string') {
+    return (error as Error).message;
+  }
+  return String(error);
 }

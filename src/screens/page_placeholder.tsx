@@ -1,25 +1,20 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors } from '../constants/colors';
 import { AppText } from '../widget/app_text';
+import { CentredPage } from '../widget/centred_page';
 
 /** A dashboard page that shows only its title until its content is built. */
 export function PagePlaceholder({ title }: { title: string }) {
   return (
-    <View style={styles.page}>
+    <CentredPage background={colors.pageBackground}>
       <AppText weight="bold" accessibilityRole="header" style={styles.title}>
         {title}
       </AppText>
-    </View>
+    </CentredPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.pageBackground,
-  },
   title: { color: colors.onPage, fontSize: 20 },
 });

@@ -24,14 +24,12 @@ export class SplashEntrance {
 
   /** The animation value now: 0 before the start, 1 from one second after it. */
   progress(): number {
-    if (this.startedAt === undefined) return 0;
-    return Math.min(1, (Date.now() - this.startedAt) / entranceMs);
+    return Math.min(1, this.elapsedMs() / entranceMs);
   }
 
   /** How long the sign-in screen still waits: 3 seconds from the start, never negative. */
   msUntilSignIn(): number {
-    if (this.startedAt === undefined) return signInAfterMs;
-    return Math.max(0, signInAfterMs - (Date.now() - this.startedAt));
+    return Math.max(0, signInAfterMs - this.elapsedMs());
   }
 }
 

@@ -1,8 +1,9 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { colors } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
 import { AppText } from '../widget/app_text';
+import { CentredPage } from '../widget/centred_page';
 import type { SplashEntrance } from './splash_entrance';
 import { useSplashMotion } from './splash_motion';
 
@@ -21,7 +22,7 @@ export function SplashView({ entrance }: { entrance: SplashEntrance }) {
   const logoWidth = width * 0.7;
 
   return (
-    <View style={styles.page}>
+    <CentredPage background={colors.surface}>
       <Image
         testID="splash-logo"
         source={logo}
@@ -30,16 +31,10 @@ export function SplashView({ entrance }: { entrance: SplashEntrance }) {
         style={[{ width: logoWidth, height: logoWidth / logoAspect }, motion.logo]}
       />
       <AppText style={[styles.tagline, motion.tagline]}>...best crypto wallet</AppText>
-    </View>
+    </CentredPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-  },
   tagline: { fontSize: 18, color: colors.ink },
 });

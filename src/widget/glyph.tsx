@@ -43,29 +43,12 @@ export function Glyph({ name, size = 24, color = colors.ink, direction, testID }
   );
 }
 
-/** Paper's icon setting: every `icon="..."` and `<Icon source="...">` name draws from the set. */
-export function PaperGlyph({
-  name,
-  size,
-  color,
-  direction,
-  testID,
-}: {
-  name: string;
-  size: number;
-  color?: string;
-  direction: 'ltr' | 'rtl';
-  testID?: string;
-}) {
-  return (
-    <Glyph
-      name={name as GlyphName}
-      size={size}
-      color={color}
-      direction={direction}
-      testID={testID}
-    />
-  );
+/**
+ * Paper's icon setting: every `icon="..."` and `<Icon source="...">` name draws from the set.
+ * Paper hands over any text as the name.
+ */
+export function PaperGlyph({ name, ...props }: Omit<GlyphProps, 'name'> & { name: string }) {
+  return <Glyph {...props} name={name as GlyphName} />;
 }
 
 /** Paper's settings for the app: its icons come from the glyph set. */

@@ -19,13 +19,16 @@ import path from 'node:path';
 import autocannon, { type Options } from 'autocannon';
 
 import { HashPool } from '../service/src/hash_pool';
+import { scryptJob } from '../service/src/passwords';
+import { repoRoot } from '../service/src/settings';
 
 const logins = Number(process.env.BENCH_LOGINS ?? 3000);
 const loginConnections = Number(process.env.BENCH_LOGIN_CONNECTIONS ?? 50);
 const reads = Number(process.env.BENCH_READS ?? 100_000);
 const readConnections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 
-const repoRoot = path.resolve(__dirname, '..');
+// One password check at the service's own cost.
+const benchJob = scryptJob('bench-password', Buffer.from('sixteen byte salt'));
 const formHeaders = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
 
 // A reply counts only when it is a 200 with "status": true, not just any 200.
@@ -90,7 +93,7 @@ function oneHashMs(): number {
   const times: number[] = [];
   for (let run = 0; run < 9; run++) {
     const start = process.hrtime.bigint();
-    scryptSync('bench-password', 'sixteen byte salt', 32, { N: 16384, r: 8, p: 1 });
+    scryptSync(benchJob.password, benchJob.salt, benchJob.keyLength, benchJob.options);
     times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
   return times.sort((a, b) => a - b)[4];
@@ -169,13 +172,7 @@ function machineShare(before: CpuSample, after: CpuSample, cores: number): strin
  */
 async function parallelHashesPerSecond(cores: number): Promise<number> {
   const pool = new HashPool(cores);
-  const job = () =>
-    pool.scrypt({
-      password: 'bench-password',
-      salt: Buffer.from('sixteen byte salt'),
-      keyLength: 32,
-      options: { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 },
-    });
+  const job = () => pool.scrypt(benchJob);
   await Promise.all(Array.from({ length: cores }, job)); // threads started
   const count = cores * 8;
   const start = process.hrtime.bigint();

@@ -29,6 +29,10 @@ export function openDatabase(dbPath: string): Db {
   }
 }
 
+// The two PRAGMA statements of withoutFlush, prepared once per connection: db.pragma()
+// would compile them again on every write.
+const flushSwitches = new WeakMap<Db, { normal: Database.Statement; full: Database.Statement }>();
+
 /**
  * Runs `write` with commits that are not flushed to disk one by one (synchronous=NORMAL):
  * for writes that may be lost to a power failure without harm, such as a new session (its
@@ -37,10 +41,18 @@ export function openDatabase(dbPath: string): Db {
  * on the event loop, which sign-ins would otherwise pay each time.
  */
 export function withoutFlush<T>(db: Db, write: () => T): T {
-  db.pragma('synchronous = NORMAL');
+  let switches = flushSwitches.get(db);
+  if (!switches) {
+    switches = {
+      normal: db.prepare('PRAGMA synchronous = NORMAL'),
+      full: db.prepare('PRAGMA synchronous = FULL'),
+    };
+    flushSwitches.set(db, switches);
+  }
+  switches.normal.run();
   try {
     return write();
   } finally {
-    db.pragma('synchronous = FULL');
+    switches.full.run();
   }
 }

@@ -8,6 +8,11 @@ export interface ScryptJob {
   options: { N: number; r: number; p: number; maxmem: number };
 }
 
+/** What hashes passwords: a pool of threads in this process, or the relay to the primary's. */
+export interface Hasher {
+  scrypt(job: ScryptJob): Promise<Buffer>;
+}
+
 export class HashPoolBusyError extends Error {}
 
 // Runs in each worker: one scrypt at a time, on that worker's own thread.
@@ -40,7 +45,7 @@ interface Slot {
  * runs on libuv's small shared pool (4 threads), where it also delays file reads; here
  * the hashes use every core and the libuv pool stays free for static files.
  */
-export class HashPool {
+export class HashPool implements Hasher {
   private readonly slots: Slot[] = [];
   private readonly queue: Pending[] = [];
 

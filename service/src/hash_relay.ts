@@ -1,9 +1,4 @@
-import { HashPoolBusyError, type HashPool, type ScryptJob } from './hash_pool';
-
-/** What hashes passwords: a pool of threads in this process, or the relay to the primary's. */
-export interface Hasher {
-  scrypt(job: ScryptJob): Promise<Buffer>;
-}
+import { HashPoolBusyError, type Hasher, type HashPool, type ScryptJob } from './hash_pool';
 
 // Messages between a cluster worker and the primary; JSON-safe (the salt and key as base64).
 interface HashRequest {

@@ -2,11 +2,11 @@ import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { startService } from './app';
+import { startService, type RunningService } from './app';
 import { DatabaseOpenError, openDatabase } from './db';
 import { HashPool } from './hash_pool';
 import { answerHashRequest, HashRelay } from './hash_relay';
-import { configureHasher, configureHashThreads } from './passwords';
+import { configureHasher } from './passwords';
 import { readSettings, SettingsError, type Settings } from './settings';
 
 function fail(message: string): never {
@@ -14,10 +14,7 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-interface Listening {
-  url: string;
-  apiBaseUrl: string;
-}
+type Listening = Pick<RunningService, 'url' | 'apiBaseUrl'>;
 
 function announce(settings: Settings, service: Listening, processes: number): void {
   console.log(`Velmor wallet service at ${service.url} (API ${service.apiBaseUrl})`);
@@ -40,7 +37,7 @@ function hashOnPrimary(): void {
 /** One process that serves requests (the only one, or one of the cluster's). */
 async function serve(settings: Settings): Promise<Listening> {
   if (cluster.isWorker) hashOnPrimary();
-  else configureHashThreads(settings.hashThreads);
+  else configureHasher(new HashPool(settings.hashThreads));
   const service = await startService(settings);
   const stop = (signal: string) => {
     if (cluster.isPrimary) console.log(`Velmor wallet service: ${signal}, stopping`);
@@ -100,8 +97,7 @@ function runCluster(settings: Settings): void {
   process.once('SIGTERM', () => stop('SIGTERM'));
 }
 
-async function main(): Promise<void> {
-  const settings = readSettings();
+async function main(settings: Settings): Promise<void> {
   if (cluster.isWorker) {
     const service = await serve(settings);
     process.send!({ listening: { url: service.url, apiBaseUrl: service.apiBaseUrl } });
@@ -112,11 +108,20 @@ async function main(): Promise<void> {
   announce(settings, await serve(settings), 1);
 }
 
-main().catch((error: unknown) => {
-  if (error instanceof SettingsError || error instanceof DatabaseOpenError) fail(error.message);
+function readSettingsOrFail(): Settings {
+  try {
+    return readSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) fail(error.message);
+    throw error;
+  }
+}
+
+const settings = readSettingsOrFail();
+main(settings).catch((error: unknown) => {
+  if (error instanceof DatabaseOpenError) fail(error.message);
   const code = (error as { code?: string }).code;
-  const host = process.env.VELMOR_HOST?.trim() || '127.0.0.1';
-  const port = process.env.VELMOR_PORT?.trim() || '8787';
+  const { host, port } = settings;
   if (code === 'EADDRINUSE')
     fail(`port ${port} on ${host} is already in use; stop the other program or set VELMOR_PORT`);
   if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')

@@ -1,7 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { HashPool } from './hash_pool';
-import type { Hasher } from './hash_relay';
+import { HashPool, type Hasher, type ScryptJob } from './hash_pool';
 
 // Stored as "scrypt$N$r$p$salt$hash" (base64 parts) so the cost can be raised later
 // without invalidating existing hashes.
@@ -12,16 +11,26 @@ const saltLength = 16;
 let pool: Hasher | undefined;
 
 /**
- * Sizes the password hashing threads (default: one per core). Takes effect only before
- * the first hash; later calls keep the running pool.
+ * Hashes with `hasher`: a pool of its own size, or a cluster worker's relay to the primary's
+ * pool (by default a pool of one thread per core). Takes effect only before the first hash;
+ * later calls keep the running one.
  */
-export function configureHashThreads(threads: number): void {
-  pool ??= new HashPool(threads);
-}
-
-/** Hashes with `hasher` (a cluster worker: the primary's pool). Only before the first hash. */
 export function configureHasher(hasher: Hasher): void {
   pool ??= hasher;
+}
+
+/** The scrypt job of one password check; the cost defaults to the one new hashes get. */
+export function scryptJob(
+  password: string,
+  salt: Buffer,
+  options: { N: number; r: number; p: number } = cost,
+): ScryptJob {
+  return {
+    password: password.normalize('NFC'),
+    salt,
+    keyLength,
+    options: { ...options, maxmem: 64 * 1024 * 1024 },
+  };
 }
 
 function derive(
@@ -30,12 +39,7 @@ function derive(
   options: { N: number; r: number; p: number },
 ): Promise<Buffer> {
   pool ??= new HashPool();
-  return pool.scrypt({
-    password: password.normalize('NFC'),
-    salt,
-    keyLength,
-    options: { ...options, maxmem: 64 * 1024 * 1024 },
-  });
+  return pool.scrypt(scryptJob(password, salt, options));
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -27,6 +27,7 @@ export class Sessions {
   private readonly moveSession;
   private readonly dropExpired;
   private readonly dropOthers;
+  private readonly start;
 
   constructor(
     private readonly db: Db,
@@ -50,6 +51,12 @@ export class Sessions {
     );
     this.dropExpired = db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?');
     this.dropOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?');
+    this.start = db.transaction(
+      (userId: number, passwordGen: number, tokenHash: Buffer, now: number) => {
+        this.dropExpired.run(userId, now);
+        return this.insert.run(tokenHash, now, now + this.ttlMs, userId, passwordGen);
+      },
+    );
   }
 
   /**
@@ -60,10 +67,7 @@ export class Sessions {
     const now = Date.now();
     const token = randomBytes(32).toString('base64url');
     const made = withoutFlush(this.db, () =>
-      this.db.transaction(() => {
-        this.dropExpired.run(userId, now);
-        return this.insert.run(hashToken(token), now, now + this.ttlMs, userId, passwordGen);
-      })(),
+      this.start(userId, passwordGen, hashToken(token), now),
     );
     return made.changes === 1 ? token : null;
   }

@@ -31,6 +31,7 @@ export class Throttle {
   private readonly write;
   private readonly drop;
   private readonly sweep;
+  private readonly update;
   private recorded = 0;
 
   constructor(
@@ -51,6 +52,13 @@ export class Throttle {
     this.sweep = db.prepare<[string, number, number]>(
       'DELETE FROM throttle WHERE kind = ? AND last_at < ? AND blocked_until <= ?',
     );
+    // Reads, changes and writes one entry in a single transaction, across processes.
+    this.update = db.transaction((key: string, change: (entry: Entry, now: number) => void) => {
+      const now = this.now();
+      const entry = this.live(key) ?? { count: 0, last_at: now, blocked_until: 0 };
+      change(entry, now);
+      this.write.run(this.kind, key, entry.count, entry.last_at, entry.blocked_until);
+    });
   }
 
   /** Milliseconds until the key may try again; 0 when it may now. */
@@ -88,18 +96,8 @@ export class Throttle {
     withoutFlush(this.db, () => this.drop.run(this.kind, key));
   }
 
-  /** Reads, changes and writes one entry in a single transaction, across processes. */
-  private change(key: string, update: (entry: Entry, now: number) => void): void {
-    withoutFlush(this.db, () =>
-      this.db
-        .transaction(() => {
-          const now = this.now();
-          const entry = this.live(key) ?? { count: 0, last_at: now, blocked_until: 0 };
-          update(entry, now);
-          this.write.run(this.kind, key, entry.count, entry.last_at, entry.blocked_until);
-        })
-        .immediate(),
-    );
+  private change(key: string, change: (entry: Entry, now: number) => void): void {
+    withoutFlush(this.db, () => this.update.immediate(key, change));
   }
 
   private live(key: string): Entry | undefined {

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { scryptSync } from 'node:crypto';
 import { describe, it } from 'node:test';
 
-import { HashPool, HashPoolBusyError, type ScryptJob } from '../src/hash_pool';
-import { answerHashRequest, HashRelay, type Hasher } from '../src/hash_relay';
+import { HashPool, HashPoolBusyError, type Hasher, type ScryptJob } from '../src/hash_pool';
+import { answerHashRequest, HashRelay } from '../src/hash_relay';
 
 const job = (password: string): ScryptJob => ({
   password,

@@ -133,12 +133,20 @@ describe('failed sign-ins', () => {
     assert.match(right.body.message, /^Too many failed sign-ins/);
 
     // Each further failure, once its wait is over, doubles the next wait.
+    let wait = Number(held[held.length - 1].headers.get('retry-after'));
     const waits: number[] = [];
     for (let round = 0; round < 4; round++) {
-      later(hour);
-      assert.equal((await login(alice.email, 'still-wrong')).body.status, false);
-      waits.push(Number((await login(alice.email, alice.password)).headers.get('retry-after')));
+      later(wait * 1000);
+      const wrong = await login(alice.email, 'still-wrong');
+      assert.deepEqual(
+        [wrong.body.status, wrong.body.message],
+        [false, 'Wrong e-mail or password'],
+        'the wait was over',
+      );
+      wait = Number((await login(alice.email, alice.password)).headers.get('retry-after'));
+      waits.push(wait);
     }
+    assert.ok(waits[0] >= 1, `the right password was not held back (waits ${waits.join(', ')})`);
     assert.deepEqual(waits, [waits[0], waits[0] * 2, waits[0] * 4, waits[0] * 8]);
   });
 

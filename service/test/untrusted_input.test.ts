@@ -220,6 +220,8 @@ describe('text that would be stored changed', () => {
     fetch(service.api + 'register', { method: 'POST', headers, body });
   const profile = (name: string) =>
     JSON.stringify({ email: 'zoe@example.com', password: 'secret-pass', name, username: 'zoe' });
+  // "Zoë" with the latin1 byte of "ë", percent-encoded.
+  const latin1Form = 'email=zoe%40example.com&password=secret-pass&name=Zo%EB&username=zoe';
 
   const bodies: {
     name: string;
@@ -236,7 +238,7 @@ describe('text that would be stored changed', () => {
     {
       name: 'a form declared as ISO-8859-1',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset="ISO-8859-1"' },
-      body: 'email=zoe%40example.com&password=secret-pass&name=Zo%EB&username=zoe',
+      body: latin1Form,
       code: 415,
     },
     {
@@ -248,7 +250,7 @@ describe('text that would be stored changed', () => {
     {
       name: 'a form with percent-encoded bytes that are not UTF-8',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: 'email=zoe%40example.com&password=secret-pass&name=Zo%EB&username=zoe',
+      body: latin1Form,
       code: 400,
     },
   ];

@@ -11,7 +11,8 @@ const babelOptions = resolveBabelOptions(process.cwd());
  *   a real local server with large replies: under the preset, fetch never finishes a body over
  *   about 16 KB). Its files end in `.node.test.ts` and use Node's own fetch.
  */
-const ignored = ['/node_modules/', '/service/', '/tests/e2e/', '/dist/'];
+// Anchored at the project root, so a checkout under a folder named like one of these still runs.
+const ignored = ['/node_modules/', '<rootDir>/service/', '<rootDir>/tests/e2e/', '<rootDir>/dist/'];
 
 module.exports = {
   projects: [

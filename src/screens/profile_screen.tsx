@@ -53,12 +53,12 @@ export function ProfileSceen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [askingLogout, setAskingLogout] = useState(false);
 
-  const open = (screen: ScreenEntry) => new GeneralRepo().navigateToScreen(navigation, screen);
+  const open = (screen: ScreenEntry) => general.navigateToScreen(navigation, screen);
 
   const signOut = () => {
     general.setPageIndex(0);
     // The token goes first, so no request of this device carries it any more.
-    void manager.signOut();
+    manager.signOut();
     NavigationService.instance.clearStackWith({ name: 'SignIn' });
   };
 

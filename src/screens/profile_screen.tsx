@@ -27,7 +27,7 @@ function ProfileEntry({
   onPress: () => void;
 }) {
   return (
-    <Card mode="elevated" style={styles.entry}>
+    <Card mode="elevated" style={styles.entry} contentStyle={styles.entryClip}>
       <List.Item
         title={title}
         titleStyle={styles.entryTitle}
@@ -103,8 +103,10 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
     marginBottom: spacing.md,
     backgroundColor: colors.surface,
-    overflow: 'hidden',
+    borderRadius: spacing.md,
   },
+  // The row's ripple stays inside the round corners; the card itself must not clip its shadow.
+  entryClip: { borderRadius: spacing.md, overflow: 'hidden' },
   entryRow: { paddingVertical: spacing.xs, paddingLeft: spacing.md },
   entryTitle: { color: colors.onSurface },
   arrow: { alignSelf: 'center' },

@@ -196,17 +196,11 @@ export class AccountManager extends StateHolder {
    */
   async refreshUser(id: JsonValue): Promise<void> {
     try {
-      const result = await postFormLogged(
-        getUsrByIdUrl(),
-        [['id', textForm(id)]],
-        this.sessionOptions(),
+      const reply = unwrap(
+        await postFormLogged(getUsrByIdUrl(), [['id', textForm(id)]], this.sessionOptions()),
       );
-      if (!result.ok || result.value.status !== 200) return;
-      const accepted = readStatusIsTrue(result.value.body);
-      if (!accepted.ok || !accepted.value) return;
-      const data = readDataObject(result.value.body);
-      if (!data.ok) return;
-      this.replaceUser(UserModel.fromJson(data.value));
+      if (reply.status !== 200 || !unwrap(readStatusIsTrue(reply.body))) return;
+      this.replaceUser(UserModel.fromJson(unwrap(readDataObject(reply.body))));
       this.announce();
     } catch {
       // Deliberately silent: a failed refresh shows nothing.
@@ -214,9 +208,8 @@ export class AccountManager extends StateHolder {
   }
 
   /** Ends the session on this device: the token goes, the user record stays. */
-  signOut(): Promise<void> {
+  signOut(): void {
     this._sessionToken = null;
-    return Promise.resolve();
   }
 
   /** True when the text, without white space at both ends, has 6 or more characters. */

@@ -2,6 +2,7 @@ import {
   CommonActions,
   createNavigationContainerRef,
   StackActions,
+  type NavigationAction,
 } from '@react-navigation/native';
 
 import { asAppMove } from '../lib/refuse_back';
@@ -30,22 +31,12 @@ export class NavigationService {
    * nothing, when no navigation stack is attached yet (or any more).
    */
   replaceScreen(screen: ScreenEntry): boolean {
-    if (!this.navigationKey.isReady()) {
-      console.log(`replaceScreen(${screen.name}): no navigation stack is attached`);
-      return false;
-    }
-    asAppMove(() => this.navigationKey.dispatch(StackActions.replace(screen.name, screen.params)));
-    return true;
+    return this.move('replaceScreen', screen, StackActions.replace(screen.name, screen.params));
   }
 
   /** Pushes `screen` on top of the stack; false, moving nothing, when no stack is attached. */
   pushScreen(screen: ScreenEntry): boolean {
-    if (!this.navigationKey.isReady()) {
-      console.log(`pushScreen(${screen.name}): no navigation stack is attached`);
-      return false;
-    }
-    this.navigationKey.dispatch(StackActions.push(screen.name, screen.params));
-    return true;
+    return this.move('pushScreen', screen, StackActions.push(screen.name, screen.params));
   }
 
   /**
@@ -53,15 +44,17 @@ export class NavigationService {
    * Returns false, and moves nothing, when no navigation stack is attached.
    */
   clearStackWith(screen: ScreenEntry): boolean {
+    const routes = [{ name: screen.name, params: screen.params }];
+    return this.move('clearStackWith', screen, CommonActions.reset({ index: 0, routes }));
+  }
+
+  /** Dispatches an app's own move (no refusing screen holds it back) once a stack is attached. */
+  private move(caller: string, screen: ScreenEntry, action: NavigationAction): boolean {
     if (!this.navigationKey.isReady()) {
-      console.log(`clearStackWith(${screen.name}): no navigation stack is attached`);
+      console.log(`${caller}(${screen.name}): no navigation stack is attached`);
       return false;
     }
-    asAppMove(() =>
-      this.navigationKey.dispatch(
-        CommonActions.reset({ index: 0, routes: [{ name: screen.name, params: screen.params }] }),
-      ),
-    );
+    asAppMove(() => this.navigationKey.dispatch(action));
     return true;
   }
 }

@@ -7,6 +7,7 @@ import { useSize } from '../constants/dimensions';
 import type { TextHolder } from '../lib/text_holder';
 import type { AccountManager } from '../repos/account_manager';
 import { AppText } from '../widget/app_text';
+import { Button1 } from '../widget/booton1';
 import { OpacityBg } from '../widget/opacity_bg';
 import { TextInput } from '../widget/textinputfield';
 
@@ -51,6 +52,28 @@ export function BusySpinner({ busy }: { busy: boolean }) {
   if (!busy) return null;
   return (
     <ActivityIndicator accessibilityLabel="Loading" color={primaryColor} style={styles.spinner} />
+  );
+}
+
+/** The end of a form: the outcome text, the spinner while busy, and the form's button. */
+export function FormSubmit({
+  message,
+  busy,
+  label,
+  onPress,
+}: {
+  message: string;
+  busy: boolean;
+  label: string;
+  onPress: () => void;
+}) {
+  const { width } = useSize();
+  return (
+    <>
+      <OutcomeLine text={message} />
+      <BusySpinner busy={busy} />
+      <Button1 label={label} color={primaryColor} width={width / 1.3} onPress={onPress} />
+    </>
   );
 }
 

@@ -1,18 +1,14 @@
-import { colors } from '../constants/colors';
-import { useSize } from '../constants/dimensions';
 import { FormScope, useForm } from '../lib/form';
 import { useHolder } from '../lib/holder_scope';
 import { useTextHolder } from '../lib/text_holder';
 import { AccountManager } from '../repos/account_manager';
 import type { ScreenProps } from '../repos/routes';
-import { Button1 } from '../widget/booton1';
-import { BusySpinner, OutcomeLine, PasswordField } from './account_card';
+import { FormSubmit, PasswordField } from './account_card';
 import { ProfileFormFrame } from './profile_form_frame';
 
 /** Sets a new password; after a success the user signs in again. */
 export function ChangePassword({ navigation }: ScreenProps<'ChangePassword'>) {
   const manager = useHolder(AccountManager);
-  const { width } = useSize();
   const form = useForm();
   const oldPassword = useTextHolder();
   const newPassword = useTextHolder();
@@ -35,9 +31,12 @@ export function ChangePassword({ navigation }: ScreenProps<'ChangePassword'>) {
         <PasswordField manager={manager} holder={oldPassword} label="Enter Old password" />
         <PasswordField manager={manager} holder={newPassword} label="New Password" />
         <PasswordField manager={manager} holder={confirmation} label="Comfirm new password" />
-        <OutcomeLine text={manager.resultMessage} />
-        <BusySpinner busy={manager.isLoading} />
-        <Button1 label="Change" color={colors.primary} width={width / 1.3} onPress={change} />
+        <FormSubmit
+          message={manager.resultMessage}
+          busy={manager.isLoading}
+          label="Change"
+          onPress={change}
+        />
       </FormScope>
     </ProfileFormFrame>
   );

@@ -1,33 +1,28 @@
-import { colors } from '../constants/colors';
-import { useSize } from '../constants/dimensions';
 import { FormScope, useForm } from '../lib/form';
 import { useHolder } from '../lib/holder_scope';
 import { fieldText } from '../lib/json_value';
 import { useTextHolder } from '../lib/text_holder';
 import { AccountManager, currentUser } from '../repos/account_manager';
 import type { ScreenProps } from '../repos/routes';
-import { Button1 } from '../widget/booton1';
-import { BusySpinner, EmailField, FullNameField, OutcomeLine, UsernameField } from './account_card';
+import { EmailField, FormSubmit, FullNameField, UsernameField } from './account_card';
 import { ProfileFormFrame } from './profile_form_frame';
 
 /** Changes the signed-in user's full name, username and e-mail. */
 export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
   const manager = useHolder(AccountManager);
-  const { width } = useSize();
   const form = useForm();
   // Filled once, when the screen opens; a later change of the user does not overwrite typing.
   const email = useTextHolder(fieldText(currentUser?.email ?? ''));
   const fullName = useTextHolder(fieldText(currentUser?.name ?? ''));
   const username = useTextHolder(fieldText(currentUser?.username ?? ''));
-  // The service's update takes a password entry; this screen never changes it, so it stays empty.
-  const password = useTextHolder();
 
   const update = () => {
     if (!form.validate()) return;
     // The service reads the keys in this order; the id goes back exactly as the record holds it.
     void manager.updateUser({
       email: email.text.trim(),
-      password: password.text.trim(),
+      // The service's update takes a password entry; this screen never changes the password.
+      password: '',
       name: fullName.text.trim(),
       username: username.text.trim(),
       user_id: manager.user?.id ?? null,
@@ -40,9 +35,12 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
         <FullNameField manager={manager} holder={fullName} />
         <UsernameField manager={manager} holder={username} />
         <EmailField manager={manager} holder={email} />
-        <OutcomeLine text={manager.resultMessage} />
-        <BusySpinner busy={manager.isLoading} />
-        <Button1 label="Update" color={colors.primary} width={width / 1.3} onPress={update} />
+        <FormSubmit
+          message={manager.resultMessage}
+          busy={manager.isLoading}
+          label="Update"
+          onPress={update}
+        />
       </FormScope>
     </ProfileFormFrame>
   );

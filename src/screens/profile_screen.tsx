@@ -27,7 +27,7 @@ function ProfileEntry({
   onPress: () => void;
 }) {
   return (
-    <Card mode="elevated" style={styles.entry}>
+    <Card mode="elevated" style={styles.entry} contentStyle={styles.entryClip}>
       <List.Item
         title={title}
         titleStyle={styles.entryTitle}
@@ -53,12 +53,12 @@ export function ProfileSceen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [askingLogout, setAskingLogout] = useState(false);
 
-  const open = (screen: ScreenEntry) => new GeneralRepo().navigateToScreen(navigation, screen);
+  const open = (screen: ScreenEntry) => general.navigateToScreen(navigation, screen);
 
   const signOut = () => {
     general.setPageIndex(0);
     // The token goes first, so no request of this device carries it any more.
-    void manager.signOut();
+    manager.signOut();
     NavigationService.instance.clearStackWith({ name: 'SignIn' });
   };
 
@@ -103,8 +103,10 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
     marginBottom: spacing.md,
     backgroundColor: colors.surface,
-    overflow: 'hidden',
+    borderRadius: spacing.md,
   },
+  // The row's ripple stays inside the round corners; the card itself must not clip its shadow.
+  entryClip: { borderRadius: spacing.md, overflow: 'hidden' },
   entryRow: { paddingVertical: spacing.xs, paddingLeft: spacing.md },
   entryTitle: { color: colors.onSurface },
   arrow: { alignSelf: 'center' },

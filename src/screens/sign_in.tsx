@@ -1,30 +1,25 @@
-import { useSize } from '../constants/dimensions';
-import { primaryColor } from '../constants/colors';
 import { FormScope, useForm } from '../lib/form';
 import { useHolder } from '../lib/holder_scope';
 import { useRefuseBack } from '../lib/refuse_back';
 import { useTextHolder } from '../lib/text_holder';
 import { AccountManager } from '../repos/account_manager';
 import { GeneralRepo } from '../repos/general';
+import type { ScreenProps } from '../repos/routes';
 import { AppTitle } from '../widget/app_title';
-import { Button1 } from '../widget/booton1';
 import {
   AccountCard,
-  BusySpinner,
   EmailField,
-  OutcomeLine,
+  FormSubmit,
   PasswordField,
   RippleText,
   Subtitle,
   SwitchScreenRow,
 } from './account_card';
-import type { ScreenProps } from '../repos/routes';
 
 /** Sign-in with e-mail and password; a success replaces this screen with the dashboard. */
 export function SignIn({ navigation }: ScreenProps<'SignIn'>) {
   useRefuseBack();
   const manager = useHolder(AccountManager);
-  const { width } = useSize();
   const form = useForm();
   const email = useTextHolder();
   const password = useTextHolder();
@@ -43,9 +38,12 @@ export function SignIn({ navigation }: ScreenProps<'SignIn'>) {
         <EmailField manager={manager} holder={email} />
         <PasswordField manager={manager} holder={password} />
         <RippleText text="Forget password" onPress={() => {}} />
-        <OutcomeLine text={manager.loginMessage} />
-        <BusySpinner busy={manager.isLoading} />
-        <Button1 label="Sign In" color={primaryColor} width={width / 1.3} onPress={signIn} />
+        <FormSubmit
+          message={manager.loginMessage}
+          busy={manager.isLoading}
+          label="Sign In"
+          onPress={signIn}
+        />
         <SwitchScreenRow
           question="New user?"
           link="Register"

@@ -1,31 +1,26 @@
-import { useSize } from '../constants/dimensions';
-import { primaryColor } from '../constants/colors';
 import { FormScope, useForm } from '../lib/form';
 import { useHolder } from '../lib/holder_scope';
 import { useRefuseBack } from '../lib/refuse_back';
 import { useTextHolder } from '../lib/text_holder';
 import { AccountManager } from '../repos/account_manager';
 import { GeneralRepo } from '../repos/general';
+import type { ScreenProps } from '../repos/routes';
 import { AppTitle } from '../widget/app_title';
-import { Button1 } from '../widget/booton1';
 import {
   AccountCard,
-  BusySpinner,
   EmailField,
+  FormSubmit,
   FullNameField,
-  OutcomeLine,
   PasswordField,
   Subtitle,
   SwitchScreenRow,
   UsernameField,
 } from './account_card';
-import type { ScreenProps } from '../repos/routes';
 
 /** Registration; a success replaces this screen with the dashboard. */
 export function SignUp({ navigation }: ScreenProps<'SignUp'>) {
   useRefuseBack();
   const manager = useHolder(AccountManager);
-  const { width } = useSize();
   const form = useForm();
   const fullName = useTextHolder();
   const username = useTextHolder();
@@ -52,9 +47,12 @@ export function SignUp({ navigation }: ScreenProps<'SignUp'>) {
         <UsernameField manager={manager} holder={username} />
         <EmailField manager={manager} holder={email} />
         <PasswordField manager={manager} holder={password} />
-        <OutcomeLine text={manager.resultMessage} />
-        <BusySpinner busy={manager.isLoading} />
-        <Button1 label="Sign up" color={primaryColor} width={width / 1.3} onPress={signUp} />
+        <FormSubmit
+          message={manager.resultMessage}
+          busy={manager.isLoading}
+          label="Sign up"
+          onPress={signUp}
+        />
         <SwitchScreenRow
           question="Old user?"
           link="Sign in"

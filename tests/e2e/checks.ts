@@ -29,6 +29,10 @@ export const text = (page: Page, value: string) =>
 export const labelled = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 
+/** The button with this accessible name on the screen on top. */
+export const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
 /** Presses the browser's back button and gives the app a moment to react. */
 export async function browserBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit', timeout: 2_000 }).catch(() => null);

@@ -2,7 +2,7 @@
 // local service directly to change what the app will find there.
 import type { Page } from 'playwright-core';
 
-import { labelled, seen, text } from './checks';
+import { button, labelled, seen, text } from './checks';
 
 export const password = 'open sesame';
 let serial = 0;
@@ -27,19 +27,13 @@ export async function register(page: Page, email: string, name = 'Ada Lovelace')
   await fill(page, 'Username', email.split('@')[0]);
   await fill(page, 'Email', email);
   await fill(page, 'Password', password);
-  await page
-    .getByRole('button', { name: 'Sign up', exact: true })
-    .filter({ visible: true })
-    .click();
+  await button(page, 'Sign up').click();
 }
 
 export async function signIn(page: Page, email: string, secret: string): Promise<void> {
   await fill(page, 'Email', email);
   await fill(page, 'Password', secret);
-  await page
-    .getByRole('button', { name: 'Sign In', exact: true })
-    .filter({ visible: true })
-    .click();
+  await button(page, 'Sign In').click();
 }
 
 export const onDashboard = (page: Page) =>

@@ -612,7 +612,7 @@ describe('the session token', () => {
     const manager = await signedInAsAnn();
     const ann = manager.user;
     const version = manager.version;
-    await manager.signOut();
+    manager.signOut();
 
     expect(manager.sessionToken).toBeNull();
     expect(manager.user).toBe(ann);

@@ -1,4 +1,4 @@
-import { assert, browserBack, seen, text } from '../checks';
+import { assert, browserBack, button, seen, text } from '../checks';
 import type { Journey } from '../harness';
 import { fill, newEmail, onDashboard, openSignIn, password, register, signIn } from '../session';
 
@@ -15,10 +15,7 @@ export const accountJourneys: Journey[] = [
       await seen(text(page, 'Sign up to continue'), 'the sign-up screen');
       await browserBack(page);
       await seen(text(page, 'Sign up to continue'), 'sign-up still shown after back', 1_000);
-      await page
-        .getByRole('button', { name: 'Sign up', exact: true })
-        .filter({ visible: true })
-        .click();
+      await button(page, 'Sign up').click();
       await seen(text(page, 'name is empty'), 'the full-name error');
       await seen(text(page, 'invalid email'), 'the e-mail error');
       await shot('sign-up-errors');
@@ -28,10 +25,7 @@ export const accountJourneys: Journey[] = [
       await fill(page, 'Username', email.split('@')[0]);
       await fill(page, 'Email', `${email}  `);
       await fill(page, 'Password', password);
-      await page
-        .getByRole('button', { name: 'Sign up', exact: true })
-        .filter({ visible: true })
-        .click();
+      await button(page, 'Sign up').click();
       await onDashboard(page);
       await shot('dashboard');
 

@@ -1,13 +1,10 @@
 import type { Page, Request } from 'playwright-core';
 
-import { assert, browserBack, labelled, notSeenFor, seen, text } from '../checks';
+import { assert, browserBack, button, labelled, notSeenFor, seen, text } from '../checks';
 import type { Journey } from '../harness';
 import { fill, newEmail, onDashboard, openSignIn, password, register, signIn } from '../session';
 
 const logoutQuestion = 'Are you sure you want to logout?.';
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** Registers a new user and opens the dashboard's profile page. */
 async function onProfilePage(page: Page, url: string, name = 'Ada Lovelace'): Promise<string> {

@@ -4,17 +4,11 @@
  * then erased keyword, as the median over several runs. Run: npm run bench:coins
  * Settings: BENCH_COINS (default 1000), BENCH_RUNS (default 7), BENCH_KEYWORD (default "coin 5").
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { exportWebBuild, root } from '../scripts/export-web.mjs';
-import { startService } from '../service/src/app';
 import { labelled, seen } from '../tests/e2e/checks';
-import { launchBrowser } from '../tests/e2e/harness';
 import { registerAndLandOnHome } from '../tests/e2e/session';
+import { median, withWebBench } from './web_bench';
 
 const coinCount = Number(process.env.BENCH_COINS ?? 1000);
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -67,26 +61,12 @@ function measureSteps(page: Page, texts: string[]) {
   }, texts);
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const ms = (value: number) => value.toFixed(1).padStart(7);
 
 async function main() {
-  const port = 47000 + Math.floor(Math.random() * 1000);
-  const apiBaseUrl = `http://127.0.0.1:${port}/api/`;
-  const webRoot = path.join(root, 'test-artifacts', 'bench-web');
-  console.log(`Exporting the web build against ${apiBaseUrl}`);
-  if (!exportWebBuild(webRoot, apiBaseUrl)) throw new Error('the web export failed');
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-'));
-  const service = await startService({ port, dbPath: path.join(dataDir, 'wallet.db'), webRoot });
-  const browser = await launchBrowser();
-  try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  await withWebBench({}, async ({ page, appUrl, apiBaseUrl }) => {
     await withManyCoins(page, apiBaseUrl);
-    await registerAndLandOnHome(page, service.url);
+    await registerAndLandOnHome(page, appUrl);
     await page.getByRole('button', { name: 'Send', exact: true }).filter({ visible: true }).click();
     await seen(labelled(page, 'Search coin'), 'the coin sheet');
     await page.waitForTimeout(1000);
@@ -106,11 +86,7 @@ async function main() {
     const frames = all.flat().map((step) => step.frame);
     console.log(`${'all'.padEnd(14)}${ms(median(renders))}${ms(median(frames))}`);
     console.log(`${'slowest'.padEnd(14)}${ms(Math.max(...renders))}${ms(Math.max(...frames))}`);
-  } finally {
-    await browser.close();
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().then(

@@ -5,16 +5,10 @@
  * The listing reply is replaced in the browser by one of BENCH_ROWS (default 10,000) rows.
  * Run: npm run bench:transactions   Settings: BENCH_ROWS, BENCH_RUNS (default 5).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { exportWebBuild, root } from '../scripts/export-web.mjs';
-import { startService } from '../service/src/app';
-import { freePort, launchBrowser } from '../tests/e2e/harness';
 import { newEmail, onDashboard, openSignIn, register } from '../tests/e2e/session';
+import { median, withWebBench } from './web_bench';
 
 const rowCount = Number(process.env.BENCH_ROWS ?? 10_000);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -67,31 +61,13 @@ async function measure(page: Page, press: () => Promise<void>) {
   });
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function main() {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-'));
-  const webRoot = path.join(root, 'test-artifacts', 'bench-web');
-  // The build is made for the service's address, so the port is chosen first.
-  const port = await freePort();
-  const apiBaseUrl = `http://127.0.0.1:${port}/api/`;
-  console.log(`Exporting the web build against ${apiBaseUrl}`);
-  if (!exportWebBuild(webRoot, apiBaseUrl)) throw new Error('the web export failed');
-  const service = await startService({
-    port,
-    dbPath: path.join(dataDir, 'wallet.db'),
-    webRoot,
-    settleMs: 0,
-  });
-  const browser = await launchBrowser();
-  try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  await withWebBench({ settleMs: 0 }, async ({ page, appUrl }) => {
     const reply = listingReply(rowCount);
     await page.route('**/api/get_user_transactions', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply }),
     );
-    await openSignIn(page, service.url);
+    await openSignIn(page, appUrl);
     await register(page, newEmail(), 'Bench User');
     await onDashboard(page);
 
@@ -123,11 +99,7 @@ async function main() {
         ].join('  '),
       );
     }
-  } finally {
-    await browser.close();
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -5,8 +5,9 @@ import { spacing } from '../constants/dimensions';
 import { useHolder } from '../lib/holder_scope';
 import { GeneralRepo } from '../repos/general';
 import type { ScreenProps } from '../repos/routes';
-import { copyAddress, makeCurrency } from '../repos/utils';
+import { makeCurrency } from '../repos/utils';
 import { CircularAction } from '../widget/circular_action';
+import { CopyAddressAction } from '../widget/copy_address_action';
 import { CoinAvatar } from '../widget/coin_avatar';
 import { BoldText } from '../widget/display_text';
 import { AppText } from '../widget/app_text';
@@ -44,11 +45,7 @@ export function CoinDetails({ navigation, route }: ScreenProps<'CoinDetails'>) {
               general.navigateToScreen(navigation, { name: 'ReceiveScreen', params: { coin } })
             }
           />
-          <CircularAction
-            icon="content-copy"
-            label="Copy"
-            onPress={() => copyAddress(coin.address)}
-          />
+          <CopyAddressAction address={coin.address} label="Copy" />
         </View>
       </View>
       <TransactionArea

@@ -5,9 +5,8 @@ import { Card } from 'react-native-paper';
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
 import type { ScreenProps } from '../repos/routes';
-import { copyAddress } from '../repos/utils';
 import { AppText } from '../widget/app_text';
-import { CircularAction } from '../widget/circular_action';
+import { CopyAddressAction } from '../widget/copy_address_action';
 import { TopBar } from '../widget/top_bar';
 
 export const QR_FAILED_TEXT = 'The QR image could not be loaded';
@@ -62,11 +61,7 @@ export function ReceiveScreen({ navigation, route }: ScreenProps<'ReceiveScreen'
           </Card.Content>
         </Card>
         <View style={styles.row}>
-          <CircularAction
-            icon="content-copy"
-            label="Copy wallet address"
-            onPress={() => copyAddress(coin.address)}
-          />
+          <CopyAddressAction address={coin.address} label="Copy wallet address" />
         </View>
       </View>
     </View>

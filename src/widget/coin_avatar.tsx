@@ -4,7 +4,10 @@ import { Avatar } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 
-/** A coin's round picture; a picture that cannot be loaded leaves the circle empty. */
+/**
+ * A coin's round picture; a picture that cannot be loaded leaves the circle empty. The failure
+ * belongs to its address: a new address gets a fresh try.
+ */
 export function CoinAvatar({
   uri,
   size,
@@ -14,11 +17,11 @@ export function CoinAvatar({
   size: number;
   style?: StyleProp<ViewStyle>;
 }) {
-  const [failed, setFailed] = useState(uri === '');
-  if (failed) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (uri === '' || uri === failedUri) {
     return (
       <View
-        style={[styles.empty, { width: size, height: size, borderRadius: size / 2 }, style]}
+        style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }, style]}
         testID="coin-avatar-empty"
       />
     );
@@ -27,14 +30,13 @@ export function CoinAvatar({
     <Avatar.Image
       size={size}
       source={{ uri }}
-      style={[styles.picture, style]}
-      onError={() => setFailed(true)}
+      style={[styles.circle, style]}
+      onError={() => setFailedUri(uri)}
       testID="coin-avatar"
     />
   );
 }
 
 const styles = StyleSheet.create({
-  picture: { backgroundColor: colors.surface },
-  empty: { backgroundColor: colors.surface },
+  circle: { backgroundColor: colors.surface },
 });

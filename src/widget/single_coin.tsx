@@ -21,10 +21,7 @@ export function SingleCoin({ coin, onPress }: { coin: CoinModel; onPress?: () =>
         accessibilityLabel={`${coin.name}, ${balance}`}
         title={coin.name}
         titleStyle={styles.title}
-        // A new picture address gets a fresh try.
-        left={({ style }) => (
-          <CoinAvatar key={coin.image} uri={coin.image} size={avatarSize} style={style} />
-        )}
+        left={({ style }) => <CoinAvatar uri={coin.image} size={avatarSize} style={style} />}
         right={() => (
           <View style={styles.trailing}>
             <BoldText text={balance} color={colors.onPage} />

@@ -45,7 +45,6 @@ const coin = new CoinModel({
   address: 'btc1own',
 });
 
-const envelope = (json: string, status = 200) => jsonReply(json, status);
 const htmlError: ScriptedReply = {
   status: 500,
   headers: { 'Content-Type': 'text/html; charset=utf-8' },
@@ -92,7 +91,7 @@ describe('getUserTransactions', () => {
       'user_id=u+17%26x&coin_id=9007199254740993',
     ],
   ])('%s', async (_name, userId, coinId, body) => {
-    reply = envelope('{"status":true,"data":[]}');
+    reply = jsonReply('{"status":true,"data":[]}');
     await repo.getUserTransactions(userId, coinId);
     const [request] = underTest();
     expect(request.path).toBe('/api/get_user_transactions');
@@ -109,39 +108,39 @@ describe('getUserTransactions', () => {
   test.each<[string, ScriptedReply, { value: unknown } | { error: string | RegExp }]>([
     [
       '"status" true gives "data"',
-      envelope(`{"status":true,"data":[${row}]}`),
+      jsonReply(`{"status":true,"data":[${row}]}`),
       { value: `[${row}]` },
     ],
-    ['"status" true without "data"', envelope('{"status":true}'), { value: undefined }],
+    ['"status" true without "data"', jsonReply('{"status":true}'), { value: undefined }],
     [
       'refused with a message',
-      envelope('{"status":false,"message":"Unknown coin"}'),
+      jsonReply('{"status":false,"message":"Unknown coin"}'),
       { error: 'Unknown coin' },
     ],
     [
       'refused without a message',
-      envelope('{"status":false}'),
+      jsonReply('{"status":false}'),
       { error: 'The service refused to list the transactions' },
     ],
     [
       '"status" "true" as text',
-      envelope('{"status":"true","data":[]}'),
+      jsonReply('{"status":"true","data":[]}'),
       { error: 'The reply\'s "status" should be boolean but is text' },
     ],
     [
       'status 500 with an envelope',
-      envelope('{"status":true,"data":[]}', 500),
+      jsonReply('{"status":true,"data":[]}', 500),
       { error: 'The service answered with status 500' },
     ],
     [
       'status 201 with an envelope',
-      envelope('{"status":true,"data":[]}', 201),
+      jsonReply('{"status":true,"data":[]}', 201),
       { error: 'The service answered with status 201' },
     ],
     ['an HTML error page', htmlError, { error: /^The reply is not JSON: / }],
     [
       'a reply that is not an object',
-      envelope('[]'),
+      jsonReply('[]'),
       { error: 'The reply is not a JSON object: found array' },
     ],
   ])('%s', async (_name, scripted, expected) => {
@@ -186,7 +185,7 @@ describe('getUserTransactions', () => {
       (_, i) =>
         `{"name":"Coin${i}","amount":${i},"symbol":"C","type":"credit","status":"completed","created_at":"t${i}"}`,
     );
-    reply = envelope(`{"status":true,"data":[${rows.join(',')}]}`);
+    reply = jsonReply(`{"status":true,"data":[${rows.join(',')}]}`);
     const result = await repo.getUserTransactions(ANN_ID, '');
     expect(result.ok).toBe(true);
     const data = result.ok ? (result.value as JsonValue[]) : [];
@@ -207,7 +206,7 @@ async function isolatedRepo(): Promise<TransactionRepo> {
 
 describe('sendCoin', () => {
   test('sends the fields in order, the amount and address exactly as typed, with the session', async () => {
-    reply = envelope('{"status":true}');
+    reply = jsonReply('{"status":true}');
     await repo.sendCoin(' btc1 recipient ', '1234.50', coin, ANN_ID);
     const [request] = underTest();
     expect(request.path).toBe('/api/send_coin');
@@ -218,33 +217,38 @@ describe('sendCoin', () => {
   });
 
   test.each<[string, ScriptedReply, boolean, string | RegExp]>([
-    ['"status" true', envelope('{"status":true,"data":{}}'), true, 'Successful status pending'],
+    ['"status" true', jsonReply('{"status":true,"data":{}}'), true, 'Successful status pending'],
     [
       'refused with a message',
-      envelope('{"status":false,"message":"Balance too low"}'),
+      jsonReply('{"status":false,"message":"Balance too low"}'),
       false,
       'Balance too low',
     ],
-    ['refused without a message', envelope('{"status":false}'), false, 'An error occoured'],
+    ['refused without a message', jsonReply('{"status":false}'), false, 'An error occoured'],
     [
       'refused with a message that is no text',
-      envelope('{"status":false,"message":7}'),
+      jsonReply('{"status":false,"message":7}'),
       false,
       'An error occoured',
     ],
     [
       '"status" "true" as text',
-      envelope('{"status":"true"}'),
+      jsonReply('{"status":"true"}'),
       false,
       'The reply\'s "status" should be boolean but is text',
     ],
     [
       'status 500 with an envelope',
-      envelope('{"status":false,"message":"x"}', 500),
+      jsonReply('{"status":false,"message":"x"}', 500),
       false,
       'An error occoured',
     ],
-    ['status 201 with "status" true', envelope('{"status":true}', 201), false, 'An error occoured'],
+    [
+      'status 201 with "status" true',
+      jsonReply('{"status":true}', 201),
+      false,
+      'An error occoured',
+    ],
     ['an HTML error page', htmlError, false, /^The reply is not JSON: /],
   ])('%s', async (_name, scripted, accepted, message) => {
     reply = scripted;
@@ -279,7 +283,7 @@ describe('sendCoin', () => {
   });
 
   test('an accepted send brings the refreshed user into the account', async () => {
-    reply = envelope('{"status":true}');
+    reply = jsonReply('{"status":true}');
     const announced = new Promise<void>((resolve) => account.addListener(resolve));
     await repo.sendCoin('btc1recipient', '25', coin, ANN_ID);
     await announced;
@@ -291,12 +295,12 @@ describe('sendCoin', () => {
   });
 
   test('two sends at once: busy until both have ended, each sets its outcome when it ends', async () => {
-    reply = envelope('{"status":false,"message":"Balance too low"}');
+    reply = jsonReply('{"status":false,"message":"Balance too low"}');
     await repo.sendCoin('btc1recipient', '5000', coin, ANN_ID);
     // The first of the two hangs until its time limit; the second is answered at once.
     process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS = '1000';
     reply = (request) =>
-      request.bodyText.includes('amount=1&') ? 'hang' : envelope('{"status":true}');
+      request.bodyText.includes('amount=1&') ? 'hang' : jsonReply('{"status":true}');
     try {
       const seen = watch(repo);
       const first = repo.sendCoin('btc1recipient', '1', coin, ANN_ID);

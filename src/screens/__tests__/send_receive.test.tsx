@@ -20,6 +20,15 @@ describe('send screen', () => {
   const type = (label: string, text: string) =>
     fireEvent.changeText(screen.getByLabelText(label), text);
   const pressSend = () => fireEvent.press(screen.getByRole('button', { name: 'Send Bitcoin' }));
+  const fill = (address: string, amount: string) => {
+    type('Recipient Address', address);
+    type('Amount in usd', amount);
+  };
+  /** Fills both fields and taps the send button, which asks for the confirmation. */
+  const fillAndSend = (address: string, amount: string) => {
+    fill(address, amount);
+    pressSend();
+  };
   const dialogText = () => screen.queryByText(/^You are about to send /)?.props.children;
 
   test('shows the coin, its balance, the two fields and the back control', () => {
@@ -50,8 +59,7 @@ describe('send screen', () => {
     ['"1.2.3" as the amount', 'btc1recipient', '1.2.3', []],
   ])('%s', (_name, address, amount, errors) => {
     openSend();
-    type('Recipient Address', address);
-    type('Amount in usd', amount);
+    fill(address, amount);
     // Nothing is validated while typing.
     expect(screen.queryByText(/is empty$/)).toBeNull();
     pressSend();
@@ -66,9 +74,7 @@ describe('send screen', () => {
     ['abc', 'You are about to send $abc to  btc1recipient '],
   ])('the confirmation for %p shows the money text and the address as typed', (amount, text) => {
     openSend();
-    type('Recipient Address', ' btc1recipient ');
-    type('Amount in usd', amount);
-    pressSend();
+    fillAndSend(' btc1recipient ', amount);
     expect(dialogText()).toBe(text);
     expect(screen.getByText('Alert')).toBeTruthy();
     expect(screen.getByLabelText('Warning')).toBeTruthy();
@@ -76,9 +82,7 @@ describe('send screen', () => {
 
   test('Continue sends the texts as typed, closes the dialog and keeps the fields', () => {
     const { sends } = openSend();
-    type('Recipient Address', ' btc1recipient ');
-    type('Amount in usd', '1234.50');
-    pressSend();
+    fillAndSend(' btc1recipient ', '1234.50');
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(sends.mock.calls).toEqual([[' btc1recipient ', '1234.50', coin, user.id]]);
     expect(dialogText()).toBeUndefined();
@@ -88,9 +92,7 @@ describe('send screen', () => {
 
   test('closing the dialog sends nothing; confirming twice sends twice', () => {
     const { sends } = openSend();
-    type('Recipient Address', 'btc1recipient');
-    type('Amount in usd', '25');
-    pressSend();
+    fillAndSend('btc1recipient', '25');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(dialogText()).toBeUndefined();
     expect(sends).not.toHaveBeenCalled();

@@ -35,50 +35,64 @@ const listed = success<JsonValue | undefined>([row(25), row(1500, 'credit', 'com
 
 type AreaCase = [string, TransactionListing, string[], string[]?];
 
+/** The screen's texts for the outcomes that are no list. */
+interface AreaTexts {
+  error: string;
+  nothing: string;
+  empty: string;
+}
+
+/** The same listings on both screens; only the texts differ. */
+const areaCases = ({ error, nothing, empty }: AreaTexts): AreaCase[] => [
+  ['an error', failure('Unknown coin'), [error, 'Unknown coin']],
+  [
+    'an expired session',
+    failure('Session expired, please sign in again'),
+    [error, 'Session expired, please sign in again'],
+  ],
+  ['a success without data', success(undefined), [nothing]],
+  ['an empty list', success(parseJson('[]')), [empty]],
+  [
+    'data that is an object',
+    success(parseJson('{"rows":[]}')),
+    [error, 'The transactions sent are not a list'],
+  ],
+  [
+    'data that is text',
+    success(parseJson('"none"')),
+    [error, 'The transactions sent are not a list'],
+  ],
+  [
+    'an entry that cannot be read',
+    success(parseJson('[{"type":1}]')),
+    [error, 'Type error: "type" should be text but is integer'],
+  ],
+  [
+    'entries that are not objects',
+    success(parseJson('[1,2]')),
+    [error, 'Type error: "transaction" should be object but is integer'],
+  ],
+  ['a list', listed, [], ['$25, pending, debit', '$1,500, completed, credit']],
+];
+
 describe.each<[string, () => ReturnType<typeof walletScope>, AreaCase[]]>([
   [
     'coin details',
     () => openCoinDetails(),
-    [
-      ['an error', failure('Unknown coin'), ['An Error occured', 'Unknown coin']],
-      ['a success without data', success(undefined), ['No data']],
-      ['an empty list', success(parseJson('[]')), ['No Bitcoin Transaction found']],
-      [
-        'data that is not a list',
-        success(parseJson('{"rows":[]}')),
-        ['An Error occured', 'The transactions sent are not a list'],
-      ],
-      [
-        'an entry that cannot be read',
-        success(parseJson('[{"type":1}]')),
-        ['An Error occured', 'Type error: "type" should be text but is integer'],
-      ],
-      ['a list', listed, [], ['$25, pending, debit', '$1,500, completed, credit']],
-    ],
+    areaCases({
+      error: 'An Error occured',
+      nothing: 'No data',
+      empty: 'No Bitcoin Transaction found',
+    }),
   ],
   [
     'the transactions page',
     openTransactionsPage,
-    [
-      [
-        'an error',
-        failure('Session expired, please sign in again'),
-        ['An Error occored', 'Session expired, please sign in again'],
-      ],
-      ['a success without data', success(undefined), ['No transaction found']],
-      ['an empty list', success(parseJson('[]')), ['No transaction found']],
-      [
-        'data that is not a list',
-        success(parseJson('"none"')),
-        ['An Error occored', 'The transactions sent are not a list'],
-      ],
-      [
-        'entries that are not objects',
-        success(parseJson('[1,2]')),
-        ['An Error occored', 'Type error: "transaction" should be object but is integer'],
-      ],
-      ['a list', listed, [], ['$25, pending, debit', '$1,500, completed, credit']],
-    ],
+    areaCases({
+      error: 'An Error occored',
+      nothing: 'No transaction found',
+      empty: 'No transaction found',
+    }),
   ],
 ])('%s', (_screen, open, cases) => {
   test.each(cases)('spinner, then %s', async (_name, listing, texts, shownRows = []) => {

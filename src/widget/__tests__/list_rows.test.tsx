@@ -115,6 +115,20 @@ describe('SingleCoin', () => {
     expect(screen.getByText('$1,234,567')).toBeTruthy();
   });
 
+  it('tries the picture again when the coin gets a new picture address', () => {
+    const { rerender } = show(<SingleCoin coin={coin()} />);
+    fireEvent(screen.getByTestId('coin-avatar'), 'error');
+    expect(screen.getByTestId('coin-avatar-empty')).toBeTruthy();
+    rerender(
+      <PaperProvider theme={appTheme} settings={paperIconSettings}>
+        <SingleCoin coin={coin('https://127.0.0.1:1/bitcoin-2.png')} />
+      </PaperProvider>,
+    );
+    expect(screen.getByTestId('coin-avatar').props.source).toEqual({
+      uri: 'https://127.0.0.1:1/bitcoin-2.png',
+    });
+  });
+
   it('draws an empty avatar for a coin without a picture address', () => {
     show(<SingleCoin coin={coin('')} />);
     expect(screen.getByTestId('coin-avatar-empty')).toBeTruthy();

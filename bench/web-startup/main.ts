@@ -13,6 +13,7 @@ import type { Browser } from 'playwright-core';
 
 import { exportWebBuild, root } from '../../scripts/export-web.mjs';
 import { launchBrowser } from '../../tests/e2e/harness';
+import { median } from '../web_bench';
 import { bytesByPackage } from './bundle_packages';
 import { marksScript } from './page_marks';
 import { filesOf, serveBuild } from './static_server';
@@ -131,11 +132,6 @@ async function loadOnce(
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;

@@ -5,6 +5,7 @@ import {
   updateUserUrl,
   update_user_passwordUrl,
 } from '../constants/api_uri';
+import { errorOccouredMessage } from '../constants/messages';
 import { readDataObject, readMessage, readStatusIsTrue } from '../lib/envelope';
 import { postJson, type Reply, type RequestOptions } from '../lib/http';
 import { textForm, type JsonObject, type JsonValue } from '../lib/json_value';
@@ -98,7 +99,7 @@ export class AccountManager extends StateHolder {
         ]),
       );
       if (reply.status !== 200) {
-        this._loginMessage = 'An error occoured';
+        this._loginMessage = errorOccouredMessage;
       } else if (unwrap(readStatusIsTrue(reply.body))) {
         this.startSession(unwrap(readDataObject(reply.body)));
         this.announce();

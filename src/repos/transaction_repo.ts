@@ -1,4 +1,5 @@
 import { getUserTransactionsUrl, send_coin } from '../constants/api_uri';
+import { errorOccouredMessage } from '../constants/messages';
 import { readMessage, readStatusBoolean } from '../lib/envelope';
 import type { FormFields } from '../lib/form_encoding';
 import type { HolderReader } from '../lib/holder_scope';
@@ -12,7 +13,6 @@ import type { CoinModel } from '../models/coin_model';
 import { AccountManager } from './account_manager';
 
 export const SEND_PENDING_MESSAGE = 'Successful status pending';
-export const SEND_ERROR_MESSAGE = 'An error occoured';
 
 /** What a transaction listing gives: the reply's "data" (undefined when it has none), or why not. */
 export type TransactionListing = Result<JsonValue | undefined>;
@@ -89,13 +89,13 @@ export class TransactionRepo extends StateHolder {
         ),
       );
       if (reply.status !== 200) {
-        this._sendMessage = SEND_ERROR_MESSAGE;
+        this._sendMessage = errorOccouredMessage;
       } else if (unwrap(readStatusBoolean(reply.body))) {
         accepted = true;
         this._sendMessage = SEND_PENDING_MESSAGE;
       } else {
         // A refused send is no success: the service's reason, or the general error text.
-        this._sendMessage = refusalMessage(reply.body) ?? SEND_ERROR_MESSAGE;
+        this._sendMessage = refusalMessage(reply.body) ?? errorOccouredMessage;
       }
     } catch (error) {
       this._sendMessage = describeFailure(error);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { assert, browserBack, labelled, seen, text } from '../checks';
+import { assert, browserBack, button, labelled, seen, text } from '../checks';
 import type { Journey } from '../harness';
 import { createAccount, registerAndLandOnHome, serviceSend, serviceSignIn } from '../session';
 
@@ -43,7 +43,7 @@ async function settled(page: Page, locator: Locator): Promise<void> {
 
 /** Opens the coin sheet from the home action `action` and waits for it to settle. */
 async function openSheet(page: Page, action: string): Promise<void> {
-  await page.getByRole('button', { name: action, exact: true }).filter({ visible: true }).click();
+  await button(page, action).click();
   await seen(labelled(page, 'Search coin'), 'the search field of the coin sheet');
   await settled(page, labelled(page, 'Search coin'));
 }

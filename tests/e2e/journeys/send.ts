@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { assert, labelled, notSeenFor, seen, text } from '../checks';
+import { assert, button, labelled, notSeenFor, seen, text } from '../checks';
 import type { Journey } from '../harness';
 import { newEmail, onDashboard, openSignIn, password, register, signIn, fill } from '../session';
 
@@ -13,9 +13,6 @@ const transactionRow = (page: Page, amount: string, type: string) =>
   page
     .getByLabel(new RegExp(`^\\${amount}, (pending|completed), ${type}$`))
     .filter({ visible: true });
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** Opens the coin from the home page's coin list; its row reads "<name>, <balance>". */
 async function openCoin(page: Page, balance: string): Promise<void> {

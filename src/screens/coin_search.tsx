@@ -1,4 +1,3 @@
-import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,7 +11,7 @@ import { heldCoins, matchingCoins } from '../models/held_coins';
 import { AccountManager } from '../repos/account_manager';
 import { CoinRepo } from '../repos/coin_repo';
 import { GeneralRepo } from '../repos/general';
-import { SheetTextInput, useSheet } from '../widget/bottom_sheet_frame';
+import { SheetFlatList, SheetTextInput, useSheet } from '../widget/bottom_sheet_frame';
 import { CoinListItem, heldCoinKey } from '../widget/coin_list_item';
 
 /** The mode whose chosen coin opens the send screen; every other mode opens the receive screen. */
@@ -75,7 +74,7 @@ export function CoinSearch({ mode }: { mode: string }) {
         style={styles.field}
         render={(props) => <SheetTextInput {...props} />}
       />
-      <BottomSheetFlatList
+      <SheetFlatList
         data={shown}
         keyExtractor={heldCoinKey}
         renderItem={({ item }) => <CoinListItem coin={item.coin} onChoose={onChoose} />}

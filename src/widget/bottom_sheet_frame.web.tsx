@@ -53,6 +53,7 @@ export function BottomSheetFrame({
   const handle = useRef<View>(null);
   const opener = useRef<Element | null>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
+  const releaseBeneath = useRef<(() => void) | null>(null);
   const closeRequested = useRef(false);
   const closing = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -107,21 +108,28 @@ export function BottomSheetFrame({
     place(0, true);
   }, [place]);
 
-  // Last on the way out (after the page beneath is reachable again): focus back to the opener.
+  /** Makes the page beneath reachable again; safe to call when it already is. */
+  const release = useCallback(() => {
+    releaseBeneath.current?.();
+    releaseBeneath.current = null;
+  }, []);
+
+  // On the way out focus goes back to the opener, once the page beneath is reachable again.
   useEffect(
     () => () => {
       clearTimeout(closeTimer.current);
+      release();
       const back = opener.current;
       if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
     },
-    [],
+    [release],
   );
 
   useEffect(() => {
     const sheet = element(panel);
     const shade = element(root);
     if (!active || !sheet || !shade) return;
-    const restoreBeneath = inertOutside(shade);
+    releaseBeneath.current = inertOutside(shade);
     if (!sheet.contains(document.activeElement)) {
       const kept = lastFocused.current;
       const target = kept?.isConnected
@@ -146,9 +154,9 @@ export function BottomSheetFrame({
     return () => {
       document.removeEventListener('keydown', onKey, true);
       document.removeEventListener('focusin', onFocus);
-      restoreBeneath();
+      release();
     };
-  }, [active, controls]);
+  }, [active, controls, release]);
 
   useEffect(() => {
     const dim = element(backdrop);

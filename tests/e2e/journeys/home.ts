@@ -334,4 +334,26 @@ export const homeJourneys: Journey[] = [
       });
     },
   },
+  {
+    name: "the page with the sheet open holds none of the phones' animation and gesture code",
+    async run({ page, url }) {
+      await registerAndLandOnHome(page, url);
+      await openSheet(page, 'Send');
+      const scripts = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((name) => name.endsWith('.js')),
+      );
+      assert.ok(scripts.length >= 2, 'the first bundle and the frame');
+      // Texts that survive minification: Reanimated's log prefix, the gesture handler's class
+      // names and the phone sheet's default accessibility label.
+      const markers = ['[Reanimated]', 'GestureHandler', 'Bottom Sheet'];
+      for (const script of scripts) {
+        const code = await (await page.request.get(script)).text();
+        const found = markers.filter((marker) => code.includes(marker));
+        assert.deepEqual(found, [], `${new URL(script).pathname} holds no phone-only code`);
+      }
+    },
+  },
 ];

@@ -130,7 +130,8 @@ describe('coin search sheet', () => {
     ],
     ['a drag down', () => fireEvent(screen.getByTestId('bottom-sheet'), 'close')],
     ['the back button', () => act(() => navigation().goBack())],
-    ["the screen reader's escape", () => screenReaderAction('escape')],
+    ["the screen reader's escape gesture", () => fireEvent(dialog(), 'accessibilityEscape')],
+    ["the screen reader's escape action", () => screenReaderAction('escape')],
     ["the screen reader's close action", () => screenReaderAction('close')],
   ];
 

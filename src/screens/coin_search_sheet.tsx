@@ -13,7 +13,7 @@ import { CoinSearch, sendMode } from './coin_search';
 const sheetShare = 0.85;
 
 /** What the sheet is for, as the screen reader names it; the sheet shows no title. */
-export const sheetPurpose = (mode: string) =>
+const sheetPurpose = (mode: string) =>
   mode === sendMode ? 'Choose a coin to send' : 'Choose a coin to receive';
 
 /**

@@ -73,7 +73,7 @@ export function ScannerFrame({
   children?: ReactNode;
 }) {
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal visible animationType="slide" onRequestClose={onClose} accessibilityLabel="Scan QR code">
       <View style={styles.screen} accessibilityViewIsModal>
         <AppText role="heading" weight="bold" style={styles.title}>
           Scan QR code

@@ -18,7 +18,7 @@ export const SCAN_NO_ADDRESS = 'This QR code holds no wallet address';
 export const SCAN_BAD_AMOUNT = 'The amount in the QR code is not a plain number';
 export const SCAN_MIXED_COINS = 'The QR code names one coin but holds the address of another';
 export const scanOtherCoin = (found: CoinIdentity, wanted: CoinIdentity) =>
-  `This is a ${found.name} address, not a ${wanted.name} one`;
+  `That address is for ${found.name}, not ${wanted.name}`;
 export const scanUnknownScheme = (wanted: CoinIdentity) => `This QR code is not for ${wanted.name}`;
 
 // Letters and digits only, and longer than the send form's 10-character minimum.

@@ -26,6 +26,13 @@ async function openSendScreen(page: Page): Promise<void> {
 const scannerHeading = (page: Page) =>
   page.getByRole('heading', { name: 'Scan QR code', exact: true }).filter({ visible: true });
 
+/** Escape, once the view has slid in and taken the focus (it reacts to keys from then on). */
+async function escapeScanner(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.activeElement?.closest('[aria-modal="true"]') != null);
+  await page.keyboard.press('Escape');
+  await scannerHeading(page).waitFor({ state: 'hidden', timeout: 3_000 });
+}
+
 const addressField = (page: Page) => labelled(page, 'Recipient Address');
 
 /** Every request for the QR decoder's own files, by URL. */
@@ -124,8 +131,7 @@ export const scanJourneys: Journey[] = [
       await page.waitForTimeout(600);
       await seen(scannerHeading(page), 'the scanner still open');
 
-      await page.keyboard.press('Escape');
-      await scannerHeading(page).waitFor({ state: 'hidden', timeout: 3_000 });
+      await escapeScanner(page);
       assert.equal(await addressField(page).inputValue(), 'typed before');
     },
   },
@@ -159,6 +165,26 @@ export const scanJourneys: Journey[] = [
     },
   },
   {
+    name: 'scan on a machine without a camera: the line says so, typing still works',
+    async browser() {
+      // Allowed, but this headless Chromium has no camera of its own.
+      return { permissions: ['camera'] };
+    },
+    async run({ page, url }) {
+      await registerAndLandOnHome(page, url);
+      await openSendScreen(page);
+      await button(page, 'Scan QR code').click();
+      await seen(
+        text(page, 'No camera was found. Close the scanner and type the address.'),
+        'the no-camera line',
+        15_000,
+      );
+      await escapeScanner(page);
+      await fill(page, 'Recipient Address', 'btc1typedbyhand0000');
+      assert.equal(await addressField(page).inputValue(), 'btc1typedbyhand0000');
+    },
+  },
+  {
     name: 'share on the receive screen: the share sheet where there is one, else a copy',
     async run({ page, url, shot }) {
       await registerAndLandOnHome(page, url);
@@ -186,7 +212,7 @@ export const scanJourneys: Journey[] = [
         value: (data) => { window.shared = data; return Promise.resolve(); },
       })`);
       await button(page, 'Share address').click();
-      await page.waitForFunction(`'shared' in window`, undefined, { timeout: 3_000 });
+      await page.waitForFunction(() => 'shared' in window, undefined, { timeout: 3_000 });
       const shared = (await page.evaluate(`window.shared`)) as ShareData;
       assert.equal(shared.text, address);
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '', 'nothing copied');

@@ -78,10 +78,10 @@ export function readScannedAddress(
     const [, scheme, rest] = uri;
     const query = rest.indexOf('?');
     address = (query < 0 ? rest : rest.slice(0, query)).trim();
-    const readAmountResult = readAmount(query < 0 ? undefined : rest.slice(query + 1));
+    const amountRead = readAmount(query < 0 ? undefined : rest.slice(query + 1));
     if (!addressShape.test(address)) return failure(SCAN_NO_ADDRESS);
-    if (!readAmountResult.ok) return readAmountResult;
-    amount = readAmountResult.value;
+    if (!amountRead.ok) return amountRead;
+    amount = amountRead.value;
     named = coinOfScheme(scheme, coins);
     const looksLike = coinOfAddress(address, coins);
     if (!named) return failure(looksLike ? SCAN_MIXED_COINS : scanUnknownScheme(coin));

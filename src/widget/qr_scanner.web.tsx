@@ -13,11 +13,14 @@ import {
   type QrScannerProps,
 } from './scanner_frame';
 
+export const INSECURE_PAGE_TEXT =
+  'Browsers give the camera only to secure (https) pages. Type the address instead.';
+
 export const CAMERA_REFUSED_TEXT =
   "Camera access is blocked for this site. Allow the camera in the browser's site settings, then try again, or type the address.";
 
 type CameraState =
-  | { kind: 'checking' | 'asking' | 'refused' | 'missing' | 'failed' | 'scanning' }
+  | { kind: 'checking' | 'asking' | 'refused' | 'missing' | 'insecure' | 'failed' | 'scanning' }
   | { kind: 'decoderFailed'; message: string };
 
 const videoStyle = {
@@ -44,6 +47,7 @@ const lines: Record<Exclude<CameraState['kind'], 'decoderFailed' | 'scanning'>, 
   asking: CAMERA_ASK_TEXT,
   refused: CAMERA_REFUSED_TEXT,
   missing: NO_CAMERA_TEXT,
+  insecure: INSECURE_PAGE_TEXT,
   failed: CAMERA_FAILED_TEXT,
 };
 
@@ -65,6 +69,8 @@ export function QrScanner({ onCode, onClose }: QrScannerProps) {
     const show = (next: CameraState) => !stopped && setState(next);
 
     async function start() {
+      // Without a secure origin the browser hides the camera API altogether.
+      if (!window.isSecureContext) return show({ kind: 'insecure' });
       const media = navigator.mediaDevices;
       if (!media?.getUserMedia) return show({ kind: 'missing' });
       const decoder = loadQrDetector();

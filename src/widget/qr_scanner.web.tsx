@@ -67,6 +67,7 @@ export function QrScanner({ onCode, onClose }: QrScannerProps) {
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const show = (next: CameraState) => !stopped && setState(next);
+    const stopCamera = () => stream?.getTracks().forEach((track) => track.stop());
 
     async function start() {
       // Without a secure origin the browser hides the camera API altogether.
@@ -84,11 +85,15 @@ export function QrScanner({ onCode, onClose }: QrScannerProps) {
         console.log(`Camera refused: ${String(error)}`);
         return show({ kind: cameraFailure(error) });
       }
-      if (stopped || !video.current) return;
+      // Closed while the browser was asking: the camera must not stay on.
+      if (stopped || !video.current) return stopCamera();
       video.current.srcObject = stream;
       await video.current.play().catch(() => {});
       const detector = await decoder;
-      if (!detector.ok) return show({ kind: 'decoderFailed', message: detector.error });
+      if (!detector.ok) {
+        stopCamera();
+        return show({ kind: 'decoderFailed', message: detector.error });
+      }
       show({ kind: 'scanning' });
 
       const scan = async () => {
@@ -111,7 +116,7 @@ export function QrScanner({ onCode, onClose }: QrScannerProps) {
     return () => {
       stopped = true;
       clearTimeout(timer);
-      stream?.getTracks().forEach((track) => track.stop());
+      stopCamera();
     };
   }, [attempt, read]);
 

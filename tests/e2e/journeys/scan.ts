@@ -77,7 +77,7 @@ export const scanJourneys: Journey[] = [
       const decoder = watchDecoderRequests(page);
       await registerAndLandOnHome(page, url);
       await openSendScreen(page);
-      assert.deepEqual(decoder, [], 'the QR decoder loads only when the scanner opens');
+      assert.equal(decoder.length, 0, 'the QR decoder loads only when the scanner opens');
 
       await button(page, 'Scan QR code').click();
       await waitForFieldText(page, 'Recipient Address', target.address);
@@ -85,6 +85,8 @@ export const scanJourneys: Journey[] = [
       const origin = new URL(url).origin;
       assert.ok(decoder.length > 0, 'the decoder was fetched');
       for (const file of decoder) assert.equal(new URL(file).origin, origin, `${file} is our own`);
+      const wasm = await page.request.get(decoder.find((file) => file.endsWith('.wasm'))!);
+      assert.equal(wasm.headers()['content-type'], 'application/wasm');
       await page.waitForTimeout(300); // the field's label floats up
       await shot('scanned');
 
@@ -106,6 +108,28 @@ export const scanJourneys: Journey[] = [
         balance = await credited();
       }
       assert.equal(balance, 425, 'the scanned account got the 25');
+    },
+  },
+  {
+    name: "a browser's own BarcodeDetector reads the code: address and amount, no decoder fetched",
+    async browser() {
+      const video = writeFakeCameraVideo(await drawQr('any picture'));
+      return { args: fakeCameraArgs(video), permissions: ['camera'] };
+    },
+    async run({ page, url }) {
+      const address = 'btc1' + '0123456789abcdef'.repeat(2);
+      // As Chrome on Android or macOS has it; this one reads a payment request from any picture.
+      await page.addInitScript(`window.BarcodeDetector = class {
+        static async getSupportedFormats() { return ['qr_code']; }
+        async detect() { return [{ rawValue: 'bitcoin:${address}?amount=25' }]; }
+      };`);
+      const decoder = watchDecoderRequests(page);
+      await registerAndLandOnHome(page, url);
+      await openSendScreen(page);
+      await button(page, 'Scan QR code').click();
+      await waitForFieldText(page, 'Recipient Address', address);
+      await waitForFieldText(page, 'Amount in usd', '25');
+      assert.equal(decoder.length, 0, "the app's own decoder is not needed");
     },
   },
   {

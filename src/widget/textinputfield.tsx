@@ -98,7 +98,9 @@ export function TextInput({
           // Paper thickens the outline on focus; this field keeps one width.
           outlineStyle={styles.outline}
           // The leading symbol only illustrates the label: no focus stop, nothing to announce.
-          left={<PaperTextInput.Icon icon={icon} color={primaryColor} {...decorative} />}
+          left={
+            <PaperTextInput.Icon icon={icon} color={primaryColor} {...decorative} tabIndex={-1} />
+          }
           right={
             isPassword ? (
               <PaperTextInput.Icon

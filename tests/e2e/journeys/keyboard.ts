@@ -86,9 +86,18 @@ export const keyboardJourneys: Journey[] = [
       // The key that opened the dialog does not also press what the dialog focused.
       await notSeenFor(dialog.filter({ visible: false }), 'the dialog closing by itself', 300);
       await seen(dialog, 'the confirmation still open');
+      await expectNoAxeViolations(page, 'the confirmation opened by keys');
+      // Escape closes it, sends nothing, and gives the focus back to the field.
+      await page.keyboard.press('Escape');
+      await focusLandsOn(page, 'Amount in usd', 'the field after Escape');
+      await notSeenFor(text(page, 'Successful status pending'), 'a send after Escape', 300);
+
+      await page.keyboard.press('Enter');
+      await focusLandsOn(page, 'Close', 'the dialog opened again');
       await tabTo(page, 'Continue', 4);
       await page.keyboard.press('Enter');
       await seen(text(page, 'Successful status pending'), 'the outcome of the send');
+      await focusLandsOn(page, 'Amount in usd', 'the field after Continue');
       const outcome = page.getByRole('status').filter({ hasText: 'Successful status pending' });
       await seen(outcome, 'the outcome in a live region');
       await shot('sent-by-keys');

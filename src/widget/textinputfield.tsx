@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput as PaperTextInput } from 'react-native-paper';
 
@@ -39,7 +39,11 @@ export function TextInput({
   const { width } = useSize();
   const input = useRef<NativeTextInput>(null);
   const errorId = useId();
-  const [text, setText] = useState(textHolder.text);
+  // The holder's text, also when the screen sets it (a scanned address fills the field).
+  const text = useSyncExternalStore(
+    useCallback((listener: () => void) => textHolder.addListener(listener), [textHolder]),
+    () => textHolder.text,
+  );
   const [textHidden, setTextHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
@@ -73,10 +77,7 @@ export function TextInput({
           accessibilityLabel={label}
           {...invalidProps}
           value={text}
-          onChangeText={(typed) => {
-            textHolder.setText(typed);
-            setText(typed);
-          }}
+          onChangeText={(typed) => textHolder.setText(typed)}
           {...autofillProps(content, keyboard)}
           secureTextEntry={hidden}
           autoCapitalize="none"

@@ -23,11 +23,16 @@ function describe(results: AxeResults): string[] {
   });
 }
 
-async function audit(page: Page): Promise<string[]> {
+/** axe's findings on the page, or only inside the elements `within` selects. */
+async function audit(page: Page, within?: string): Promise<string[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(axeSource);
-  const results = await page.evaluate(() =>
-    (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run(),
+  const results = await page.evaluate(
+    (include) =>
+      (window as unknown as { axe: { run(context?: unknown): Promise<AxeResults> } }).axe.run(
+        include ? { include: [include] } : undefined,
+      ),
+    within,
   );
   return describe(results);
 }
@@ -42,18 +47,23 @@ const nextFrames = (page: Page) =>
   );
 
 /**
- * Fails when axe finds any violation of any impact on the page as it is now, in the journey's
- * window and again in a desktop window (the journey's window comes back afterwards). `screen`
- * names what the page shows, for the failure message. The script is evaluated through the
- * browser's debugging protocol, so the page's Content-Security-Policy does not have to allow it.
+ * Fails when axe finds any violation of any impact on the page as it is now, or only inside the
+ * elements `within` selects (a dialog over a screen), in the journey's window and again in a
+ * desktop window (the journey's window comes back afterwards). `screen` names what the page
+ * shows, for the failure message. The script is evaluated through the browser's debugging
+ * protocol, so the page's Content-Security-Policy does not have to allow it.
  */
-export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
+export async function expectNoAxeViolations(
+  page: Page,
+  screen: string,
+  within?: string,
+): Promise<void> {
   const own = page.viewportSize();
-  const found = (await audit(page)).map((line) => `[${own?.width ?? '?'} px] ${line}`);
+  const found = (await audit(page, within)).map((line) => `[${own?.width ?? '?'} px] ${line}`);
   if (own && own.width !== desktopWindow.width) {
     await page.setViewportSize(desktopWindow);
     await nextFrames(page);
-    found.push(...(await audit(page)).map((line) => `[${desktopWindow.width} px] ${line}`));
+    found.push(...(await audit(page, within)).map((line) => `[${desktopWindow.width} px] ${line}`));
     await page.setViewportSize(own);
     await nextFrames(page);
   }

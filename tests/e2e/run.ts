@@ -3,6 +3,7 @@ import { accountJourneys } from './journeys/account';
 import { homeJourneys } from './journeys/home';
 import { keyboardJourneys } from './journeys/keyboard';
 import { profileJourneys } from './journeys/profile';
+import { scanJourneys } from './journeys/scan';
 import { sendJourneys } from './journeys/send';
 import { startJourneys } from './journeys/start';
 
@@ -12,6 +13,7 @@ runJourneys([
   ...homeJourneys,
   ...profileJourneys,
   ...sendJourneys,
+  ...scanJourneys,
   ...keyboardJourneys,
 ]).then(
   (ok) => process.exit(ok ? 0 : 1),

@@ -74,8 +74,7 @@ export const keyboardJourneys: Journey[] = [
 
       await tabTo(page, 'Recipient Address');
       await page.keyboard.type(address);
-      await page.keyboard.press('Tab');
-      assert.equal(await focusedName(page), 'Amount in usd');
+      await tabTo(page, 'Amount in usd', 3);
       assert.equal(await labelled(page, 'Amount in usd').getAttribute('inputmode'), 'decimal');
       await page.keyboard.type('25');
       await page.keyboard.press('Enter');

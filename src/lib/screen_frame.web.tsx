@@ -34,6 +34,21 @@ export function ScreenFrame({ routeKey, main, moveFocus, children }: ScreenFrame
     return () => node.removeEventListener('focusin', remember);
   }, []);
 
+  // A control that goes away with the focus (the home page's profile icon, which swaps the
+  // page) would drop the focus to the page's end: it goes to the screen's heading instead.
+  useEffect(() => {
+    const node = box.current as unknown as HTMLElement | null;
+    if (!onTop || !moveFocus || !node) return;
+    const keeper = new MutationObserver(() => {
+      const lost = lastFocused.current;
+      if (!lost || lost.isConnected || document.activeElement !== document.body) return;
+      lastFocused.current = null;
+      focusQuietly(node.querySelector<HTMLElement>(headingSelector) ?? node);
+    });
+    keeper.observe(node, { childList: true, subtree: true });
+    return () => keeper.disconnect();
+  }, [onTop, moveFocus]);
+
   useEffect(() => {
     const node = box.current as unknown as HTMLElement | null;
     if (!onTop || !moveFocus || !node) return;

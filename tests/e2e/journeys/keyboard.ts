@@ -51,6 +51,15 @@ export const keyboardJourneys: Journey[] = [
 
       await page.getByRole('tab', { name: 'Transactions' }).filter({ visible: true }).click();
       await titled(page, 'My Transactions · Velmor Wallet');
+
+      // The home page's profile icon swaps the page away beneath the focus: it lands on the
+      // new page's heading, not at the end of the document.
+      await page.getByRole('tab', { name: 'Home' }).filter({ visible: true }).click();
+      await titled(page, 'Home · Velmor Wallet');
+      await page.getByRole('main').getByRole('button', { name: 'Profile', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await titled(page, 'My Profile · Velmor Wallet');
+      await focusLandsOn(page, 'My Profile', 'the heading of the profile page');
     },
   },
   {

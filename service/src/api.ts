@@ -4,6 +4,7 @@ import type { Accounts } from './accounts';
 import { clientKey } from './client_address';
 import { answer, refusal, signInAgain } from './envelope';
 import { listingSlice, streamedListing } from './listing_stream';
+import type { SendCoin } from './send_relay';
 import type { Session, Sessions } from './sessions';
 import type { Held, SignInGuard } from './sign_in_limits';
 import type { Ledger, Outcome } from './transfers';
@@ -50,6 +51,7 @@ export interface ApiDeps {
   sessions: Sessions;
   ledger: Ledger;
   guard: SignInGuard;
+  sendCoin: SendCoin;
   /** The service's public address, ending in "/", for image URLs. */
   baseUrl(): string;
 }
@@ -64,7 +66,7 @@ function answerLimited<T>(reply: FastifyReply, outcome: Outcome<T> | Held) {
 
 export function registerApi(
   app: FastifyInstance,
-  { accounts, sessions, ledger, guard, baseUrl }: ApiDeps,
+  { accounts, sessions, ledger, guard, sendCoin, baseUrl }: ApiDeps,
 ): void {
   const sessionFor = (request: FastifyRequest, userId: Id): Session | null =>
     sessions.authorise(request.headers.authorization, Number(userId));
@@ -192,9 +194,7 @@ export function registerApi(
       const session = sessionFor(request, user_id);
       if (!session) return refusal(signInAgain);
       return answer(
-        ledger.send(session.userId, Number(coin_id), amount, address, () =>
-          sessions.isValid(session),
-        ),
+        await sendCoin({ session, coinId: Number(coin_id), amount, address }),
         'Successful status pending',
       );
     },

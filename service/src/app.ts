@@ -17,6 +17,7 @@ import { HashPoolBusyError } from './hash_pool';
 import { allowedHostNames, registerHostCheck } from './hosts';
 import { drawCoinIcon, drawQrCode, ImageCache } from './images';
 import { registerOriginCheck } from './origin_check';
+import { localSends, type SendCoin } from './send_relay';
 import { decoyHash } from './passwords';
 import { Sessions } from './sessions';
 import { SignInGuard, type SignInLimitChanges } from './sign_in_limits';
@@ -47,6 +48,8 @@ export interface ServiceOptions {
   sessionTtlMs?: number;
   connectionLimits?: Partial<ConnectionLimits>;
   signInLimits?: SignInLimitChanges;
+  /** Who writes sends: by default this process; in the cluster, the primary. */
+  sendCoin?: SendCoin;
   /** Clock of the sign-in limits (tests move it). */
   now?: () => number;
 }
@@ -196,7 +199,8 @@ export async function buildApp(
   void decoyHash();
 
   registerCors(app);
-  registerApi(app, { accounts, sessions, ledger, guard, baseUrl });
+  const sendCoin = options.sendCoin ?? localSends(ledger, sessions);
+  registerApi(app, { accounts, sessions, ledger, guard, sendCoin, baseUrl });
   registerImages(app, wallets);
 
   const serveWebBuild = options.webRoot ? await makeWebBuildHandler(options.webRoot) : undefined;

@@ -7,7 +7,7 @@ import { DatabaseOpenError, openDatabase } from './db';
 import { HashPool } from './hash_pool';
 import { answerHashRequest, HashRelay } from './hash_relay';
 import { configureHasher } from './passwords';
-import { answerSendRequest, SendRelay, type SendCoin } from './send_relay';
+import { SendRelay, SendWriter, type SendCoin } from './send_relay';
 import { Sessions } from './sessions';
 import { readSettings, SettingsError, type Settings } from './settings';
 import { Ledger } from './transfers';
@@ -77,8 +77,9 @@ function runCluster(settings: Settings): void {
   const db = openDatabase(settings.dbPath);
   const sessions = new Sessions(db);
   const ledger = new Ledger(db, new Wallets(db), settings.settleMs);
-  const writeSend = ({ session, coinId, amount, address }: Parameters<SendCoin>[0]) =>
-    ledger.send(session.userId, coinId, amount, address, () => sessions.isValid(session));
+  const sends = new SendWriter(db, ({ session, coinId, amount, address }) =>
+    ledger.send(session.userId, coinId, amount, address, () => sessions.isValid(session)),
+  );
   const hashes = new HashPool(settings.hashThreads);
   let stopping = false;
   let ready = 0;
@@ -91,7 +92,7 @@ function runCluster(settings: Settings): void {
       if (worker.isConnected()) worker.send(answer, () => {});
     };
     if (answerHashRequest(hashes, message, reply)) return;
-    if (answerSendRequest(writeSend, message, reply)) return;
+    if (sends.receive(message, reply)) return;
     if (message.listening && ++ready === settings.processes) {
       announce(settings, message.listening, settings.processes);
     }

@@ -1,3 +1,4 @@
+import type { Db } from './db';
 import type { Session, Sessions } from './sessions';
 import type { Ledger, Outcome, TransactionRecord } from './transfers';
 
@@ -31,24 +32,51 @@ const isReply = (message: unknown): message is SendReply =>
   typeof message === 'object' && message !== null && 'sendReply' in message;
 
 /**
- * The primary's side: writes a worker's send and answers with its outcome. Returns false for
- * messages that are not send requests. One process writing every send keeps the workers
- * from waiting on each other's write locks, where SQLite's waits (sleeps that grow to
- * 100 ms, the event loop stopped meanwhile) made four processes slower than one.
+ * The primary's side: writes the workers' sends and answers each with its outcome. One
+ * process writing every send keeps the workers from waiting on each other's write locks,
+ * where SQLite's waits (sleeps that grow to 100 ms, the event loop stopped meanwhile) made
+ * four processes slower than one. The sends that arrived together are written in one
+ * transaction, each in a savepoint of its own (a refusal or a fault stays its own), and
+ * answered after that one commit is on disk: one flush for many sends.
  */
-export function answerSendRequest(
-  sendCoin: (order: SendOrder) => Outcome<TransactionRecord>,
-  message: unknown,
-  reply: (message: SendReply) => void,
-): boolean {
-  if (!isRequest(message)) return false;
-  const { id, order } = message.sendRequest;
-  try {
-    reply({ sendReply: { id, outcome: sendCoin(order) } });
-  } catch (error) {
-    reply({ sendReply: { id, error: error instanceof Error ? error.message : String(error) } });
+export class SendWriter {
+  private batch: { id: number; order: SendOrder; reply: (message: SendReply) => void }[] = [];
+
+  constructor(
+    private readonly db: Db,
+    private readonly write: (order: SendOrder) => Outcome<TransactionRecord>,
+  ) {}
+
+  /** Takes a worker's message; returns false for messages that are not send requests. */
+  receive(message: unknown, reply: (message: SendReply) => void): boolean {
+    if (!isRequest(message)) return false;
+    if (this.batch.length === 0) setImmediate(() => this.flush());
+    this.batch.push({ ...message.sendRequest, reply });
+    return true;
   }
-  return true;
+
+  private flush(): void {
+    const batch = this.batch;
+    this.batch = [];
+    const fault = (error: unknown) => (error instanceof Error ? error.message : String(error));
+    let answers: SendReply['sendReply'][];
+    try {
+      answers = this.db
+        .transaction(() =>
+          batch.map(({ id, order }) => {
+            try {
+              return { id, outcome: this.write(order) };
+            } catch (error) {
+              return { id, error: fault(error) };
+            }
+          }),
+        )
+        .immediate();
+    } catch (error) {
+      answers = batch.map(({ id }) => ({ id, error: fault(error) }));
+    }
+    answers.forEach((answer, index) => batch[index].reply({ sendReply: answer }));
+  }
 }
 
 /** A cluster worker's side: its sends are written by the primary process. */

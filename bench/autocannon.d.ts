@@ -19,6 +19,8 @@ declare module 'autocannon' {
     /** Seconds to run, when no amount is given. */
     duration?: number;
     verifyBody?: (body: string) => boolean;
+    /** Requests that each connection sends in turn, over and over. */
+    requests?: { method?: 'POST' | 'GET'; headers?: Record<string, string>; body?: string }[];
     /** Called once per connection, to give it its own body. */
     setupClient?: (client: Client) => void;
   }

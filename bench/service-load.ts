@@ -221,9 +221,9 @@ const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
 type Account = Awaited<ReturnType<typeof register>>;
 
 /**
- * Sends $1 back and forth between two accounts over `sendConnections` connections, half
- * each way: money that never runs out, and a history that grows by one row per send for
- * each of them.
+ * Sends $1 back and forth between two accounts over `sendConnections` connections, each
+ * connection one way and then the other: the money never runs out, and each of the two
+ * histories grows by one row per send.
  */
 async function sendLoad(name: string, api: string, pid: number, pair: [Account, Account]) {
   const btc = async (account: Account) => {
@@ -235,24 +235,21 @@ async function sendLoad(name: string, api: string, pid: number, pair: [Account, 
     return reply.data.coins.find((coin: { symbol: string }) => coin.symbol === 'BTC').address;
   };
   const addresses = [await btc(pair[0]), await btc(pair[1])];
-  let next = 0;
+  const sendFrom = (from: 0 | 1) => ({
+    method: 'POST' as const,
+    headers: { ...formHeaders, Authorization: `Bearer ${pair[from].token}` },
+    body: new URLSearchParams({
+      user_id: String(pair[from].id),
+      amount: '1',
+      address: addresses[1 - from],
+      coin_id: '1',
+    }).toString(),
+  });
   return load(name, pid, {
     url: api + 'send_coin',
-    headers: formHeaders,
     amount: sends,
     connections: sendConnections,
-    setupClient: (client) => {
-      const from = next++ % 2;
-      client.setHeaders({ ...formHeaders, Authorization: `Bearer ${pair[from].token}` });
-      client.setBody(
-        new URLSearchParams({
-          user_id: String(pair[from].id),
-          amount: '1',
-          address: addresses[1 - from],
-          coin_id: '1',
-        }).toString(),
-      );
-    },
+    requests: [sendFrom(0), sendFrom(1)],
   });
 }
 

@@ -203,16 +203,12 @@ export class Ledger {
     return this.wallets.coin(coinId) !== undefined;
   }
 
-  /** The user's transactions, newest first; all coins, or one when coinId is given. */
-  list(userId: number, coinId?: number): TransactionRecord[] {
-    return [...this.slices(userId, coinId, 1000)].flat();
-  }
-
   /**
-   * The user's transactions, newest first, in slices of `size`, so that a long history can
-   * be sent a slice at a time with other requests served in between. Each wallet is read
-   * along its index and the wallets are merged by id; rows added after the first slice
-   * are left out, so the slices stay one ordered list.
+   * The user's transactions (all coins, or one when coinId is given), newest first, in
+   * slices of `size`, so that a long history can be sent a slice at a time with other
+   * requests served in between. Each wallet is read along its index and the wallets are
+   * merged by id; rows added after the listing began are left out, so the slices stay one
+   * ordered list.
    */
   *slices(
     userId: number,

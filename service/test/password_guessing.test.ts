@@ -129,7 +129,9 @@ describe('the old password of a password change', () => {
   let user: TestUser;
   let other: TestUser;
   before(async () => {
+    const clock = Date.now(); // stands still: no wait runs out while the test runs
     service = await startTestService({
+      now: () => clock,
       signInLimits: { registrationsPerClient: { free: 100 }, loginsPerClient: { free: 1000 } },
     });
     [user, other] = [await signUp(service.api, 'holder'), await signUp(service.api, 'other')];

@@ -30,7 +30,7 @@ function passwordChangeInAnotherProcess(dbPath: string, userId: number) {
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
     console.log('locked');
     // Long enough for the request to reach the service and wait for the lock.
-    setTimeout(() => { db.exec('COMMIT'); db.close(); }, 700);
+    setTimeout(() => { db.exec('COMMIT'); db.close(); }, 1500);
   `;
   const child = spawn(process.execPath, ['-e', script, dbPath, String(userId)], {
     cwd: repoRoot,

@@ -3,8 +3,8 @@ import { setImmediate as otherRequestsFirst } from 'node:timers/promises';
 
 import type { TransactionRecord } from './transfers';
 
-// Rows read and written per turn of the event loop: a few milliseconds of work.
-export const listingSlice = 500;
+// Rows read and written per turn of the event loop: about a millisecond of work.
+export const listingSlice = 250;
 
 const rowsText = (rows: TransactionRecord[]) => rows.map((row) => JSON.stringify(row)).join(',');
 

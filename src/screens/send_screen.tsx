@@ -20,6 +20,7 @@ import { BoldText } from '../widget/display_text';
 import { TextInput } from '../widget/textinputfield';
 import { TopBar } from '../widget/top_bar';
 import { BusySpinner, FormCard, OutcomeLine, requiredCheck } from './account_card';
+import { ScanAddressAction } from './scan_address_action';
 
 /** A send waiting for the user's confirmation: the two texts exactly as typed. */
 interface PendingSend {
@@ -79,6 +80,7 @@ export function SendScreen({ navigation, route }: ScreenProps<'SendScreen'>) {
               coins.validWalletAddress(text) ? undefined : 'Recipient Address is empty'
             }
           />
+          <ScanAddressAction coin={coin} address={addressHolder} amount={amountHolder} />
           <TextInput
             label="Amount in usd"
             keyboard="number"

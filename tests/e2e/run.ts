@@ -1,6 +1,7 @@
 import { runJourneys } from './harness';
 import { accountJourneys } from './journeys/account';
 import { homeJourneys } from './journeys/home';
+import { keyboardJourneys } from './journeys/keyboard';
 import { profileJourneys } from './journeys/profile';
 import { scanJourneys } from './journeys/scan';
 import { sendJourneys } from './journeys/send';
@@ -13,6 +14,7 @@ runJourneys([
   ...profileJourneys,
   ...sendJourneys,
   ...scanJourneys,
+  ...keyboardJourneys,
 ]).then(
   (ok) => process.exit(ok ? 0 : 1),
   (error: unknown) => {

@@ -13,15 +13,7 @@ import { CoinRepo } from '../repos/coin_repo';
 import { GeneralRepo } from '../repos/general';
 import { SheetFlatList, SheetTextInput, useSheet } from '../widget/bottom_sheet_frame';
 import { CoinListItem, heldCoinKey } from '../widget/coin_list_item';
-
-// The magnifier only decorates the field: no tab stop, nothing for assistive technology.
-const decorative = {
-  accessible: false,
-  focusable: false,
-  tabIndex: -1,
-  'aria-hidden': true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
+import { decorative } from '../widget/decorative';
 
 /** The mode whose chosen coin opens the send screen; every other mode opens the receive screen. */
 export const sendMode = 'send';
@@ -76,7 +68,7 @@ export function CoinSearch({ mode }: { mode: string }) {
         returnKeyType="search"
         autoCapitalize="none"
         autoCorrect={false}
-        left={<TextInput.Icon icon="magnify" {...decorative} />}
+        left={<TextInput.Icon icon="magnify" {...decorative} tabIndex={-1} />}
         outlineColor={colors.primary}
         activeOutlineColor={colors.primary}
         outlineStyle={styles.outline}

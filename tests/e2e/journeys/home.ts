@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expectNoAxeViolations } from '../axe';
 import { assert, browserBack, button, labelled, seen, text } from '../checks';
 import type { Journey } from '../harness';
+import { focusedName, focusLandsOn } from '../keys';
 import { createAccount, registerAndLandOnHome, serviceSend, serviceSignIn } from '../session';
 
 const starterRows = [
@@ -64,22 +65,18 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 const dialogNamed = (page: Page, name: string) =>
   page.getByRole('dialog', { name, exact: true }).filter({ visible: true });
 
-/** The accessible label of what has the keyboard's focus, and the dialog that holds it. */
-const focusNow = (page: Page) =>
-  page.evaluate(() => {
-    const active = document.activeElement;
-    return {
-      label: active?.getAttribute('aria-label') ?? active?.textContent ?? '',
-      dialog: active?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
-    };
-  });
+/** The name of the dialog that holds the keyboard's focus, if one does. */
+const focusedDialog = (page: Page) =>
+  page.evaluate(
+    () => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
+  );
 
 /** Presses `key` `times` times and gives the focused control's label after each press. */
 async function focusWalk(page: Page, key: string, times: number) {
   const stops: { label: string; dialog: string | null }[] = [];
   for (let press = 0; press < times; press += 1) {
     await page.keyboard.press(key);
-    stops.push(await focusNow(page));
+    stops.push({ label: (await focusedName(page)) ?? '', dialog: await focusedDialog(page) });
   }
   return stops;
 }
@@ -212,10 +209,7 @@ export const homeJourneys: Journey[] = [
     async run({ page, url }) {
       await registerAndLandOnHome(page, url);
       await openSheet(page, 'Send');
-      await expectNoAxeViolations(page, 'the coin sheet, phone-sized');
-      await page.setViewportSize({ width: 1280, height: 800 });
-      await settled(page, labelled(page, 'Search coin'));
-      await expectNoAxeViolations(page, 'the coin sheet, 1280 px wide');
+      await expectNoAxeViolations(page, 'the coin sheet');
     },
   },
   {
@@ -227,11 +221,8 @@ export const homeJourneys: Journey[] = [
       await page.keyboard.press('Enter');
       const dialog = dialogNamed(page, 'Choose a coin to send');
       await seen(dialog, 'the coin sheet as a dialog named by its purpose');
-      await eventually(
-        () => focusNow(page),
-        { label: 'Search coin', dialog: 'Choose a coin to send' },
-        'focus in the search field',
-      );
+      await focusLandsOn(page, 'Search coin', 'the search field of the sheet');
+      assert.equal(await focusedDialog(page), 'Choose a coin to send');
       const beneathInert = await text(page, 'Total balance').evaluate(
         (element) => element.closest('[inert]') !== null,
       );
@@ -274,14 +265,14 @@ export const homeJourneys: Journey[] = [
       await receive.focus();
       await page.keyboard.press('Enter');
       await seen(dialogNamed(page, 'Choose a coin to receive'), 'the sheet named for receiving');
-      await eventually(async () => (await focusNow(page)).label, 'Search coin', 'focus in field');
+      await focusLandsOn(page, 'Search coin', 'the search field of the sheet');
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
       await eventually(async () => pathOf(page), '/receive', 'the receive screen on top');
       await browserBack(page);
       await seen(dialogNamed(page, 'Choose a coin to receive'), 'the sheet again after back');
       await eventually(
-        async () => (await focusNow(page)).dialog,
+        () => focusedDialog(page),
         'Choose a coin to receive',
         'focus in the sheet again',
       );

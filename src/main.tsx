@@ -1,9 +1,8 @@
-import { loadAsync, useFonts } from 'expo-font';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { apiBaseUrlCheck } from './constants/api_uri';
-import { laterFontAssets, splashFontAssets } from './constants/fonts';
+import { loadLaterFaces, useSplashFace } from './lib/face_loading';
 import { HolderScope } from './lib/holder_scope';
 import { installWebBackGuard } from './lib/web_back_guard';
 import { SplashEntrance, SplashEntranceContext } from './screens/splash_entrance';
@@ -20,10 +19,7 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') installWebBackGuard(
  * loads with the first, so a second split would pull most of the frame into the start.
  */
 async function loadFrame(): Promise<ComponentType> {
-  const [frame] = await Promise.all([
-    import('./app_frame'),
-    loadAsync(laterFontAssets).catch((error: unknown) => console.log('font load failed', error)),
-  ]);
+  const [frame] = await Promise.all([import('./app_frame'), loadLaterFaces()]);
   return frame.AppFrame;
 }
 
@@ -39,11 +35,9 @@ type FrameState =
  */
 export default function MyApp() {
   // No text shows before its face is there: the splash waits for its one face only.
-  const [splashFontLoaded, splashFontError] = useFonts(splashFontAssets);
+  const splashShows = useSplashFace();
   const [entrance] = useState(() => new SplashEntrance());
   const [frame, setFrame] = useState<FrameState>({ kind: 'loading' });
-
-  const splashShows = splashFontLoaded || splashFontError !== null;
   useEffect(() => {
     // Loading starts once the splash shows, so that it does not hold up the splash's own face.
     if (!splashShows) return;

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { apiBaseUrlCheck } from './constants/api_uri';
 import { loadLaterFaces, useSplashFace } from './lib/face_loading';
 import { HolderScope } from './lib/holder_scope';
+import { runInParts } from './lib/run_in_parts';
 import { installWebBackGuard } from './lib/web_back_guard';
 import { SplashEntrance, SplashEntranceContext } from './screens/splash_entrance';
 import { SplashView } from './screens/splash_view';
@@ -13,14 +14,16 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') installWebBackGuard(
 
 /**
  * Loads the application frame with every screen after the splash, and the font faces those
- * screens use. On the web the frame is a bundle of its own, fetched while the splash shows.
+ * screens use. On the web the frame is a bundle of its own, fetched while the splash shows and
+ * started in parts (src/frame_parts.ts).
  * A face that fails to load falls back to the system's. Keep this the app's only `import()`:
  * Expo's web export puts the modules that two lazy bundles share into one more bundle that
  * loads with the first, so a second split would pull most of the frame into the start.
  */
 async function loadFrame(): Promise<ComponentType> {
-  const [frame] = await Promise.all([import('./app_frame'), loadLaterFaces()]);
-  return frame.AppFrame;
+  const [frame] = await Promise.all([import('./frame_parts'), loadLaterFaces()]);
+  await runInParts(frame.framePreparation);
+  return frame.frameComponent();
 }
 
 type FrameState =

@@ -13,6 +13,9 @@ const types: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -21,7 +24,17 @@ const types: Record<string, string> = {
   '.otf': 'font/otf',
   '.woff2': 'font/woff2',
 };
-const compressed = new Set(['.html', '.js', '.css', '.json', '.map', '.ttf', '.otf']);
+const compressed = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+]);
 
 interface Entry {
   type: string;

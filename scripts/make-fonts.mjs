@@ -135,8 +135,11 @@ async function main() {
   for (const [family, source] of faces) {
     const font = fs.readFileSync(require.resolve(source));
     for (const [group, points] of splitByScript(codePointsOf(font))) {
+      // Without layout closure: the glyphs that only optional features (alternates, small
+      // capitals) reach stay out; default ligatures and kerning of the part's characters stay.
       const woff2 = await subsetFont(font, String.fromCodePoint(...points), {
         targetFormat: 'woff2',
+        noLayoutClosure: true,
       });
       const digest = createHash('sha256').update(woff2).digest('hex').slice(0, 12);
       const file = `${family}-${group}.${digest}.woff2`;

@@ -51,17 +51,6 @@ const description =
 // it: the logo (src/constants/images.web.ts) and the Latin part of its face.
 const splashLogo = /^velmor_black\.[0-9a-f]+\.svg$/;
 const splashFace = /^raleway-latin\.[0-9a-f]+\.woff2$/;
-// The frame's bundle (src/frame_parts.ts), which the first script asks for once the splash
-// shows: fetched from the start, after what the splash needs, it is there by the time it is asked for.
-const frameBundle = /^frame_parts-[0-9a-f]+\.js$/;
-
-function findScript(outputDir, pattern) {
-  const scripts = path.join(outputDir, '_expo', 'static', 'js', 'web');
-  if (!existsSync(scripts)) return undefined;
-  const file = readdirSync(scripts).find((name) => pattern.test(name));
-  return file === undefined ? undefined : `/_expo/static/js/web/${file}`;
-}
-
 function findAsset(outputDir, pattern) {
   const assets = path.join(outputDir, 'assets');
   if (!existsSync(assets)) return undefined;
@@ -74,7 +63,7 @@ function findAsset(outputDir, pattern) {
 /**
  * The exported page with what the splash needs before any script has run: the font faces
  * declared in the page itself (no stylesheet to wait for), the splash's logo and face preloaded,
- * the frame's bundle fetched behind them, and a description for search engines.
+ * and a description for search engines.
  */
 export function finishPage(html, outputDir) {
   const head = [`<meta name="description" content="${description}" />`];
@@ -84,8 +73,6 @@ export function finishPage(html, outputDir) {
   if (face) {
     head.push(`<link rel="preload" href="${face}" as="font" type="font/woff2" crossorigin />`);
   }
-  const frame = findScript(outputDir, frameBundle);
-  if (frame) head.push(`<link rel="preload" href="${frame}" as="script" fetchpriority="low" />`);
   const facesCss = path.join(outputDir, 'assets', 'fonts', 'faces.css');
   if (existsSync(facesCss)) {
     head.push(`<style id="velmor-faces">${readFileSync(facesCss, 'utf8').trim()}</style>`);

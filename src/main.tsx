@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { apiBaseUrlCheck } from './constants/api_uri';
@@ -20,8 +20,16 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') installWebBackGuard(
  * Expo's web export puts the modules that two lazy bundles share into one more bundle that
  * loads with the first, so a second split would pull most of the frame into the start.
  */
+let frameBundle: Promise<typeof import('./frame_parts')> | undefined;
+
+/** Starts fetching the frame once; the page has already asked for the splash's logo and face. */
+function fetchFrame(): Promise<typeof import('./frame_parts')> {
+  frameBundle ??= import('./frame_parts');
+  return frameBundle;
+}
+
 async function loadFrame(): Promise<ComponentType> {
-  const [frame] = await Promise.all([import('./frame_parts'), loadLaterFaces()]);
+  const [frame] = await Promise.all([fetchFrame(), loadLaterFaces()]);
   await runInParts(frame.framePreparation);
   return frame.frameComponent();
 }
@@ -42,11 +50,16 @@ export default function MyApp() {
   const [entrance] = useState(() => new SplashEntrance());
   const [frame, setFrame] = useState<FrameState>({ kind: 'loading' });
   useEffect(() => {
-    // Loading starts once the splash shows, so that it does not hold up the splash's own face.
+    // The download starts at once; a failure shows once the splash does, from loadFrame.
+    fetchFrame().catch(() => undefined);
+  }, []);
+  useEffect(() => {
+    // The frame starts once the splash shows, so that it does not hold up the splash itself.
     if (!splashShows) return;
     let mounted = true;
     loadFrame().then(
-      (Frame) => mounted && setFrame({ kind: 'ready', Frame }),
+      // A transition: React builds the frame's first screen in slices, behind the root's splash.
+      (Frame) => mounted && startTransition(() => setFrame({ kind: 'ready', Frame })),
       (error: unknown) => {
         console.log('the app failed to load', error);
         if (mounted) setFrame({ kind: 'failed', message: String(error) });

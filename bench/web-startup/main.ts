@@ -1,7 +1,8 @@
 /**
  * Web start-up figures of the app beside a bare build of the same package.json (its root
- * renders one text), both exported in this run with the same Metro settings, served the same way
- * on loopback and loaded alternately in Chromium with a cold cache: plain loads on this machine,
+ * renders one text), both exported in this run with the same Metro settings, each served by a
+ * local wallet service (as `npm start` serves the app) and loaded alternately in Chromium with a
+ * cold cache: plain loads on this machine,
  * loads under a phone's network and CPU, and Lighthouse's mobile profile. Run: npm run bench:web
  * Settings: BENCH_LOADS (plain loads of each build, default 10), BENCH_PHONE_LOADS (default 3),
  * BENCH_LIGHTHOUSE_RUNS (default 3).
@@ -14,13 +15,14 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { exportWebBuild, root } from '../../scripts/export-web.mjs';
-import { launchBrowser } from '../../tests/e2e/harness';
+import { freePort, launchBrowser } from '../../tests/e2e/harness';
 import { median } from '../web_bench';
 import { bytesByPackage } from './bundle_packages';
 import { lighthouseRun, type LighthouseFigures } from './lighthouse_runs';
 import { marksScript, type PageMarks } from './page_marks';
 import { phoneLoad, type PhoneLoad } from './phone_profile';
-import { filesOf, serveBuild } from './static_server';
+import { startService } from '../../service/src/app';
+import { filesOf } from './build_files';
 
 const loads = Number(process.env.BENCH_LOADS ?? 10);
 const phoneLoads = Number(process.env.BENCH_PHONE_LOADS ?? 3);
@@ -53,6 +55,7 @@ interface BuildFigures {
   initialJs: number;
   initialJsGzip: number;
   allJs: number;
+  allJsGzip: number;
   fonts: string[];
   fontBytes: number;
   otherAssets: number;
@@ -94,6 +97,10 @@ function buildFigures(dist: string): BuildFigures {
     initialJs,
     initialJsGzip,
     allJs: js.reduce((sum, file) => sum + sizeOf(path.join(dist, file)), 0),
+    allJsGzip: js.reduce(
+      (sum, file) => sum + gzipSync(readFileSync(path.join(dist, file))).length,
+      0,
+    ),
     fonts,
     fontBytes: fonts.reduce((sum, file) => sum + sizeOf(path.join(dist, file)), 0),
     otherAssets: assets
@@ -194,8 +201,10 @@ async function main(): Promise<void> {
     const dirs = exportBuilds(work);
     const app = buildFigures(dirs.app);
     const bare = buildFigures(dirs.bare);
-    const appSite = await serveBuild(dirs.app);
-    const bareSite = await serveBuild(dirs.bare);
+    const serve = async (webRoot: string, name: string) =>
+      startService({ port: await freePort(), dbPath: path.join(work, `${name}.db`), webRoot });
+    const appSite = await serve(dirs.app, 'app');
+    const bareSite = await serve(dirs.bare, 'bare');
     browser = await launchBrowser();
     const appLoads: LoadFigures[] = [];
     const bareLoads: LoadFigures[] = [];
@@ -256,6 +265,12 @@ async function main(): Promise<void> {
           ratio(app.initialJsGzip, bare.initialJsGzip),
         ],
         ['all JS', kb(app.allJs), kb(bare.allJs), ratio(app.allJs, bare.allJs)],
+        [
+          'all JS, gzip',
+          kb(app.allJsGzip),
+          kb(bare.allJsGzip),
+          ratio(app.allJsGzip, bare.allJsGzip),
+        ],
         [
           'fonts in dist/',
           `${app.fonts.length} / ${kb(app.fontBytes)}`,

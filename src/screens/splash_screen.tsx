@@ -1,4 +1,4 @@
-import { startTransition, useEffect } from 'react';
+import { useEffect } from 'react';
 
 import { useRefuseBack } from '../lib/refuse_back';
 import { GeneralRepo } from '../repos/general';
@@ -16,10 +16,8 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   useEffect(() => {
     // Three seconds from the moment the splash first showed, also when the root showed it
     // before this stack had loaded.
-    // As a transition, React draws sign-in in short slices, so the splash's animation and the
-    // page stay responsive on a slow phone while it is built.
     const timer = setTimeout(() => {
-      startTransition(() => new GeneralRepo().navigateToScreen(navigation, { name: 'SignIn' }));
+      new GeneralRepo().navigateToScreen(navigation, { name: 'SignIn' });
     }, entrance.msUntilSignIn());
     return () => clearTimeout(timer);
   }, [entrance, navigation]);

@@ -116,7 +116,11 @@ async function loadOnce(
   waitForSignIn: boolean,
 ): Promise<LoadFigures> {
   // A new context has an empty cache: every load is a cold one.
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    // The service's CSP refuses the page-side checks, which Playwright evaluates from text.
+    bypassCSP: true,
+  });
   try {
     const page = await context.newPage();
     const requested: string[] = [];

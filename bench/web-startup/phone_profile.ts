@@ -24,7 +24,11 @@ export async function phoneLoad(
   url: string,
   texts: { tagline: string; signIn?: string },
 ): Promise<PhoneLoad> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    // The service's CSP refuses the page-side checks, which Playwright evaluates from text.
+    bypassCSP: true,
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

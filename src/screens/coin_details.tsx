@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
 import { useHolder } from '../lib/holder_scope';
+import { useScreenTitle } from '../lib/screen_title';
 import { GeneralRepo } from '../repos/general';
 import type { ScreenProps } from '../repos/routes';
 import { makeCurrency } from '../repos/utils';
@@ -18,6 +19,7 @@ import { useTransactionLoad } from './transaction_load';
 /** One held coin: its picture and balance, send, receive and copy, and its transactions. */
 export function CoinDetails({ navigation, route }: ScreenProps<'CoinDetails'>) {
   const { coin } = route.params;
+  useScreenTitle(coin.name);
   const general = useHolder(GeneralRepo);
   // Loads again on every announcement of the transaction and account holders.
   const { load } = useTransactionLoad(coin.id);

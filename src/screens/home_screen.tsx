@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
 import { useHolder } from '../lib/holder_scope';
+import { useScreenTitle } from '../lib/screen_title';
 import type { CoinModel } from '../models/coin_model';
 import { heldCoins } from '../models/held_coins';
 import { AccountManager } from '../repos/account_manager';
@@ -23,6 +24,7 @@ const profilePage = 2;
 
 /** The dashboard's first page: the total balance, the actions that open the coin sheet, the coins. */
 export function HomeScreen() {
+  useScreenTitle('Home');
   const account = useHolder(AccountManager);
   const general = useHolder(GeneralRepo);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();

@@ -7,7 +7,9 @@ import { spacing } from '../constants/dimensions';
 import type { ScreenProps } from '../repos/routes';
 import { AppText } from '../widget/app_text';
 import { CopyAddressAction } from '../widget/copy_address_action';
+import { ShareAddressAction } from '../widget/share_address_action';
 import { TopBar } from '../widget/top_bar';
+import { useScreenTitle } from '../lib/screen_title';
 
 export const QR_FAILED_TEXT = 'The QR image could not be loaded';
 
@@ -48,6 +50,7 @@ function QrImage({ uri }: { uri: string }) {
 /** Where to be paid in one coin: the address as a QR image and as text, and a copy action. */
 export function ReceiveScreen({ navigation, route }: ScreenProps<'ReceiveScreen'>) {
   const { coin } = route.params;
+  useScreenTitle(`Receive ${coin.name}`);
   return (
     <View style={styles.screen}>
       <TopBar title={`Receive ${coin.name}`} onBack={() => navigation.goBack()} />
@@ -62,6 +65,7 @@ export function ReceiveScreen({ navigation, route }: ScreenProps<'ReceiveScreen'
         </Card>
         <View style={styles.row}>
           <CopyAddressAction address={coin.address} label="Copy wallet address" />
+          <ShareAddressAction address={coin.address} />
         </View>
       </View>
     </View>

@@ -6,6 +6,7 @@ import { spacing, useSize } from '../constants/dimensions';
 import { FormScope, useForm } from '../lib/form';
 import { useHolder } from '../lib/holder_scope';
 import { useTextHolder } from '../lib/text_holder';
+import { useScreenTitle } from '../lib/screen_title';
 import { AccountManager } from '../repos/account_manager';
 import { CoinRepo } from '../repos/coin_repo';
 import type { ScreenProps } from '../repos/routes';
@@ -20,6 +21,7 @@ import { BoldText } from '../widget/display_text';
 import { TextInput } from '../widget/textinputfield';
 import { TopBar } from '../widget/top_bar';
 import { BusySpinner, FormCard, OutcomeLine, requiredCheck } from './account_card';
+import { ScanAddressAction } from './scan_address_action';
 
 /** A send waiting for the user's confirmation: the two texts exactly as typed. */
 interface PendingSend {
@@ -39,6 +41,7 @@ export function sendDescription({ address, amount }: PendingSend): string {
  */
 export function SendScreen({ navigation, route }: ScreenProps<'SendScreen'>) {
   const { coin } = route.params;
+  useScreenTitle(`Send ${coin.name}`);
   const coins = useHolder(CoinRepo);
   const account = useHolder(AccountManager);
   const transactions = useHolder(TransactionRepo);
@@ -63,7 +66,7 @@ export function SendScreen({ navigation, route }: ScreenProps<'SendScreen'>) {
     <View style={styles.screen}>
       <TopBar title={`Send ${coin.name}`} onBack={() => navigation.goBack()} />
       <FormCard>
-        <FormScope form={form}>
+        <FormScope form={form} onSubmit={send}>
           <CoinAvatar uri={coin.image} size={64} />
           <AppText style={styles.caption}>Balance</AppText>
           <View style={styles.balance}>
@@ -74,16 +77,19 @@ export function SendScreen({ navigation, route }: ScreenProps<'SendScreen'>) {
             keyboard="text"
             isPassword={false}
             icon="wallet"
+            content="address"
             textHolder={addressHolder}
             validator={(text) =>
               coins.validWalletAddress(text) ? undefined : 'Recipient Address is empty'
             }
           />
+          <ScanAddressAction coin={coin} address={addressHolder} amount={amountHolder} />
           <TextInput
             label="Amount in usd"
             keyboard="number"
             isPassword={false}
             icon="diamond-stone"
+            content="amount"
             textHolder={amountHolder}
             validator={requiredCheck(account, 'Amount is empty')}
           />

@@ -2,6 +2,7 @@ import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { colors } from '../constants/colors';
 import { useHolder } from '../lib/holder_scope';
+import { useScreenTitle } from '../lib/screen_title';
 import { CoinRepo } from '../repos/coin_repo';
 import { BoldText, TextView } from '../widget/display_text';
 import { TopBar, TopBarAction } from '../widget/top_bar';
@@ -14,6 +15,7 @@ import { useTransactionLoad } from './transaction_load';
  * a pull (in the browser, which has no pull, on the Refresh button).
  */
 export function TransactionScreen() {
+  useScreenTitle('My Transactions');
   const coins = useHolder(CoinRepo);
   const { load, reload } = useTransactionLoad('', coins.version);
   const refreshControl = (

@@ -1,7 +1,9 @@
 import { runJourneys } from './harness';
 import { accountJourneys } from './journeys/account';
 import { homeJourneys } from './journeys/home';
+import { keyboardJourneys } from './journeys/keyboard';
 import { profileJourneys } from './journeys/profile';
+import { scanJourneys } from './journeys/scan';
 import { sendJourneys } from './journeys/send';
 import { startJourneys } from './journeys/start';
 
@@ -11,6 +13,8 @@ runJourneys([
   ...homeJourneys,
   ...profileJourneys,
   ...sendJourneys,
+  ...scanJourneys,
+  ...keyboardJourneys,
 ]).then(
   (ok) => process.exit(ok ? 0 : 1),
   (error: unknown) => {

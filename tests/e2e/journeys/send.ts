@@ -1,3 +1,4 @@
+import { expectNoAxeViolations } from '../axe';
 import type { Page } from 'playwright-core';
 
 import { assert, button, labelled, notSeenFor, seen, text } from '../checks';
@@ -15,7 +16,7 @@ const transactionRow = (page: Page, amount: string, type: string) =>
     .filter({ visible: true });
 
 /** Opens the coin from the home page's coin list; its row reads "<name>, <balance>". */
-async function openCoin(page: Page, balance: string): Promise<void> {
+export async function openCoin(page: Page, balance: string): Promise<void> {
   const row = labelled(page, `${coinName}, ${balance}`);
   await seen(row, `the ${coinName} row with ${balance} on home`);
   await row.first().click();
@@ -86,6 +87,7 @@ export const sendJourneys: Journey[] = [
       await seen(text(page, `Copied: ${address}`), 'the copy notice');
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), address);
       await shot('receive');
+      await expectNoAxeViolations(page, 'receive');
 
       // A: the sender.
       await openSignIn(page, url);
@@ -96,6 +98,7 @@ export const sendJourneys: Journey[] = [
       // text cannot show here; the screen tests cover it).
       await seen(transactionRow(page, '$400', 'credit'), 'the starter credit');
       assert.equal(await transactionRow(page, '$25', 'debit').count(), 0);
+      await expectNoAxeViolations(page, 'coin details');
       await button(page, 'Send').click();
       await seen(page.getByRole('heading', { name: `Send ${coinName}` }), 'the send screen');
 
@@ -103,6 +106,7 @@ export const sendJourneys: Journey[] = [
       await seen(text(page, 'Recipient Address is empty'), 'the address error');
       await seen(text(page, 'Amount is empty'), 'the amount error');
       await shot('send-errors');
+      await expectNoAxeViolations(page, 'send with its errors');
 
       // Escape closes the dialog and sends nothing.
       await askToSend(page, address, '25');
@@ -114,9 +118,11 @@ export const sendJourneys: Journey[] = [
       assert.equal(description, `You are about to send $25 to ${address}`);
       await seen(text(page, 'Alert'), 'the dialog title');
       await shot('confirmation');
+      await expectNoAxeViolations(page, 'the confirmation dialog');
       await button(page, 'Continue').click();
       await seen(text(page, 'Successful status pending'), 'the outcome of the send');
       await shot('sent');
+      await expectNoAxeViolations(page, 'send with its outcome');
 
       await roundBack(page).click();
       await seen(transactionRow(page, '$25', 'debit'), 'the debit in coin details');

@@ -18,6 +18,7 @@ import { CircularAction } from '../widget/circular_action';
 import { showCoins } from '../widget/coins_search_dialog';
 import { BoldText } from '../widget/display_text';
 import { CoinListItem, heldCoinKey } from '../widget/coin_list_item';
+import { coinRouteId } from './held_coin';
 
 const profilePage = 2;
 
@@ -38,7 +39,10 @@ export function HomeScreen() {
 
   const onOpen = useCallback(
     (coin: CoinModel) =>
-      general.navigateToScreen(navigation, { name: 'CoinDetails', params: { coin } }),
+      general.navigateToScreen(navigation, {
+        name: 'CoinDetails',
+        params: { coinId: coinRouteId(coin) },
+      }),
     [general, navigation],
   );
 
@@ -78,7 +82,7 @@ export function HomeScreen() {
           <View style={styles.panelBar}>
             <IconButton
               icon="refresh"
-              iconColor={colors.accent}
+              iconColor={colors.onPage}
               size={20}
               accessibilityLabel="Refresh"
               onPress={refresh}
@@ -103,8 +107,12 @@ export function HomeScreen() {
 const panelRadius = 30;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageBackground },
-  header: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl },
+  page: { flex: 1, backgroundColor: colors.header },
+  header: {
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.xl,
+    backgroundColor: colors.header,
+  },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   summary: { alignItems: 'center', gap: spacing.sm },
   totalLabel: { color: colors.onPage, fontSize: 16 },
@@ -116,7 +124,7 @@ const styles = StyleSheet.create({
   },
   coinPanel: {
     flex: 1,
-    backgroundColor: colors.surface,
+    backgroundColor: colors.lowerPanel,
     borderTopLeftRadius: panelRadius,
     borderTopRightRadius: panelRadius,
     overflow: 'hidden',

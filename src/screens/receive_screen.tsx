@@ -8,6 +8,8 @@ import type { ScreenProps } from '../repos/routes';
 import { AppText } from '../widget/app_text';
 import { CopyAddressAction } from '../widget/copy_address_action';
 import { TopBar } from '../widget/top_bar';
+import { CoinGone } from './coin_gone';
+import { useHeldCoin } from './held_coin';
 
 export const QR_FAILED_TEXT = 'The QR image could not be loaded';
 
@@ -47,7 +49,8 @@ function QrImage({ uri }: { uri: string }) {
 
 /** Where to be paid in one coin: the address as a QR image and as text, and a copy action. */
 export function ReceiveScreen({ navigation, route }: ScreenProps<'ReceiveScreen'>) {
-  const { coin } = route.params;
+  const coin = useHeldCoin(route.params.coinId);
+  if (!coin) return <CoinGone onBack={() => navigation.goBack()} />;
   return (
     <View style={styles.screen}>
       <TopBar title={`Receive ${coin.name}`} onBack={() => navigation.goBack()} />
@@ -69,7 +72,7 @@ export function ReceiveScreen({ navigation, route }: ScreenProps<'ReceiveScreen'
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.pageBackground },
+  screen: { flex: 1, backgroundColor: colors.walletPage },
   body: { flex: 1, justifyContent: 'center', padding: spacing.lg },
   card: { backgroundColor: colors.surface, alignSelf: 'stretch' },
   cardContent: { alignItems: 'center', paddingVertical: spacing.lg },

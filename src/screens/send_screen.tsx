@@ -8,6 +8,7 @@ import { useHolder } from '../lib/holder_scope';
 import { useTextHolder } from '../lib/text_holder';
 import { AccountManager } from '../repos/account_manager';
 import { CoinRepo } from '../repos/coin_repo';
+import type { CoinModel } from '../models/coin_model';
 import type { ScreenProps } from '../repos/routes';
 import { TransactionRepo } from '../repos/transaction_repo';
 import { makeCurrency } from '../repos/utils';
@@ -20,6 +21,8 @@ import { BoldText } from '../widget/display_text';
 import { TextInput } from '../widget/textinputfield';
 import { TopBar } from '../widget/top_bar';
 import { BusySpinner, FormCard, OutcomeLine, requiredCheck } from './account_card';
+import { CoinGone } from './coin_gone';
+import { useHeldCoin } from './held_coin';
 
 /** A send waiting for the user's confirmation: the two texts exactly as typed. */
 interface PendingSend {
@@ -34,11 +37,17 @@ export function sendDescription({ address, amount }: PendingSend): string {
 
 /**
  * Sends an amount of one coin to a recipient address after a confirmation. The outcome and the
- * busy line follow `TransactionRepo`; the fields keep their texts, the balance shown is the one
- * the screen was opened with.
+ * busy line follow `TransactionRepo`; the fields keep their texts. The balance is the user's
+ * current record of the coin, so it drops once the refresh after an accepted send arrives.
  */
 export function SendScreen({ navigation, route }: ScreenProps<'SendScreen'>) {
-  const { coin } = route.params;
+  const coin = useHeldCoin(route.params.coinId);
+  const onBack = () => navigation.goBack();
+  if (!coin) return <CoinGone onBack={onBack} />;
+  return <SendForm coin={coin} onBack={onBack} />;
+}
+
+function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
   const coins = useHolder(CoinRepo);
   const account = useHolder(AccountManager);
   const transactions = useHolder(TransactionRepo);
@@ -61,13 +70,13 @@ export function SendScreen({ navigation, route }: ScreenProps<'SendScreen'>) {
 
   return (
     <View style={styles.screen}>
-      <TopBar title={`Send ${coin.name}`} onBack={() => navigation.goBack()} />
+      <TopBar title={`Send ${coin.name}`} onBack={onBack} />
       <FormCard>
         <FormScope form={form}>
           <CoinAvatar uri={coin.image} size={64} />
           <AppText style={styles.caption}>Balance</AppText>
           <View style={styles.balance}>
-            <BoldText text={makeCurrency(coin.balance)} size={25} />
+            <BoldText text={makeCurrency(coin.balance)} color={colors.sendBalance} size={25} />
           </View>
           <TextInput
             label="Recipient Address"
@@ -96,12 +105,7 @@ export function SendScreen({ navigation, route }: ScreenProps<'SendScreen'>) {
             onPress={send}
           />
           <View style={styles.back}>
-            <CircularAction
-              icon="arrow-left"
-              label=""
-              accessibilityLabel="Back"
-              onPress={() => navigation.goBack()}
-            />
+            <CircularAction icon="arrow-left" label="" accessibilityLabel="Back" onPress={onBack} />
           </View>
         </FormScope>
       </FormCard>
@@ -118,7 +122,7 @@ export function SendScreen({ navigation, route }: ScreenProps<'SendScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.pageBackground },
+  screen: { flex: 1, backgroundColor: colors.walletPage },
   caption: { color: colors.onSurface, fontSize: 16, marginTop: spacing.md },
   balance: { marginBottom: spacing.md },
   back: { marginTop: spacing.lg },

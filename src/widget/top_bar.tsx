@@ -14,14 +14,17 @@ import type { GlyphName } from './glyph';
 export function TopBar({
   title,
   onBack,
+  background = colors.topBar,
   children,
 }: {
   title: ReactNode;
   onBack?: () => void;
+  /** The bar's fill; the top bars' colour when not given. */
+  background?: string;
   children?: ReactNode;
 }) {
   return (
-    <Appbar.Header style={styles.bar}>
+    <Appbar.Header style={{ backgroundColor: background }}>
       {onBack ? (
         <Appbar.BackAction color={colors.onPage} accessibilityLabel="Back" onPress={onBack} />
       ) : null}
@@ -53,6 +56,5 @@ export function TopBarAction({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.panel },
   title: { color: colors.onPage, fontSize: 20 },
 });

@@ -67,8 +67,7 @@ describe('home screen', () => {
     openHome();
     fireEvent.press(screen.getByRole('button', { name: 'Tether, $150' }));
     expect(stack()).toEqual(['SignIn', 'DashboardScreen', 'CoinDetails']);
-    const { coin } = topRoute()?.params as { coin: { name: string; id: bigint } };
-    expect([coin.name, coin.id]).toEqual(['Tether', 3n]);
+    expect(topRoute()?.params).toEqual({ coinId: '3' });
   });
 
   it('starts the refresh on a pull and ends the pull at once; a new record shows its coins', () => {

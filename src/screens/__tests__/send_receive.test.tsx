@@ -13,7 +13,7 @@ describe('send screen', () => {
   function openSend() {
     const scope = walletScope();
     const sends = jest.spyOn(scope.transactions, 'sendCoin').mockResolvedValue(true);
-    renderStack([{ name: 'SendScreen', params: { coin } }], scope.registry);
+    renderStack([{ name: 'SendScreen', params: { coinId: '3' } }], scope.registry);
     return { ...scope, sends };
   }
 
@@ -112,7 +112,7 @@ describe('send screen', () => {
     const scope = walletScope();
     jest.spyOn(scope.transactions, 'sendMessage', 'get').mockReturnValue(message);
     jest.spyOn(scope.transactions, 'isLoading', 'get').mockReturnValue(busy);
-    renderStack([{ name: 'SendScreen', params: { coin } }], scope.registry);
+    renderStack([{ name: 'SendScreen', params: { coinId: '3' } }], scope.registry);
     expect(message !== '' && screen.queryByText(message) !== null).toBe(shown);
     expect(screen.queryByLabelText('Loading') !== null).toBe(busy);
     // The button stays active during a send.
@@ -121,7 +121,7 @@ describe('send screen', () => {
 
   test('the busy and outcome lines follow the holder as it announces', () => {
     const scope = walletScope();
-    renderStack([{ name: 'SendScreen', params: { coin } }], scope.registry);
+    renderStack([{ name: 'SendScreen', params: { coinId: '3' } }], scope.registry);
     const busy = jest.spyOn(scope.transactions, 'isLoading', 'get').mockReturnValue(true);
     act(() => scope.transactions.announce());
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -137,8 +137,8 @@ describe('send screen', () => {
 
 describe('receive screen', () => {
   function openReceive(shown = coin) {
-    const scope = walletScope();
-    renderStack([{ name: 'ReceiveScreen', params: { coin: shown } }], scope.registry);
+    const scope = walletScope([shown]);
+    renderStack([{ name: 'ReceiveScreen', params: { coinId: String(shown.id) } }], scope.registry);
     return scope;
   }
 

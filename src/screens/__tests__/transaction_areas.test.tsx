@@ -14,8 +14,8 @@ import { coin, row, user, walletScope, quietWalletTests } from './wallet_fixture
 quietWalletTests();
 
 function openCoinDetails(shown = coin) {
-  const scope = walletScope();
-  renderStack([{ name: 'CoinDetails', params: { coin: shown } }], scope.registry);
+  const scope = walletScope([shown]);
+  renderStack([{ name: 'CoinDetails', params: { coinId: String(shown.id) } }], scope.registry);
   return scope;
 }
 

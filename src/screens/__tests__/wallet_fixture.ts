@@ -42,7 +42,11 @@ export const coin = new CoinModel({
   address: 'btc1ownaddress000',
 });
 
-export const user = UserModel.fromJson(parseJson('{"id": 17, "name": "Ann"}'));
+/** Ann's record holding `held`: the coin screens read their coin from it. */
+export const annHolding = (held: readonly CoinModel[]) =>
+  UserModel.fromJson({ id: 17n, name: 'Ann', coins: held.map((entry) => entry.toJson()) });
+
+export const user = annHolding([coin]);
 
 export const row = (amount: number, type = 'debit', status = 'pending'): JsonValue =>
   parseJson(
@@ -51,12 +55,14 @@ export const row = (amount: number, type = 'debit', status = 'pending'): JsonVal
 
 /**
  * A scope with Ann signed in whose transaction listings the test answers one by one: each call
- * waits until the test settles it through `listings`.
+ * waits until the test settles it through `listings`. Ann holds `held`.
  */
-export function walletScope() {
+export function walletScope(held: readonly CoinModel[] = [coin]) {
   const registry = new HolderRegistry();
   const account = registry.read(AccountManager);
-  jest.spyOn(account, 'user', 'get').mockReturnValue(user);
+  jest
+    .spyOn(account, 'user', 'get')
+    .mockReturnValue(held.length === 1 && held[0] === coin ? user : annHolding(held));
   jest.spyOn(account, 'refreshUser').mockResolvedValue();
   const transactions = registry.read(TransactionRepo);
   const listings: { coinId: bigint | ''; settle: (listing: TransactionListing) => void }[] = [];

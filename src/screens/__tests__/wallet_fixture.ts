@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 
 import { HolderRegistry } from '../../lib/holder_scope';
-import { parseJson, type JsonValue } from '../../lib/json_value';
+import { jsonInteger, parseJson, type JsonValue } from '../../lib/json_value';
 import { CoinModel } from '../../models/coin_model';
 import { UserModel } from '../../models/usermodel';
 import { AccountManager } from '../../repos/account_manager';
@@ -44,7 +44,7 @@ export const coin = new CoinModel({
 
 /** Ann's record holding `held`: the coin screens read their coin from it. */
 export const annHolding = (held: readonly CoinModel[]) =>
-  UserModel.fromJson({ id: 17n, name: 'Ann', coins: held.map((entry) => entry.toJson()) });
+  UserModel.fromJson({ id: jsonInteger(17n), name: 'Ann', coins: held.map((entry) => entry.toJson()) });
 
 export const user = annHolding([coin]);
 

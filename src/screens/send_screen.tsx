@@ -5,6 +5,7 @@ import { colors } from '../constants/colors';
 import { spacing, useSize } from '../constants/dimensions';
 import { FormScope, useForm } from '../lib/form';
 import { useHolder } from '../lib/holder_scope';
+import { useOwnOutcome } from '../lib/own_outcome';
 import { useTextHolder } from '../lib/text_holder';
 import { AccountManager } from '../repos/account_manager';
 import { CoinRepo } from '../repos/coin_repo';
@@ -51,6 +52,7 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
   const coins = useHolder(CoinRepo);
   const account = useHolder(AccountManager);
   const transactions = useHolder(TransactionRepo);
+  const outcome = useOwnOutcome(transactions.sendMessage, transactions.isLoading);
   const { width } = useSize();
   const form = useForm();
   const addressHolder = useTextHolder();
@@ -65,6 +67,7 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
   const confirm = (confirmed: PendingSend) => {
     // The send screen is only reachable signed in.
     if (!account.user) return;
+    outcome.start();
     void transactions.sendCoin(confirmed.address, confirmed.amount, coin, account.user.id);
   };
 
@@ -96,7 +99,7 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
             textHolder={amountHolder}
             validator={requiredCheck(account, 'Amount is empty')}
           />
-          <OutcomeLine text={transactions.sendMessage} />
+          <OutcomeLine text={outcome.text} />
           <BusySpinner busy={transactions.isLoading} />
           <Button1
             label={`Send ${coin.name}`}

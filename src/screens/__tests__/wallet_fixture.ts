@@ -44,7 +44,11 @@ export const coin = new CoinModel({
 
 /** Ann's record holding `held`: the coin screens read their coin from it. */
 export const annHolding = (held: readonly CoinModel[]) =>
-  UserModel.fromJson({ id: jsonInteger(17n), name: 'Ann', coins: held.map((entry) => entry.toJson()) });
+  UserModel.fromJson({
+    id: jsonInteger(17n),
+    name: 'Ann',
+    coins: held.map((entry) => entry.toJson()),
+  });
 
 export const user = annHolding([coin]);
 

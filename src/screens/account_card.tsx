@@ -4,6 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { colors, primaryColor } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
+import { showsAsOutcome } from '../lib/outcome_text';
 import type { TextHolder } from '../lib/text_holder';
 import type { AccountManager } from '../repos/account_manager';
 import { AppText } from '../widget/app_text';
@@ -40,7 +41,7 @@ export function Subtitle({ text }: { text: string }) {
 
 /** The holder's outcome text; texts of up to 2 UTF-16 code units are not worth showing. */
 export function OutcomeLine({ text }: { text: string }) {
-  if (text.length <= 2) return null;
+  if (!showsAsOutcome(text)) return null;
   return (
     <AppText accessibilityLiveRegion="polite" style={styles.outcome}>
       {text}

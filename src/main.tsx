@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { apiBaseUrlCheck } from './constants/api_uri';
 import { laterFontAssets, splashFontAssets } from './constants/fonts';
 import { HolderScope } from './lib/holder_scope';
+import { useRefuseHardwareBack } from './lib/refuse_hardware_back';
 import { installWebBackGuard } from './lib/web_back_guard';
 import { SplashEntrance, SplashEntranceContext } from './screens/splash_entrance';
 import { SplashView } from './screens/splash_view';
@@ -42,6 +43,8 @@ export default function MyApp() {
   const [splashFontLoaded, splashFontError] = useFonts(splashFontAssets);
   const [entrance] = useState(() => new SplashEntrance());
   const [frame, setFrame] = useState<FrameState>({ kind: 'loading' });
+  // Back does nothing on the splash, from the first frame: the stack's splash takes over later.
+  useRefuseHardwareBack(frame.kind === 'loading');
 
   const splashShows = splashFontLoaded || splashFontError !== null;
   useEffect(() => {

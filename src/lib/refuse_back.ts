@@ -32,5 +32,5 @@ export function useRefuseBack(): void {
   );
 
   // A screen alone on the stack has nothing to pop: without this, Android would close the app.
-  useFocusEffect(useCallback(refuseHardwareBack, []));
+  useFocusEffect(useCallback(() => refuseHardwareBack(), []));
 }

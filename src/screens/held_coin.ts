@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useState } from 'react';
 
 import { useHolder } from '../lib/holder_scope';
 import type { CoinModel } from '../models/coin_model';
@@ -19,12 +19,13 @@ export function findHeldCoin(entries: Parameters<typeof heldCoins>[0], coinId: s
  */
 export function useHeldCoin(coinId: string): CoinModel | undefined {
   const account = useHolder(AccountManager);
-  const lastKnown = useRef<{ coinId: string; coin: CoinModel } | null>(null);
   const entries = account.user?.coins;
   const current = useMemo(() => findHeldCoin(entries ?? [], coinId), [entries, coinId]);
-  if (current) {
-    lastKnown.current = { coinId, coin: current };
-    return current;
+  const [lastKnown, setLastKnown] = useState<{ coinId: string; coin: CoinModel } | null>(null);
+  // Remembered during render (React's pattern for a value from an earlier render).
+  if (current && (lastKnown?.coin !== current || lastKnown.coinId !== coinId)) {
+    setLastKnown({ coinId, coin: current });
   }
-  return lastKnown.current?.coinId === coinId ? lastKnown.current.coin : undefined;
+  if (current) return current;
+  return lastKnown?.coinId === coinId ? lastKnown.coin : undefined;
 }

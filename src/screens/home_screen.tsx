@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
 import { useHolder } from '../lib/holder_scope';
+import { success } from '../lib/result';
 import type { CoinModel } from '../models/coin_model';
 import { heldCoins } from '../models/held_coins';
 import { AccountManager } from '../repos/account_manager';
@@ -18,6 +19,8 @@ import { CircularAction } from '../widget/circular_action';
 import { showCoins } from '../widget/coins_search_dialog';
 import { BoldText } from '../widget/display_text';
 import { CoinListItem, heldCoinKey } from '../widget/coin_list_item';
+import { RefreshButton } from '../widget/refresh_button';
+import { useAskedRefresh } from './asked_refresh';
 import { coinRouteId } from './held_coin';
 
 const profilePage = 2;
@@ -32,10 +35,10 @@ export function HomeScreen() {
   const entries = user?.coins;
   const coins = useMemo(() => heldCoins(entries ?? []), [entries]);
 
-  // Not awaited: the new record shows when the account manager announces it.
-  const refresh = () => {
-    if (user) void account.refreshUser(user.id);
-  };
+  // The new record shows when the account manager announces it; a failure, as a notice.
+  const { refreshing, refresh } = useAskedRefresh(() =>
+    user ? account.refreshUser(user.id) : Promise.resolve(success(null)),
+  );
 
   const onOpen = useCallback(
     (coin: CoinModel) =>
@@ -80,12 +83,11 @@ export function HomeScreen() {
         {/* The browser has no pull gesture: there the refresh is a button. */}
         {Platform.OS === 'web' ? (
           <View style={styles.panelBar}>
-            <IconButton
-              icon="refresh"
-              iconColor={colors.onPage}
-              size={20}
-              accessibilityLabel="Refresh"
+            <RefreshButton
+              refreshing={refreshing}
               onPress={refresh}
+              color={colors.onPage}
+              size={20}
             />
           </View>
         ) : null}
@@ -97,7 +99,9 @@ export function HomeScreen() {
           // A short window keeps few rows in the page for a user with many coins.
           windowSize={5}
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.onPage} />
+          }
         />
       </View>
     </View>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { HolderRegistry } from '../../lib/holder_scope';
+import { success } from '../../lib/result';
 import { AccountManager } from '../../repos/account_manager';
 import { CoinRepo } from '../../repos/coin_repo';
 import { showCoins } from '../../widget/coins_search_dialog';
@@ -16,7 +17,7 @@ const allCoins = ['Bitcoin', 'Ethereum', 'Tether', 'Litecoin', 'Solana'];
 function openDashboard() {
   const registry = new HolderRegistry();
   jest.spyOn(registry.read(AccountManager), 'user', 'get').mockReturnValue(walletUser());
-  jest.spyOn(registry.read(AccountManager), 'refreshUser').mockResolvedValue(undefined);
+  jest.spyOn(registry.read(AccountManager), 'refreshUser').mockResolvedValue(success(null));
   const coinRepo = registry.read(CoinRepo);
   const keyWords: string[] = [];
   coinRepo.addListener(() => keyWords.push(coinRepo.keyWord));

@@ -2,6 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 
 import { HolderRegistry } from '../../lib/holder_scope';
 import { jsonInteger, parseJson, type JsonValue } from '../../lib/json_value';
+import { success } from '../../lib/result';
 import { CoinModel } from '../../models/coin_model';
 import { UserModel } from '../../models/usermodel';
 import { AccountManager } from '../../repos/account_manager';
@@ -67,7 +68,7 @@ export function walletScope(held: readonly CoinModel[] = [coin]) {
   jest
     .spyOn(account, 'user', 'get')
     .mockReturnValue(held.length === 1 && held[0] === coin ? user : annHolding(held));
-  jest.spyOn(account, 'refreshUser').mockResolvedValue();
+  jest.spyOn(account, 'refreshUser').mockResolvedValue(success(null));
   const transactions = registry.read(TransactionRepo);
   const listings: { coinId: bigint | ''; settle: (listing: TransactionListing) => void }[] = [];
   const listCalls = jest

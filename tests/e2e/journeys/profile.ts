@@ -60,8 +60,8 @@ export const profileJourneys: Journey[] = [
       await seen(labelled(page, 'Full name'), 'the edit-profile form');
       assert.equal(await labelled(page, 'Full name').inputValue(), 'Ada Lovelace');
       assert.equal(await labelled(page, 'Email').inputValue(), email);
-      // The registration's outcome is still the last one.
-      await seen(text(page, 'success'), 'the earlier outcome');
+      // The registration's outcome belongs to the sign-up screen: this form opens without one.
+      assert.equal(await text(page, 'success').count(), 0, 'an outcome on opening');
 
       await fill(page, 'Username', '   ');
       await button(page, 'Update').click();
@@ -105,6 +105,16 @@ export const profileJourneys: Journey[] = [
       await seen(text(page, 'Wrong e-mail or password'), 'the old password refused');
       await signIn(page, email, 'brand new secret');
       await onDashboard(page);
+
+      // The password change's outcome stays with its screen.
+      await page.getByRole('tab', { name: 'Profile' }).filter({ visible: true }).click();
+      await button(page, 'Edit Profile').click();
+      await seen(labelled(page, 'Full name'), 'the edit-profile form');
+      assert.equal(
+        await text(page, 'Please signin again with your new password').count(),
+        0,
+        'the password outcome on edit profile',
+      );
     },
   },
   {

@@ -9,7 +9,7 @@ import type { GlyphName } from './glyph';
 /**
  * A screen's own top bar: the title, the standard back arrow when `onBack` is given, and the
  * screen's actions (`TopBarAction`) at the right. A title given as an element takes the bar's
- * text colour and size unless it sets its own.
+ * text colour and size unless it sets its own; a title too long for the bar ends in an ellipsis.
  */
 export function TopBar({
   title,
@@ -30,7 +30,12 @@ export function TopBar({
       ) : null}
       <Appbar.Content
         title={
-          <AppText weight="bold" accessibilityRole="header" style={styles.title}>
+          <AppText
+            weight="bold"
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={styles.title}
+          >
             {title}
           </AppText>
         }

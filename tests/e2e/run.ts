@@ -1,6 +1,7 @@
 import { runJourneys } from './harness';
 import { accountJourneys } from './journeys/account';
 import { homeJourneys } from './journeys/home';
+import { paletteJourneys } from './journeys/palette';
 import { profileJourneys } from './journeys/profile';
 import { sendJourneys } from './journeys/send';
 import { startJourneys } from './journeys/start';
@@ -11,6 +12,7 @@ runJourneys([
   ...homeJourneys,
   ...profileJourneys,
   ...sendJourneys,
+  ...paletteJourneys,
 ]).then(
   (ok) => process.exit(ok ? 0 : 1),
   (error: unknown) => {

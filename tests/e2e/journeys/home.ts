@@ -1,8 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { assert, browserBack, button, labelled, seen, text } from '../checks';
+import { assert, browserBack, eventually, labelled, seen, text } from '../checks';
 import type { Journey } from '../harness';
-import { createAccount, registerAndLandOnHome, serviceSend, serviceSignIn } from '../session';
+import {
+  createAccount,
+  openSheet,
+  registerAndLandOnHome,
+  serviceSend,
+  serviceSignIn,
+} from '../session';
 
 const starterRows = [
   'Bitcoin, $400',
@@ -28,35 +34,6 @@ async function coinRows(scope: Locator): Promise<string[]> {
 const sheet = (page: Page) => page.getByTestId('coin-search').filter({ visible: true });
 const sheetNames = async (page: Page) =>
   (await coinRows(sheet(page))).map((row) => row.split(',')[0]);
-
-/** Waits until `locator` stops moving (the sheet slides in before it takes taps reliably). */
-async function settled(page: Page, locator: Locator): Promise<void> {
-  let last = '';
-  for (let tries = 0; tries < 40; tries += 1) {
-    const box = JSON.stringify(await locator.boundingBox());
-    if (box === last && box !== 'null') return;
-    last = box;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('the sheet kept moving');
-}
-
-/** Opens the coin sheet from the home action `action` and waits for it to settle. */
-async function openSheet(page: Page, action: string): Promise<void> {
-  await button(page, action).click();
-  await seen(labelled(page, 'Search coin'), 'the search field of the coin sheet');
-  await settled(page, labelled(page, 'Search coin'));
-}
-
-/** Polls `read` until it equals `expected`, for changes that arrive with a reply. */
-async function eventually<T>(read: () => Promise<T>, expected: T, what: string): Promise<void> {
-  let value = await read();
-  for (let tries = 0; tries < 50 && JSON.stringify(value) !== JSON.stringify(expected); tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  assert.deepEqual(value, expected, what);
-}
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 

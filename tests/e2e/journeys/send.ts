@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { assert, button, labelled, notSeenFor, seen, text } from '../checks';
+import { assert, button, dialogGone, labelled, notSeenFor, seen, text } from '../checks';
 import type { Journey } from '../harness';
 import { newEmail, onDashboard, openSignIn, password, register, signIn, fill } from '../session';
 
@@ -45,17 +45,6 @@ async function askToSend(
   // The dialog takes keys (Escape) once it has slid in; its modal layer then reads as a dialog.
   await seen(page.locator('[role="dialog"]'), 'the dialog settled');
   return (await description.first().textContent()) ?? '';
-}
-
-/** Waits until the confirmation dialog has slid out. */
-async function dialogGone(page: Page): Promise<void> {
-  await page
-    .getByRole('alertdialog')
-    .first()
-    .waitFor({ state: 'hidden', timeout: 3_000 })
-    .catch(() => {
-      throw new Error('expected the dialog to close');
-    });
 }
 
 export const sendJourneys: Journey[] = [

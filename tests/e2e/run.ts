@@ -1,6 +1,7 @@
 import { runJourneys } from './harness';
 import { accountJourneys } from './journeys/account';
 import { homeJourneys } from './journeys/home';
+import { layoutJourneys } from './journeys/layout';
 import { paletteJourneys } from './journeys/palette';
 import { profileJourneys } from './journeys/profile';
 import { sendJourneys } from './journeys/send';
@@ -13,6 +14,7 @@ runJourneys([
   ...profileJourneys,
   ...sendJourneys,
   ...paletteJourneys,
+  ...layoutJourneys,
 ]).then(
   (ok) => process.exit(ok ? 0 : 1),
   (error: unknown) => {

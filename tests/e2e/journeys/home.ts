@@ -76,6 +76,57 @@ export const homeJourneys: Journey[] = [
     },
   },
   {
+    name: 'a refresh the user asks for shows progress and, with the service failing, says why',
+    async run({ page, url, shot }) {
+      await registerAndLandOnHome(page, url);
+      await seen(text(page, '$1,000'), 'the total balance');
+
+      // The service answers late: the control shows progress meanwhile.
+      await page.route('**/api/get_user_by_id', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        await route.continue();
+      });
+      await labelled(page, 'Refresh').click();
+      await seen(labelled(page, 'Refreshing'), 'progress while the refresh runs');
+      await seen(labelled(page, 'Refresh'), 'the control again once it is done');
+      await page.unroute('**/api/get_user_by_id');
+
+      // No connection: a notice with the reason, and the figures as they were.
+      await page.route('**/api/get_user_by_id', (route) => route.abort());
+      await labelled(page, 'Refresh').click();
+      await seen(
+        page
+          .getByText(/^Could not refresh: No connection to the service/)
+          .filter({ visible: true }),
+        'the notice of the failed refresh',
+      );
+      await seen(text(page, '$1,000'), 'the old total kept');
+      await shot('refresh-failed');
+      await page.unroute('**/api/get_user_by_id');
+
+      // The service's refusal on the transactions page: the list stays, the notice says why.
+      await page.getByRole('tab', { name: 'Transactions' }).filter({ visible: true }).click();
+      await seen(text(page, 'My Transactions'), 'the transactions page');
+      const rows = page.getByLabel(/^\$\d[\d,]*, (pending|completed), (credit|debit)$/);
+      await seen(rows.filter({ visible: true }), 'the transactions');
+      const shown = await rows.filter({ visible: true }).count();
+      await page.route('**/api/get_user_transactions', (route) =>
+        route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: '{"status":false,"message":"down for maintenance"}',
+        }),
+      );
+      await labelled(page, 'Refresh').click();
+      await seen(
+        text(page, 'Could not refresh: The service answered with status 503'),
+        'the notice on the transactions page',
+      );
+      assert.equal(await rows.filter({ visible: true }).count(), shown, 'the list kept');
+      await shot('transactions-refresh-failed');
+    },
+  },
+  {
     name: 'the sheet from Send filters, opens the send screen above itself and is there on return',
     async run({ page, url, shot }) {
       await registerAndLandOnHome(page, url);

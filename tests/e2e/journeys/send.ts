@@ -47,6 +47,29 @@ async function askToSend(
   return (await description.first().textContent()) ?? '';
 }
 
+/**
+ * Watches the window for about half a second after the confirmation closes: the moments when a
+ * modal layer covered the bottom of the window but not its top bar (a backdrop sliding away with
+ * its card). A layer over everything, or none, is fine.
+ */
+async function dimmedBands(page: Page): Promise<string[]> {
+  const { width, height } = page.viewportSize()!;
+  const bands: string[] = [];
+  for (let sample = 0; sample < 12; sample += 1) {
+    const [top, bottom] = await page.evaluate(
+      ([x, low]) =>
+        [20, low].map((y) => {
+          const found = document.elementFromPoint(x, y);
+          return found?.closest('[aria-modal="true"], [role="dialog"]') ? 'modal' : 'page';
+        }),
+      [width / 2, height - 20],
+    );
+    if (top !== bottom) bands.push(`sample ${sample}: top ${top}, bottom ${bottom}`);
+    await page.waitForTimeout(40);
+  }
+  return bands;
+}
+
 export const sendJourneys: Journey[] = [
   {
     name: 'one send, end to end: B shows an address, A sends 25 to it, B sees the credit',
@@ -103,12 +126,28 @@ export const sendJourneys: Journey[] = [
       assert.equal(description, `You are about to send $25 to ${address}`);
       await seen(text(page, 'Alert'), 'the dialog title');
       await shot('confirmation');
+      // The service answers late, so the running send can be seen.
+      await page.route('**/api/send_coin', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1_500));
+        await route.continue();
+      });
       await button(page, 'Continue').click();
+      const dimmed = await dimmedBands(page);
+      assert.deepEqual(dimmed, [], 'a dimmed layer over part of the window only');
+      await seen(labelled(page, 'Loading'), 'the busy line while the send runs');
+      assert.equal(await button(page, `Send ${coinName}`).isEnabled(), true);
+      await shot('sending');
       await seen(text(page, 'Successful status pending'), 'the outcome of the send');
+      await page.unroute('**/api/send_coin');
+      // The refresh after the accepted send brings the coin's new balance to both screens.
+      await seen(text(page, '$375'), 'the lower balance on the send screen');
+      assert.equal(await text(page, '$400').count(), 0, 'the old balance on the send screen');
       await shot('sent');
 
       await roundBack(page).click();
       await seen(transactionRow(page, '$25', 'debit'), 'the debit in coin details');
+      await seen(text(page, '$375'), 'the lower balance in coin details');
+      assert.equal(await text(page, '$400').count(), 0, 'the old balance in coin details');
       await shot('coin-details-debit');
 
       // More than the balance: the service's reason, not the success text.

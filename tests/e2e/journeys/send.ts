@@ -48,23 +48,20 @@ async function askToSend(
 }
 
 /**
- * Watches the window for about half a second after the confirmation closes: the moments when a
- * modal layer covered the bottom of the window but not its top bar (a backdrop sliding away with
- * its card). A layer over everything, or none, is fine.
+ * Watches the window for about half a second after the confirmation closes: the moments when its
+ * dimmed modal layer covered only part of the window (a backdrop sliding away with its card, the
+ * top bar uncovered above it). A layer over the whole window, or none, is fine.
  */
 async function dimmedBands(page: Page): Promise<string[]> {
-  const { width, height } = page.viewportSize()!;
   const bands: string[] = [];
   for (let sample = 0; sample < 12; sample += 1) {
-    const [top, bottom] = await page.evaluate(
-      ([x, low]) =>
-        [20, low].map((y) => {
-          const found = document.elementFromPoint(x, y);
-          return found?.closest('[aria-modal="true"], [role="dialog"]') ? 'modal' : 'page';
-        }),
-      [width / 2, height - 20],
+    const partial = await page.evaluate(() =>
+      [...document.querySelectorAll('[role="dialog"][aria-modal="true"]')]
+        .map((layer) => layer.getBoundingClientRect())
+        .filter((box) => box.top > 0.5 || box.bottom < window.innerHeight - 0.5)
+        .map((box) => `${Math.round(box.top)} to ${Math.round(box.bottom)}`),
     );
-    if (top !== bottom) bands.push(`sample ${sample}: top ${top}, bottom ${bottom}`);
+    if (partial.length) bands.push(`sample ${sample}: a layer from ${partial.join(', ')}`);
     await page.waitForTimeout(40);
   }
   return bands;

@@ -125,6 +125,11 @@ describe('getUserTransactions', () => {
       { error: 'The service refused to list the transactions' },
     ],
     [
+      'refused with an empty message: the general reason, never an empty line',
+      jsonReply('{"status":false,"message":""}'),
+      { error: 'The service refused to list the transactions' },
+    ],
+    [
       '"status" "true" as text',
       jsonReply('{"status":"true","data":[]}'),
       { error: 'The reply\'s "status" should be boolean but is text' },
@@ -227,6 +232,33 @@ describe('sendCoin', () => {
       'Balance too low',
     ],
     ['refused without a message', jsonReply('{"status":false}'), false, 'An error occoured'],
+    // Messages the outcome line would hide: the user still reads that the send failed.
+    [
+      'refused with an empty message',
+      jsonReply('{"status":false,"message":""}'),
+      false,
+      'An error occoured',
+    ],
+    ['refused with "no"', jsonReply('{"status":false,"message":"no"}'), false, 'An error occoured'],
+    [
+      'refused with blanks',
+      jsonReply('{"status":false,"message":"    "}'),
+      false,
+      'An error occoured',
+    ],
+    [
+      'refused with one undecodable byte',
+      {
+        headers: { 'Content-Type': 'application/json' },
+        body: Buffer.concat([
+          Buffer.from('{"status":false,"message":"'),
+          Buffer.from([0xff]),
+          Buffer.from('"}'),
+        ]),
+      },
+      false,
+      'An error occoured',
+    ],
     [
       'refused with a message that is no text',
       jsonReply('{"status":false,"message":7}'),

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { assert, button, dialogGone, labelled, seen, text } from '../checks';
 import type { Journey } from '../harness';
-import { newEmail, onDashboard, openSignIn, register } from '../session';
+import { newEmail, onDashboard, openSheet, openSignIn, register } from '../session';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -99,6 +99,11 @@ export const layoutJourneys: Journey[] = [
       inColumn(await boxOf(labelled(page, 'Bitcoin, $400')), 'a coin row');
       inColumn(await boxOf(page.getByRole('tablist').filter({ visible: true })), 'the bottom bar');
       await shot('wide-home');
+
+      await openSheet(page, 'Send');
+      inColumn(await boxOf(labelled(page, 'Search coin')), 'the coin sheet');
+      await page.keyboard.press('Escape');
+      await seen(text(page, 'Total balance'), 'home after the sheet');
 
       await page.getByRole('tab', { name: 'Profile' }).filter({ visible: true }).click();
       await labelled(page, 'Logout').click();

@@ -30,12 +30,7 @@ export function TopBar({
       ) : null}
       <Appbar.Content
         title={
-          <AppText
-            weight="bold"
-            accessibilityRole="header"
-            numberOfLines={1}
-            style={styles.title}
-          >
+          <AppText weight="bold" accessibilityRole="header" numberOfLines={1} style={styles.title}>
             {title}
           </AppText>
         }

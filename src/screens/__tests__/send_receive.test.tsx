@@ -177,6 +177,20 @@ describe('coin screens read the current record of their coin', () => {
   );
 });
 
+describe('a coin screen opened for a coin the user does not hold', () => {
+  test.each(['SendScreen', 'ReceiveScreen', 'CoinDetails'] as const)(
+    '%s shows only the way back',
+    (name) => {
+      const scope = walletScope();
+      renderStack([{ name, params: { coinId: '99' } }], scope.registry);
+      expect(
+        screen.getAllByRole('button').map((control) => control.props.accessibilityLabel),
+      ).toEqual(['Back']);
+      expect(screen.queryByText('$1,234,567')).toBeNull();
+    },
+  );
+});
+
 describe('receive screen', () => {
   function openReceive(shown = coin) {
     const scope = walletScope([shown]);

@@ -115,6 +115,13 @@ export const profileJourneys: Journey[] = [
         0,
         'the password outcome on edit profile',
       );
+
+      // Signed out, the new sign-in screen does not show the refusal from before.
+      await labelled(page, 'Back').click();
+      await labelled(page, 'Logout').click();
+      await button(page, 'Confirm').click();
+      await seen(text(page, 'Sign in to continue'), 'the sign-in screen after sign-out');
+      assert.equal(await text(page, 'Wrong e-mail or password').count(), 0, 'an old refusal');
     },
   },
   {

@@ -149,6 +149,13 @@ export const sendJourneys: Journey[] = [
 
       // More than the balance: the service's reason, not the success text.
       await button(page, 'Send').click();
+      await seen(page.getByRole('heading', { name: `Send ${coinName}` }), 'the send screen again');
+      // The last send's outcome belongs to the screen it was started from.
+      assert.equal(
+        await text(page, 'Successful status pending').count(),
+        0,
+        'an outcome on opening',
+      );
       await askToSend(page, address, '5000', '$5,000');
       await button(page, 'Continue').click();
       await seen(text(page, 'Balance too low'), "the service's refusal");

@@ -1,6 +1,14 @@
 // Exports the web build for one service address; used by `npm start` and the browser journeys.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -41,7 +49,30 @@ export function exportWebBuild(outputDir, apiBaseUrl, options = {}) {
   );
   if (result.status !== 0) return false;
   preloadSplashFace(outputDir);
+  addQrDecoder(outputDir);
   return true;
+}
+
+/**
+ * Adds the QR decoder for browsers without `BarcodeDetector` as two plain files, which the
+ * scanner fetches only when it opens (src/lib/web_qr_detector.ts names them): an `import()`
+ * would be a second lazy bundle, and the export would then move shared modules into the start.
+ * The wasm must be the build the decoder's script was made for; it checks the same hash.
+ */
+function addQrDecoder(outputDir) {
+  const detectorRoot = path.join(path.dirname(require.resolve('barcode-detector')), '..', '..');
+  const script = readFileSync(path.join(detectorRoot, 'dist', 'iife', 'ponyfill.js'));
+  const wasmFile = createRequire(path.join(detectorRoot, 'package.json')).resolve(
+    'zxing-wasm/reader/zxing_reader.wasm',
+  );
+  const wasmHash = createHash('sha256').update(readFileSync(wasmFile)).digest('hex');
+  if (!script.includes(wasmHash)) {
+    throw new Error(`${wasmFile} is not the build that barcode-detector's script expects`);
+  }
+  const target = path.join(outputDir, 'scanner');
+  mkdirSync(target, { recursive: true });
+  writeFileSync(path.join(target, 'barcode_detector.js'), script);
+  copyFileSync(wasmFile, path.join(target, 'zxing_reader.wasm'));
 }
 
 // The face the splash screen draws its tagline with (see src/constants/fonts.ts).

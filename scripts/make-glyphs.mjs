@@ -36,6 +36,9 @@ export const glyphNames = [
   'content-copy',
   'diamond-stone',
   'wallet',
+  // The send screen's scanner and the receive screen's share action.
+  'qrcode-scan',
+  'share-variant',
   // Drawn by Paper's own controls (back action, snackbar and search bar close, checks).
   'arrow-left',
   'close',

@@ -32,7 +32,8 @@ export function registerSecurityHeaders(
         useDefaults: false,
         directives: {
           defaultSrc: ["'self'"],
-          scriptSrc: ["'self'", ...inlineScriptHashes(indexHtml ?? '')],
+          // 'wasm-unsafe-eval': the QR decoder (our own /scanner/ files) compiles WebAssembly.
+          scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...inlineScriptHashes(indexHtml ?? '')],
           // Not by hash: expo-font writes its @font-face rules as text into a <style> element
           // at run time, one font after another, so that element's text is not known here.
           styleSrc: ["'self'", "'unsafe-inline'"],

@@ -351,7 +351,8 @@ describe('security headers', () => {
           .map(([name, ...sources]) => [name, sources]),
       );
       assert.deepEqual(policy.get('default-src'), ["'self'"]);
-      assert.deepEqual(policy.get('script-src'), ["'self'", inlineHash]);
+      // WebAssembly may be compiled (the QR decoder), but no script text evaluated.
+      assert.deepEqual(policy.get('script-src'), ["'self'", "'wasm-unsafe-eval'", inlineHash]);
       for (const name of ['img-src', 'connect-src']) {
         assert.deepEqual(policy.get(name), ["'self'", 'http://wallet.local:9000'], name);
       }

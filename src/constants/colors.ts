@@ -41,6 +41,8 @@ export const colors = {
   barIcon: deepIndego,
   /** The coin balance on the send screen. */
   sendBalance: deepIndego,
+  /** The camera's frame while the scanner opens, on the send screen's background. */
+  viewfinder: faireIndego,
   /** The round avatar in the profile header. */
   profileAvatar: faireIndego,
   /** The round icons of the profile entries. */

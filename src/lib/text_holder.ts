@@ -1,15 +1,24 @@
 import { useState } from 'react';
 
-/** The editable text of one field, owned by its screen; it keeps its text across re-renders. */
-export class TextHolder {
-  constructor(private value = '') {}
+import { StateHolder } from './state_holder';
+
+/**
+ * The editable text of one field, owned by its screen; it keeps its text across re-renders.
+ * It announces changes, so that a field shows a text set from outside (a scanned address).
+ */
+export class TextHolder extends StateHolder {
+  constructor(private value = '') {
+    super();
+  }
 
   get text(): string {
     return this.value;
   }
 
   setText(text: string): void {
+    if (text === this.value) return;
     this.value = text;
+    this.announce();
   }
 }
 

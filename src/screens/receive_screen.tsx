@@ -7,6 +7,7 @@ import { spacing } from '../constants/dimensions';
 import type { ScreenProps } from '../repos/routes';
 import { AppText } from '../widget/app_text';
 import { CopyAddressAction } from '../widget/copy_address_action';
+import { ShareAddressAction } from '../widget/share_address_action';
 import { TopBar } from '../widget/top_bar';
 import { CoinGone } from './coin_gone';
 import { useHeldCoin } from './held_coin';
@@ -65,6 +66,7 @@ export function ReceiveScreen({ navigation, route }: ScreenProps<'ReceiveScreen'
         </Card>
         <View style={styles.row}>
           <CopyAddressAction address={coin.address} label="Copy wallet address" />
+          <ShareAddressAction address={coin.address} />
         </View>
       </View>
     </View>

@@ -24,6 +24,7 @@ import { TopBar } from '../widget/top_bar';
 import { BusySpinner, FormCard, OutcomeLine, requiredCheck } from './account_card';
 import { CoinGone } from './coin_gone';
 import { useHeldCoin } from './held_coin';
+import { ScanAddressAction } from './scan_address_action';
 
 /** A send waiting for the user's confirmation: the two texts exactly as typed. */
 interface PendingSend {
@@ -91,6 +92,7 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
               coins.validWalletAddress(text) ? undefined : 'Recipient Address is empty'
             }
           />
+          <ScanAddressAction coin={coin} address={addressHolder} amount={amountHolder} />
           <TextInput
             label="Amount in usd"
             keyboard="number"

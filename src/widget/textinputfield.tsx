@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput as PaperTextInput } from 'react-native-paper';
 
@@ -31,7 +31,11 @@ export function TextInput({
   validator,
 }: TextInputProps) {
   const { width } = useSize();
-  const [text, setText] = useState(textHolder.text);
+  // The holder's text, also when the screen sets it (a scanned address fills the field).
+  const text = useSyncExternalStore(
+    useCallback((listener: () => void) => textHolder.addListener(listener), [textHolder]),
+    () => textHolder.text,
+  );
   const [textHidden, setTextHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
@@ -51,10 +55,7 @@ export function TextInput({
         label={<AppText family="didactGothic">{label}</AppText>}
         accessibilityLabel={label}
         value={text}
-        onChangeText={(typed) => {
-          textHolder.setText(typed);
-          setText(typed);
-        }}
+        onChangeText={(typed) => textHolder.setText(typed)}
         keyboardType={keyboard === 'number' ? 'numeric' : 'default'}
         secureTextEntry={hidden}
         autoCapitalize="none"

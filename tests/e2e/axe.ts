@@ -21,15 +21,24 @@ function describe(results: AxeResults): string[] {
 }
 
 /**
- * Fails when axe finds any violation of any impact on the page as it is now. `screen` names what
- * the page shows, for the failure message. The script is evaluated through the browser's
+ * Fails when axe finds any violation of any impact on the page as it is now, or only inside the
+ * elements `within` selects (a dialog over a screen). `screen` names what the page shows, for
+ * the failure message. The script is evaluated through the browser's
  * debugging protocol, so the page's Content-Security-Policy does not have to allow it.
  */
-export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
+export async function expectNoAxeViolations(
+  page: Page,
+  screen: string,
+  within?: string,
+): Promise<void> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(axeSource);
-  const results = await page.evaluate(() =>
-    (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run(),
+  const results = await page.evaluate(
+    (include) =>
+      (window as unknown as { axe: { run(context?: unknown): Promise<AxeResults> } }).axe.run(
+        include ? { include: [include] } : undefined,
+      ),
+    within,
   );
   const lines = describe(results);
   if (lines.length) {

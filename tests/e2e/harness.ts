@@ -23,8 +23,19 @@ export interface JourneyContext {
   shot(name: string): Promise<void>;
 }
 
+/** What a journey needs beyond the shared browser: Chromium flags and context permissions. */
+export interface BrowserNeeds {
+  args?: string[];
+  permissions?: string[];
+}
+
 export interface Journey {
   name: string;
+  /**
+   * Runs before the journey's browser starts, with the service up (it may make files the
+   * flags name). A journey that asks for flags gets a browser of its own.
+   */
+  browser?(service: { url: string; apiBaseUrl: string }): Promise<BrowserNeeds>;
   run(ctx: JourneyContext): Promise<void>;
 }
 
@@ -55,7 +66,7 @@ export function findChromium(): string {
   );
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const isRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath: findChromium(),
@@ -68,6 +79,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       ...(isRoot ? ['--no-sandbox'] : []),
+      ...extraArgs,
     ],
   });
 }
@@ -97,9 +109,18 @@ export async function runJourneys(journeys: Journey[]): Promise<boolean> {
     });
     browser = await launchBrowser();
     for (const journey of journeys) {
-      const context = await browser.newContext({
+      let needs: BrowserNeeds;
+      try {
+        needs = (await journey.browser?.({ url: service.url, apiBaseUrl })) ?? {};
+      } catch (error) {
+        failed += 1;
+        console.log(`  ✕ ${journey.name} (before its browser)\n    ${String(error)}`);
+        continue;
+      }
+      const own = needs.args?.length ? await launchBrowser(needs.args) : undefined;
+      const context = await (own ?? browser).newContext({
         viewport: { width: 412, height: 860 },
-        permissions: ['clipboard-read', 'clipboard-write'],
+        permissions: ['clipboard-read', 'clipboard-write', ...(needs.permissions ?? [])],
       });
       const page = await context.newPage();
       const errors: string[] = [];
@@ -138,6 +159,7 @@ export async function runJourneys(journeys: Journey[]): Promise<boolean> {
         await ctx.shot('failure').catch(() => {});
       } finally {
         await context.close();
+        await own?.close();
       }
     }
   } finally {

@@ -4,6 +4,7 @@ import { homeJourneys } from './journeys/home';
 import { layoutJourneys } from './journeys/layout';
 import { paletteJourneys } from './journeys/palette';
 import { profileJourneys } from './journeys/profile';
+import { scanJourneys } from './journeys/scan';
 import { sendJourneys } from './journeys/send';
 import { startJourneys } from './journeys/start';
 
@@ -13,6 +14,7 @@ runJourneys([
   ...homeJourneys,
   ...profileJourneys,
   ...sendJourneys,
+  ...scanJourneys,
   ...paletteJourneys,
   ...layoutJourneys,
 ]).then(

@@ -77,7 +77,7 @@ export async function openSheet(page: Page, action: string): Promise<void> {
 export interface ServiceAccount {
   id: number;
   token: string;
-  coins: { id: number; name: string; address: string; balance: number }[];
+  coins: { id: number; name: string; address: string; balance: number; qr_code: string }[];
 }
 
 async function call(apiBaseUrl: string, endpoint: string, body: object, token?: string) {

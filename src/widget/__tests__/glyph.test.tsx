@@ -30,8 +30,10 @@ const namesInUse: GlyphName[] = [
   'lock',
   'logout',
   'magnify',
+  'qrcode-scan',
   'refresh',
   'scale-balance',
+  'share-variant',
   'wallet',
 ];
 

@@ -15,7 +15,7 @@ const transactionRow = (page: Page, amount: string, type: string) =>
     .filter({ visible: true });
 
 /** Opens the coin from the home page's coin list; its row reads "<name>, <balance>". */
-async function openCoin(page: Page, balance: string): Promise<void> {
+export async function openCoin(page: Page, balance: string): Promise<void> {
   const row = labelled(page, `${coinName}, ${balance}`);
   await seen(row, `the ${coinName} row with ${balance} on home`);
   await row.first().click();

@@ -7,6 +7,7 @@ declare module 'autocannon' {
   }
   export interface Client {
     setBody(body: string): void;
+    setHeaders(headers: Record<string, string>): void;
   }
   export interface Options {
     url: string;
@@ -15,7 +16,11 @@ declare module 'autocannon' {
     body?: string;
     connections?: number;
     amount?: number;
+    /** Seconds to run, when no amount is given. */
+    duration?: number;
     verifyBody?: (body: string) => boolean;
+    /** Requests that each connection sends in turn, over and over. */
+    requests?: { method?: 'POST' | 'GET'; headers?: Record<string, string>; body?: string }[];
     /** Called once per connection, to give it its own body. */
     setupClient?: (client: Client) => void;
   }

@@ -1,14 +1,19 @@
 /**
  * Load figures of the wallet service on 127.0.0.1, run as `npm run service` runs it (its
- * own process, started from service/src/main.ts, fresh database), and measured against
- * two goals:
+ * own processes, started from service/src/main.ts, fresh database), and measured against
+ * these goals:
  *   - sign-ins per second, against the machine's ceiling: cores / one scrypt hash's time,
  *     timed in this same run (goal: at least 80 %, 0 errors);
  *   - get_user_by_id requests per second with p50 and p99 (goal: 10,000/s or more,
- *     p99 under 10 ms, 0 errors).
+ *     p99 under 10 ms, 0 errors);
+ *   - sends per second over 50 connections, with p99, against the same with one process
+ *     (goal: at least as many, 0 errors); the sends go back and forth between two accounts;
+ *   - a third user's get_user_by_id p99 while 8 clients list the history those sends made
+ *     (goal: under 50 ms).
  * Run: npm run bench:service
  * Settings: BENCH_LOGINS (default 3000), BENCH_LOGIN_CONNECTIONS (default 50), BENCH_READS
- * (default 100000), BENCH_CONNECTIONS (default 10, for the reads).
+ * (default 100000), BENCH_CONNECTIONS (default 10, for the reads), BENCH_SENDS (default
+ * 30000), BENCH_SEND_CONNECTIONS (default 50), BENCH_LISTING_SECONDS (default 10).
  */
 import { spawn } from 'node:child_process';
 import { scryptSync } from 'node:crypto';
@@ -26,6 +31,10 @@ const logins = Number(process.env.BENCH_LOGINS ?? 3000);
 const loginConnections = Number(process.env.BENCH_LOGIN_CONNECTIONS ?? 50);
 const reads = Number(process.env.BENCH_READS ?? 100_000);
 const readConnections = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const sends = Number(process.env.BENCH_SENDS ?? 30_000);
+const sendConnections = Number(process.env.BENCH_SEND_CONNECTIONS ?? 50);
+const listingSeconds = Number(process.env.BENCH_LISTING_SECONDS ?? 10);
+const listingClients = 8;
 
 // One password check at the service's own cost.
 const benchJob = scryptJob('bench-password', Buffer.from('sixteen byte salt'));
@@ -41,7 +50,7 @@ const accepted = (body: string) => {
 };
 
 /** Starts the service as its own process; resolves with its URL, its pid and a way to stop it. */
-function startServiceProcess(dbPath: string) {
+function startServiceProcess(dbPath: string, env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -50,8 +59,11 @@ function startServiceProcess(dbPath: string) {
       VELMOR_HOST: '127.0.0.1',
       VELMOR_PORT: '0',
       VELMOR_DB: dbPath,
-      // One account per sign-in connection, all made from this address.
+      // One account per sign-in connection, all made and signed in from this address
+      // (many people behind one address, as far as the limits can tell).
       VELMOR_REGISTRATIONS_PER_CLIENT: String(loginConnections + 10),
+      VELMOR_LOGIN_FAILURES_PER_CLIENT: String(loginConnections * 2),
+      ...env,
     },
   });
   const url = new Promise<string>((resolve, reject) => {
@@ -206,6 +218,80 @@ async function load(name: string, servicePid: number, options: Options) {
 
 const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
 
+type Account = Awaited<ReturnType<typeof register>>;
+
+/**
+ * Sends $1 back and forth between two accounts over `sendConnections` connections, each
+ * connection one way and then the other: the money never runs out, and each of the two
+ * histories grows by one row per send.
+ */
+async function sendLoad(name: string, api: string, pid: number, pair: [Account, Account]) {
+  const btc = async (account: Account) => {
+    const reply = await fetch(api + 'get_user_by_id', {
+      method: 'POST',
+      headers: { ...formHeaders, Authorization: `Bearer ${account.token}` },
+      body: `id=${account.id}`,
+    }).then((response) => response.json());
+    return reply.data.coins.find((coin: { symbol: string }) => coin.symbol === 'BTC').address;
+  };
+  const addresses = [await btc(pair[0]), await btc(pair[1])];
+  const sendFrom = (from: 0 | 1) => ({
+    method: 'POST' as const,
+    headers: { ...formHeaders, Authorization: `Bearer ${pair[from].token}` },
+    body: new URLSearchParams({
+      user_id: String(pair[from].id),
+      amount: '1',
+      address: addresses[1 - from],
+      coin_id: '1',
+    }).toString(),
+  });
+  return load(name, pid, {
+    url: api + 'send_coin',
+    amount: sends,
+    connections: sendConnections,
+    requests: [sendFrom(0), sendFrom(1)],
+  });
+}
+
+/** One listing of the account's history, timed: its size and how long it took. */
+async function oneListing(api: string, account: Account) {
+  const start = process.hrtime.bigint();
+  const response = await fetch(api + 'get_user_transactions', {
+    method: 'POST',
+    headers: { ...formHeaders, Authorization: `Bearer ${account.token}` },
+    body: `user_id=${account.id}`,
+  });
+  const text = await response.text();
+  const ms = Number(process.hrtime.bigint() - start) / 1e6;
+  return { rows: JSON.parse(text).data.length as number, bytes: text.length, ms };
+}
+
+/** Another user's get_user_by_id while `listingClients` clients list one long history. */
+async function historyStall(api: string, pid: number, lister: Account, reader: Account) {
+  const listing = await oneListing(api, lister);
+  console.log(
+    `one listing: ${listing.rows} rows, ${(listing.bytes / 1e6).toFixed(1)} MB in ${listing.ms.toFixed(0)} ms`,
+  );
+  const [, read] = await Promise.all([
+    autocannon({
+      method: 'POST',
+      url: api + 'get_user_transactions',
+      headers: { ...formHeaders, Authorization: `Bearer ${lister.token}` },
+      body: `user_id=${lister.id}`,
+      connections: listingClients,
+      duration: listingSeconds,
+    }),
+    load('get_user_by_id while listing', pid, {
+      url: api + 'get_user_by_id',
+      headers: { ...formHeaders, Authorization: `Bearer ${reader.token}` },
+      body: `id=${reader.id}`,
+      connections: 1,
+      duration: listingSeconds,
+    }),
+  ]);
+  return read;
+}
+
 async function main() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-'));
   const service = startServiceProcess(path.join(dir, 'bench.sqlite'));
@@ -243,6 +329,20 @@ async function main() {
       connections: readConnections,
     });
 
+    const send = await sendLoad('send_coin', api, service.pid, [accounts[1], accounts[2]]);
+    const stall = await historyStall(api, service.pid, accounts[1], accounts[3]);
+
+    // The same sends with one process, for the comparison.
+    const single = startServiceProcess(path.join(dir, 'single.sqlite'), { VELMOR_PROCESSES: '1' });
+    let sendSingle: Awaited<ReturnType<typeof load>>;
+    try {
+      const singleApi = (await single.url) + 'api/';
+      const pair: [Account, Account] = [await register(singleApi, 1), await register(singleApi, 2)];
+      sendSingle = await sendLoad('send_coin 1 proc', singleApi, single.pid, pair);
+    } finally {
+      await single.stop();
+    }
+
     const available = await parallelHashesPerSecond(cores);
     const share = login.perSecond / ceiling;
     const loginsMet = share >= 0.8 && login.errors === 0;
@@ -270,7 +370,18 @@ async function main() {
       'get_user_by_id >= 10000/s, p99 < 10 ms, 0 errors',
       `${read.perSecond.toFixed(0)}/s, p50 ${read.p50} ms, p99 ${read.p99} ms, ${read.errors} errors: ${verdict(readsMet)}`,
     );
-    process.exitCode = loginsMet && readsMet ? 0 : 1;
+    const sendsMet = send.perSecond >= sendSingle.perSecond && send.errors === 0;
+    row(
+      `send_coin over ${sendConnections} connections >= one process, 0 errors`,
+      `${send.perSecond.toFixed(0)}/s, p99 ${send.p99} ms, ${send.errors} errors; one process ` +
+        `${sendSingle.perSecond.toFixed(0)}/s, p99 ${sendSingle.p99} ms: ${verdict(sendsMet)}`,
+    );
+    const stallMet = stall.p99 < 50 && stall.errors === 0;
+    row(
+      `get_user_by_id p99 < 50 ms while ${listingClients} clients list ${sends} sends`,
+      `p99 ${stall.p99} ms, p50 ${stall.p50} ms, ${stall.errors} errors: ${verdict(stallMet)}`,
+    );
+    process.exitCode = loginsMet && readsMet && sendsMet && stallMet ? 0 : 1;
   } finally {
     await service.stop();
     rmSync(dir, { recursive: true, force: true });

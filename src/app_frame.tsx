@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLocale, appTheme } from './constants/theme';
 import { GestureRoot } from './lib/gesture_root';
+import { installFocusStyle } from './lib/web_focus_style';
 import { createWebLinking } from './lib/web_linking';
 import { NavigationService } from './repos/navigator_service';
 import { webPaths, type RootStackParamList } from './repos/routes';
@@ -16,7 +17,11 @@ import { appName } from './widget/app_title';
 import { paperIconSettings } from './widget/glyph';
 import { NoticeHost } from './widget/notice_host';
 
-const documentTitle = { formatter: () => appName };
+// The browser tab names the screen on top: "Send Bitcoin · Velmor Wallet".
+const documentTitle = {
+  formatter: (options?: { title?: string }) =>
+    options?.title ? `${options.title} · ${appName}` : appName,
+};
 const webLinking = createWebLinking<RootStackParamList>(webPaths, 'SplashScreen');
 
 /**
@@ -27,7 +32,9 @@ export function AppFrame() {
   const [navigationKey] = useState(() => NavigationService.instance.navigationKey);
 
   useEffect(() => {
-    if (Platform.OS === 'web') document.documentElement.lang = appLocale;
+    if (Platform.OS !== 'web') return;
+    document.documentElement.lang = appLocale;
+    installFocusStyle();
   }, []);
 
   return (

@@ -1,6 +1,9 @@
 import type { Db } from './db';
+import { signInAgain } from './envelope';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import type { Session, Sessions } from './sessions';
+import type { Held, SignInGuard } from './sign_in_limits';
+import { formatCharacter, textKey } from './text_keys';
 import type { Ledger, Outcome } from './transfers';
 import type { CoinRecord, Wallets } from './wallets';
 
@@ -52,6 +55,9 @@ const unstorable = (text: string) => loneSurrogate.test(text) || controlCharacte
 
 const notAllowed = (field: string) =>
   `${field} holds a character that is not allowed (a control character or broken text)`;
+// Such characters let two texts look alike, or one read as another (U+202E turns text around).
+const invisible = (field: string) =>
+  `${field} holds an invisible formatting character, which is not allowed`;
 
 /** Trims the profile texts and returns the first rule it breaks, if any. */
 function checkProfile(profile: Profile): Profile | string {
@@ -62,6 +68,7 @@ function checkProfile(profile: Profile): Profile | string {
   };
   for (const field of ['email', 'name', 'username'] as const) {
     if (unstorable(clean[field])) return notAllowed(field);
+    if (formatCharacter.test(clean[field])) return invisible(field);
   }
   if (!emailPattern.test(clean.email)) return 'invalid email';
   if (clean.name === '') return 'name is empty';
@@ -80,6 +87,7 @@ export const passwordChangedMeanwhile =
 export class Accounts {
   private readonly byId;
   private readonly byEmail;
+  private readonly byEmailKey;
   private readonly holderOf;
   private readonly insert;
   private readonly updateProfileRow;
@@ -91,18 +99,24 @@ export class Accounts {
     private readonly wallets: Wallets,
     private readonly ledger: Ledger,
     private readonly starterCoins: boolean,
+    private readonly guard: SignInGuard,
   ) {
     this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
     this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
-    this.holderOf = db.prepare<[string, string, number], { email: string }>(
-      'SELECT email FROM users WHERE (email = ? OR username = ?) AND id <> ? LIMIT 1',
+    this.byEmailKey = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?');
+    this.holderOf = db.prepare<[string, string, number], { email_key: string }>(
+      'SELECT email_key FROM users WHERE (email_key = ? OR username_key = ?) AND id <> ? LIMIT 1',
     );
-    this.insert = db.prepare<[string, string, string, string, string, string], UserRow>(
-      `INSERT INTO users (name, username, email, password_hash, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
+    this.insert = db.prepare<
+      [string, string, string, string, string, string, string, string],
+      UserRow
+    >(
+      `INSERT INTO users (name, username, email, email_key, username_key, password_hash, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
     );
     this.updateProfileRow = db.prepare(
-      'UPDATE users SET email = @email, name = @name, username = @username, updated_at = @now WHERE id = @id',
+      `UPDATE users SET email = @email, name = @name, username = @username, email_key = @emailKey,
+         username_key = @usernameKey, updated_at = @now WHERE id = @id`,
     );
     this.updatePasswordRow = db.prepare<[string, string, number, number]>(
       `UPDATE users SET password_hash = ?, password_gen = password_gen + 1, updated_at = ?
@@ -112,11 +126,21 @@ export class Accounts {
 
   /** Which of e-mail and username another account already holds, as the refusal to show. */
   private takenBy(profile: Profile, exceptId: number): string | null {
-    const holder = this.holderOf.get(profile.email, profile.username, exceptId);
+    const emailKey = textKey(profile.email);
+    const holder = this.holderOf.get(emailKey, textKey(profile.username), exceptId);
     if (!holder) return null;
-    return holder.email.toLowerCase() === profile.email.toLowerCase()
+    return holder.email_key === emailKey
       ? 'This e-mail is already registered'
       : 'This username is already taken';
+  }
+
+  /**
+   * The account of an e-mail as typed: the one whose e-mail is exactly this text, else the
+   * one whose e-mail looks the same (letter case, Unicode forms).
+   */
+  private accountOf(email: string): UserRow | undefined {
+    const exact = this.byEmail.get(email);
+    return exact?.email === email ? exact : this.byEmailKey.get(textKey(email));
   }
 
   record(userId: number, baseUrl: string): UserRecord | undefined {
@@ -156,14 +180,23 @@ export class Accounts {
     const takenBefore = this.takenBy(clean, 0);
     if (takenBefore) return refuse(takenBefore);
 
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, 'other');
     // The check above ran before the hash was computed: test again inside the write.
     const created = this.db
       .transaction((): Outcome<number> => {
         const taken = this.takenBy(clean, 0);
         if (taken) return refuse(taken);
         const now = new Date().toISOString();
-        const user = this.insert.get(clean.name, clean.username, clean.email, hash, now, now)!;
+        const user = this.insert.get(
+          clean.name,
+          clean.username,
+          clean.email,
+          textKey(clean.email),
+          textKey(clean.username),
+          hash,
+          now,
+          now,
+        )!;
         for (const { wallet, coin } of this.wallets.createFor(user.id)) {
           if (this.starterCoins) this.ledger.starterCredit(wallet, coin.starter_balance);
         }
@@ -177,7 +210,7 @@ export class Accounts {
   }
 
   async login(email: string, password: string, baseUrl: string): Promise<Outcome<UserRecord>> {
-    const user = this.byEmail.get(email.trim());
+    const user = this.accountOf(email.trim());
     // Unknown e-mails cost a full check too, so timing does not tell which accounts exist.
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
     if (!user || !matches) return refuse('Wrong e-mail or password');
@@ -186,14 +219,23 @@ export class Accounts {
     return record ? { ok: true, value: record } : refuse('Wrong e-mail or password');
   }
 
-  updateProfile(userId: number, profile: Profile, baseUrl: string): Outcome<UserRecord> {
+  /** Writes the profile, if the session is still valid when the write begins. */
+  updateProfile(session: Session, profile: Profile, baseUrl: string): Outcome<UserRecord> {
     const clean = checkProfile(profile);
     if (typeof clean === 'string') return refuse(clean);
+    const userId = session.userId;
     const outcome = this.db
       .transaction((): Outcome<null> => {
+        if (!this.sessions.isValid(session)) return refuse(signInAgain);
         const taken = this.takenBy(clean, userId);
         if (taken) return refuse(taken);
-        this.updateProfileRow.run({ ...clean, now: new Date().toISOString(), id: userId });
+        this.updateProfileRow.run({
+          ...clean,
+          emailKey: textKey(clean.email),
+          usernameKey: textKey(clean.username),
+          now: new Date().toISOString(),
+          id: userId,
+        });
         return { ok: true, value: null };
       })
       .immediate();
@@ -209,17 +251,21 @@ export class Accounts {
   async changePassword(
     session: Session,
     passwords: { old: string; new: string; confirm: string },
+    client: string,
     baseUrl: string,
-  ): Promise<Outcome<UserRecord>> {
+  ): Promise<Outcome<UserRecord> | Held> {
     if (passwords.new !== passwords.confirm)
       return refuse('new password does not match confirm password');
     const weak = checkNewPassword(passwords.new);
     if (weak) return refuse(weak);
     const user = this.byId.get(session.userId);
-    if (!user || !(await verifyPassword(passwords.old, user.password_hash))) {
-      return refuse('Old password is not correct');
-    }
-    const hash = await hashPassword(passwords.new);
+    if (!user) return refuse(signInAgain);
+    // Old passwords are limited as sign-ins are: a stolen token is no guessing oracle.
+    const right = await this.guard.oldPassword(user.id, client, () =>
+      verifyPassword(passwords.old, user.password_hash, 'other'),
+    );
+    if (right !== true) return right || refuse('Old password is not correct');
+    const hash = await hashPassword(passwords.new, 'other');
     const written = this.db
       .transaction((): boolean => {
         if (!this.sessions.isLive(session, user.password_gen)) return false;

@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Accounts } from './accounts';
+import { clientKey } from './client_address';
 import { answer, refusal, signInAgain } from './envelope';
+import { listingSlice, streamedListing } from './listing_stream';
+import type { SendCoin } from './send_relay';
 import type { Session, Sessions } from './sessions';
 import type { Held, SignInGuard } from './sign_in_limits';
 import type { Ledger, Outcome } from './transfers';
@@ -48,6 +51,7 @@ export interface ApiDeps {
   sessions: Sessions;
   ledger: Ledger;
   guard: SignInGuard;
+  sendCoin: SendCoin;
   /** The service's public address, ending in "/", for image URLs. */
   baseUrl(): string;
 }
@@ -62,10 +66,12 @@ function answerLimited<T>(reply: FastifyReply, outcome: Outcome<T> | Held) {
 
 export function registerApi(
   app: FastifyInstance,
-  { accounts, sessions, ledger, guard, baseUrl }: ApiDeps,
+  { accounts, sessions, ledger, guard, sendCoin, baseUrl }: ApiDeps,
 ): void {
   const sessionFor = (request: FastifyRequest, userId: Id): Session | null =>
     sessions.authorise(request.headers.authorization, Number(userId));
+  // request.ip is the socket's address, or the forwarded one behind a trusted proxy.
+  const clientOf = (request: FastifyRequest) => clientKey(request.ip);
 
   app.post<{ Body: Bodies['login'] }>(
     '/api/login',
@@ -74,7 +80,9 @@ export function registerApi(
       const { email, password } = request.body;
       return answerLimited(
         reply,
-        await guard.login(email, request.ip, () => accounts.login(email, password, baseUrl())),
+        await guard.login(email, clientOf(request), () =>
+          accounts.login(email, password, baseUrl()),
+        ),
       );
     },
   );
@@ -93,7 +101,9 @@ export function registerApi(
       const { password, ...profile } = request.body;
       return answerLimited(
         reply,
-        await guard.register(request.ip, () => accounts.register(profile, password, baseUrl())),
+        await guard.register(clientOf(request), () =>
+          accounts.register(profile, password, baseUrl()),
+        ),
       );
     },
   );
@@ -124,7 +134,7 @@ export function registerApi(
       const { email, name, username, user_id } = request.body;
       const session = sessionFor(request, user_id);
       if (!session) return refusal(signInAgain);
-      return answer(accounts.updateProfile(session.userId, { email, name, username }, baseUrl()));
+      return answer(accounts.updateProfile(session, { email, name, username }, baseUrl()));
     },
   );
 
@@ -136,25 +146,32 @@ export function registerApi(
         ['user_id', 'new_password', 'confirm_password', 'old_password'],
       ),
     },
-    async (request) => {
+    async (request, reply) => {
       const { user_id, new_password, confirm_password, old_password } = request.body;
       const session = sessionFor(request, user_id);
       if (!session) return refusal(signInAgain);
       const passwords = { old: old_password, new: new_password, confirm: confirm_password };
-      return answer(await accounts.changePassword(session, passwords, baseUrl()));
+      return answerLimited(
+        reply,
+        await accounts.changePassword(session, passwords, clientOf(request), baseUrl()),
+      );
     },
   );
 
   app.post<{ Body: Bodies['transactions'] }>(
     '/api/get_user_transactions',
     { schema: bodySchema({ user_id: id, coin_id: optionalId }, ['user_id']) },
-    async (request) => {
+    async (request, reply) => {
       const { user_id, coin_id } = request.body;
       const session = sessionFor(request, user_id);
       if (!session) return refusal(signInAgain);
       const coinId = coin_id === undefined || coin_id === '' ? undefined : Number(coin_id);
       if (coinId !== undefined && !ledger.hasCoin(coinId)) return refusal('Unknown coin');
-      return answer({ ok: true, value: ledger.list(session.userId, coinId) });
+      const slices = ledger.slices(session.userId, coinId, listingSlice);
+      const first = slices.next().value ?? [];
+      if (first.length < listingSlice) return answer({ ok: true, value: first });
+      // A long history is written a slice at a time, so that it does not hold up others.
+      return reply.type('application/json; charset=utf-8').send(streamedListing(first, slices));
     },
   );
 
@@ -177,7 +194,7 @@ export function registerApi(
       const session = sessionFor(request, user_id);
       if (!session) return refusal(signInAgain);
       return answer(
-        ledger.send(session.userId, Number(coin_id), amount, address),
+        await sendCoin({ session, coinId: Number(coin_id), amount, address }),
         'Successful status pending',
       );
     },

@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { Accounts } from './accounts';
 import { registerApi } from './api';
 import { ClientError, registerBodyParsers } from './body_parsers';
+import { clientErrorAnswer } from './client_errors';
 import { defaultConnectionLimits, type ConnectionLimits } from './connection_limits';
 import { registerCors } from './cors';
 import { openDatabase, type Db } from './db';
@@ -15,6 +16,8 @@ import { refusal } from './envelope';
 import { HashPoolBusyError } from './hash_pool';
 import { allowedHostNames, registerHostCheck } from './hosts';
 import { drawCoinIcon, drawQrCode, ImageCache } from './images';
+import { registerOriginCheck } from './origin_check';
+import { localSends, type SendCoin } from './send_relay';
 import { decoyHash } from './passwords';
 import { Sessions } from './sessions';
 import { SignInGuard, type SignInLimitChanges } from './sign_in_limits';
@@ -38,9 +41,15 @@ export interface ServiceOptions {
   publicUrl?: string;
   /** Host names accepted in the Host header besides loopback, the listened and the public one. */
   extraHostNames?: string[];
+  /** Origins of other sites whose pages may call the API (the service's own always may). */
+  allowedOrigins?: string[];
+  /** Proxies (addresses, CIDR ranges) whose X-Forwarded-For names the client. */
+  trustedProxies?: string[];
   sessionTtlMs?: number;
   connectionLimits?: Partial<ConnectionLimits>;
   signInLimits?: SignInLimitChanges;
+  /** Who writes sends: by default this process; in the cluster, the primary. */
+  sendCoin?: SendCoin;
   /** Clock of the sign-in limits (tests move it). */
   now?: () => number;
 }
@@ -110,6 +119,13 @@ export async function buildApp(
   ownUrl: () => string,
 ): Promise<FastifyInstance> {
   const limits = { ...defaultConnectionLimits, ...options.connectionLimits };
+  const indexHtml = options.webRoot
+    ? await readFile(path.join(options.webRoot, 'index.html'), 'utf8')
+    : undefined;
+  // Image URLs and the page's policy name the service's own address, never the Host sent.
+  const baseUrl = () => options.publicUrl ?? ownUrl();
+  let securityHeaders = (): Record<string, string> => ({});
+  const trustedProxies = options.trustedProxies ?? [];
   const app = Fastify({
     logger: options.log ? { redact: ['req.headers.authorization'] } : false,
     bodyLimit,
@@ -118,6 +134,8 @@ export async function buildApp(
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
     maxRequestsPerSocket: limits.maxRequestsPerConnection,
+    trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
+    clientErrorHandler: clientErrorAnswer(() => securityHeaders()),
     http: {
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       requestTimeout: limits.requestTimeoutMs,
@@ -129,22 +147,30 @@ export async function buildApp(
     // Types are checked as sent: a number is not accepted where text is expected.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // Errors met before routing (a path that is not valid percent-encoding) get an envelope too.
+    // (They reach no hooks, so the security headers are set here.)
     frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send(refusal('Request URL is not valid'));
+      void (reply as FastifyReply)
+        .code(400)
+        .headers(securityHeaders())
+        .send(refusal('Request URL is not valid'));
     },
   });
   app.server.maxConnections = limits.maxConnections;
 
-  // Image URLs and the page's policy name the service's own address, never the Host sent.
-  const baseUrl = () => options.publicUrl ?? ownUrl();
-  registerHostCheck(
-    app,
-    allowedHostNames(options.host ?? '127.0.0.1', options.publicUrl, options.extraHostNames),
+  // First, so that every reply carries them, refusals of the checks below included.
+  securityHeaders = registerSecurityHeaders(app, indexHtml, () => new URL(baseUrl()).origin);
+  const hostNames = allowedHostNames(
+    options.host ?? '127.0.0.1',
+    options.publicUrl,
+    options.extraHostNames,
   );
-  const indexHtml = options.webRoot
-    ? await readFile(path.join(options.webRoot, 'index.html'), 'utf8')
-    : undefined;
-  registerSecurityHeaders(app, indexHtml, () => new URL(baseUrl()).origin);
+  registerHostCheck(app, hostNames);
+  registerOriginCheck(app, {
+    hostNames,
+    port: () => Number(new URL(ownUrl()).port),
+    publicUrl: options.publicUrl,
+    extra: options.allowedOrigins ?? [],
+  });
   await app.register(compress, { encodings: ['br', 'gzip'] });
   registerBodyParsers(app, bodyLimit);
 
@@ -167,13 +193,14 @@ export async function buildApp(
   const sessions = new Sessions(db, options.sessionTtlMs);
   const wallets = new Wallets(db);
   const ledger = new Ledger(db, wallets, options.settleMs ?? 5000);
-  const accounts = new Accounts(db, sessions, wallets, ledger, options.starterCoins ?? true);
   const guard = new SignInGuard(db, options.signInLimits, options.now);
+  const accounts = new Accounts(db, sessions, wallets, ledger, options.starterCoins ?? true, guard);
   // Made now, so that the first sign-in with an unknown e-mail costs no more than others.
   void decoyHash();
 
   registerCors(app);
-  registerApi(app, { accounts, sessions, ledger, guard, baseUrl });
+  const sendCoin = options.sendCoin ?? localSends(ledger, sessions);
+  registerApi(app, { accounts, sessions, ledger, guard, sendCoin, baseUrl });
   registerImages(app, wallets);
 
   const serveWebBuild = options.webRoot ? await makeWebBuildHandler(options.webRoot) : undefined;

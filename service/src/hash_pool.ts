@@ -1,11 +1,15 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
+/** Sign-ins keep room in the queue: other hashes may fill only part of it. */
+export type HashLane = 'sign-in' | 'other';
+
 export interface ScryptJob {
   password: string;
   salt: Buffer;
   keyLength: number;
   options: { N: number; r: number; p: number; maxmem: number };
+  lane?: HashLane;
 }
 
 /** What hashes passwords: a pool of threads in this process, or the relay to the primary's. */
@@ -51,7 +55,10 @@ export class HashPool implements Hasher {
 
   constructor(
     readonly size: number = availableParallelism(),
-    /** Jobs that may wait for a free thread; more are refused rather than queued without end. */
+    /**
+     * Jobs that may wait for a free thread; more are refused rather than queued without end.
+     * Jobs of the "other" lane may fill only half of it.
+     */
     private readonly maxQueued: number = 64 * size,
   ) {}
 
@@ -60,7 +67,8 @@ export class HashPool implements Hasher {
       const pending = { job, resolve, reject };
       const idle = this.idleSlot();
       if (idle) return this.start(idle, pending);
-      if (this.queue.length >= this.maxQueued) {
+      const room = job.lane === 'other' ? Math.floor(this.maxQueued / 2) : this.maxQueued;
+      if (this.queue.length >= room) {
         return reject(new HashPoolBusyError('too many password checks are waiting'));
       }
       this.queue.push(pending);

@@ -42,6 +42,14 @@ export function hostNameOf(header: string | undefined): string | null {
  */
 export function registerHostCheck(app: FastifyInstance, allowed: Set<string>): void {
   app.addHook('onRequest', async (request, reply) => {
+    // Node keeps the first of two Host headers; a proxy in front may have read the other.
+    const raw = request.raw.rawHeaders;
+    let hosts = 0;
+    for (let index = 0; index < raw.length; index += 2) {
+      if (raw[index].toLowerCase() === 'host') hosts++;
+    }
+    if (hosts > 1)
+      return reply.code(400).send(refusal('The request has more than one Host header'));
     const name = hostNameOf(request.headers.host);
     if (name === null || !allowed.has(name)) {
       return reply

@@ -7,7 +7,11 @@ import { DatabaseOpenError, openDatabase } from './db';
 import { HashPool } from './hash_pool';
 import { answerHashRequest, HashRelay } from './hash_relay';
 import { configureHasher } from './passwords';
+import { SendRelay, SendWriter, type SendCoin } from './send_relay';
+import { Sessions } from './sessions';
 import { readSettings, SettingsError, type Settings } from './settings';
+import { Ledger } from './transfers';
+import { Wallets } from './wallets';
 
 function fail(message: string): never {
   console.error(`Velmor wallet service: ${message}`);
@@ -26,19 +30,29 @@ function announce(settings: Settings, service: Listening, processes: number): vo
   if (processes > 1) console.log(`${processes} processes share the port`);
 }
 
-/** A cluster worker hashes on the primary's pool, through the IPC channel. */
-function hashOnPrimary(): void {
-  const relay = new HashRelay((message) => process.send!(message));
-  process.on('message', (message) => relay.receive(message));
-  process.once('disconnect', () => relay.failAll(new Error('the primary process is gone')));
-  configureHasher(relay);
+/**
+ * A cluster worker hashes on the primary's pool and has its sends written by the primary,
+ * through the IPC channel.
+ */
+function relayToPrimary(): SendCoin {
+  const hashes = new HashRelay((message) => process.send!(message));
+  const sends = new SendRelay((message) => process.send!(message));
+  process.on('message', (message) => hashes.receive(message) || sends.receive(message));
+  process.once('disconnect', () => {
+    const gone = new Error('the primary process is gone');
+    hashes.failAll(gone);
+    sends.failAll(gone);
+  });
+  configureHasher(hashes);
+  return sends.send;
 }
 
 /** One process that serves requests (the only one, or one of the cluster's). */
 async function serve(settings: Settings): Promise<Listening> {
-  if (cluster.isWorker) hashOnPrimary();
+  let sendCoin: SendCoin | undefined;
+  if (cluster.isWorker) sendCoin = relayToPrimary();
   else configureHasher(new HashPool(settings.hashThreads));
-  const service = await startService(settings);
+  const service = await startService({ ...settings, sendCoin });
   const stop = (signal: string) => {
     if (cluster.isPrimary) console.log(`Velmor wallet service: ${signal}, stopping`);
     service.close().then(
@@ -57,10 +71,15 @@ async function serve(settings: Settings): Promise<Listening> {
  * Starts `settings.processes` workers on one port (Node's cluster hands each new connection
  * to the next): one event loop is the limit of a single process's reads. The schema is
  * brought up to date here, before any worker opens the database. The password hashing
- * threads live here, one pool for all workers.
+ * threads live here, one pool for all workers, and so does the writing of sends.
  */
 function runCluster(settings: Settings): void {
-  openDatabase(settings.dbPath).close();
+  const db = openDatabase(settings.dbPath);
+  const sessions = new Sessions(db);
+  const ledger = new Ledger(db, new Wallets(db), settings.settleMs);
+  const sends = new SendWriter(db, ({ session, coinId, amount, address }) =>
+    ledger.send(session.userId, coinId, amount, address, () => sessions.isValid(session)),
+  );
   const hashes = new HashPool(settings.hashThreads);
   let stopping = false;
   let ready = 0;
@@ -68,11 +87,12 @@ function runCluster(settings: Settings): void {
   for (let index = 0; index < settings.processes; index++) fork();
 
   cluster.on('message', (worker, message: { listening?: Listening }) => {
-    const answered = answerHashRequest(hashes, message, (reply) => {
-      // A worker that stopped meanwhile gets no answer.
-      if (worker.isConnected()) worker.send(reply, () => {});
-    });
-    if (answered) return;
+    // A worker that stopped meanwhile gets no answer.
+    const reply = (answer: object) => {
+      if (worker.isConnected()) worker.send(answer, () => {});
+    };
+    if (answerHashRequest(hashes, message, reply)) return;
+    if (sends.receive(message, reply)) return;
     if (message.listening && ++ready === settings.processes) {
       announce(settings, message.listening, settings.processes);
     }

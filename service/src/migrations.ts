@@ -1,12 +1,62 @@
 import type Database from 'better-sqlite3';
 
+import { textKey } from './text_keys';
+
 /**
  * Schema history. Each entry runs once, in order, inside its own transaction;
  * PRAGMA user_version records the last one applied. Never edit an applied
  * entry: add a new one. A migration that adds coins must also create their
  * wallets for existing users.
  */
-const migrations: readonly { version: number; name: string; sql: string }[] = [
+interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+  /** Work that SQL alone cannot do, run after `sql` in the same transaction. */
+  run?: (db: Database.Database) => void;
+}
+
+// Marks a key that a newer look-alike account could not keep (control characters are never
+// accepted in e-mails or usernames, so no typed text has this key).
+const displacedKey = (id: number) => `\u0001displaced:${id}`;
+
+/**
+ * Fills the compare keys of e-mails and usernames. Where two accounts had look-alike texts
+ * (possible before the keys), the older account keeps the key, and with it sign-in by any
+ * spelling; the newer one is told apart only by its text typed exactly.
+ */
+function fillTextKeys(db: Database.Database): void {
+  const users = db
+    .prepare<[], { id: number; email: string; username: string }>(
+      'SELECT id, email, username FROM users ORDER BY id',
+    )
+    .all();
+  const setKeys = db.prepare<[string, string, number]>(
+    'UPDATE users SET email_key = ?, username_key = ? WHERE id = ?',
+  );
+  const holders = { email: new Map<string, number>(), username: new Map<string, number>() };
+  for (const user of users) {
+    const keys = { email: textKey(user.email), username: textKey(user.username) };
+    for (const field of ['email', 'username'] as const) {
+      const older = holders[field].get(keys[field]);
+      if (older === undefined) {
+        holders[field].set(keys[field], user.id);
+        continue;
+      }
+      console.log(
+        `Velmor wallet service: accounts ${older} and ${user.id} have look-alike ${field}s ` +
+          `(${JSON.stringify(user[field])}); account ${older}, the older, keeps it` +
+          (field === 'email'
+            ? `; account ${user.id} signs in only with its e-mail typed exactly`
+            : ''),
+      );
+      keys[field] = displacedKey(user.id);
+    }
+    setKeys.run(keys.email, keys.username, user.id);
+  }
+}
+
+const migrations: readonly Migration[] = [
   {
     version: 1,
     name: 'accounts, sessions, coins, wallets and the ledger',
@@ -99,6 +149,30 @@ const migrations: readonly { version: number; name: string; sql: string }[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    version: 3,
+    name: 'look-alike e-mails and usernames, known clients of an account',
+    sql: `
+      -- Compare keys (Unicode NFKC, case folded) beside the texts as the user typed them.
+      ALTER TABLE users ADD COLUMN email_key TEXT;
+      ALTER TABLE users ADD COLUMN username_key TEXT;
+
+      -- Clients (addresses) from which an account signed in, remembered for 30 days.
+      CREATE TABLE known_clients (
+        user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        client   TEXT NOT NULL,
+        last_at  INTEGER NOT NULL,
+        PRIMARY KEY (user_id, client)
+      ) WITHOUT ROWID;
+    `,
+    run: (db) => {
+      fillTextKeys(db);
+      db.exec(`
+        CREATE UNIQUE INDEX users_by_email_key ON users(email_key);
+        CREATE UNIQUE INDEX users_by_username_key ON users(username_key);
+      `);
+    },
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1].version;
@@ -114,6 +188,7 @@ export function migrate(db: Database.Database): void {
     if (migration.version <= current) continue;
     db.transaction(() => {
       db.exec(migration.sql);
+      migration.run?.(db);
       db.pragma(`user_version = ${migration.version}`);
     }).immediate();
   }

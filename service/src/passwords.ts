@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { HashPool, type Hasher, type ScryptJob } from './hash_pool';
+import { HashPool, type Hasher, type HashLane, type ScryptJob } from './hash_pool';
 
 // Stored as "scrypt$N$r$p$salt$hash" (base64 parts) so the cost can be raised later
 // without invalidating existing hashes.
@@ -24,12 +24,14 @@ export function scryptJob(
   password: string,
   salt: Buffer,
   options: { N: number; r: number; p: number } = cost,
+  lane: HashLane = 'sign-in',
 ): ScryptJob {
   return {
     password: password.normalize('NFC'),
     salt,
     keyLength,
     options: { ...options, maxmem: 64 * 1024 * 1024 },
+    lane,
   };
 }
 
@@ -37,28 +39,35 @@ function derive(
   password: string,
   salt: Buffer,
   options: { N: number; r: number; p: number },
+  lane: HashLane,
 ): Promise<Buffer> {
   pool ??= new HashPool();
-  return pool.scrypt(scryptJob(password, salt, options));
+  return pool.scrypt(scryptJob(password, salt, options, lane));
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/** `lane`: "other" for hashes that are not sign-ins (registrations, password changes). */
+export async function hashPassword(password: string, lane: HashLane = 'sign-in'): Promise<string> {
   const salt = randomBytes(saltLength);
-  const key = await derive(password, salt, cost);
+  const key = await derive(password, salt, cost, lane);
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join(
     '$',
   );
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  lane: HashLane = 'sign-in',
+): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const actual = await derive(
+    password,
+    Buffer.from(salt, 'base64'),
+    { N: Number(n), r: Number(r), p: Number(p) },
+    lane,
+  );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

@@ -4,6 +4,9 @@ import { withoutFlush, type Db } from './db';
 
 export const defaultSessionTtlMs = 7 * 24 * 3600 * 1000;
 
+/** Sessions one account may hold; a new one ends the oldest beyond these. */
+export const maxSessionsPerUser = 100;
+
 export interface Session {
   id: number;
   userId: number;
@@ -24,6 +27,8 @@ export class Sessions {
   private readonly insert;
   private readonly find;
   private readonly live;
+  private readonly valid;
+  private readonly dropOldest;
   private readonly moveSession;
   private readonly dropExpired;
   private readonly dropOthers;
@@ -46,6 +51,14 @@ export class Sessions {
       `SELECT s.id FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.id = ? AND s.expires_at > ? AND s.password_gen = u.password_gen AND u.password_gen = ?`,
     );
+    this.valid = db.prepare<[number, number], { id: number }>(
+      `SELECT s.id FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.id = ? AND s.expires_at > ? AND s.password_gen = u.password_gen`,
+    );
+    this.dropOldest = db.prepare<[number, number, number]>(
+      `DELETE FROM sessions WHERE user_id = ? AND id <= (
+         SELECT id FROM sessions WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+    );
     this.moveSession = db.prepare<[number, number]>(
       'UPDATE sessions SET password_gen = ? WHERE id = ?',
     );
@@ -54,7 +67,9 @@ export class Sessions {
     this.start = db.transaction(
       (userId: number, passwordGen: number, tokenHash: Buffer, now: number) => {
         this.dropExpired.run(userId, now);
-        return this.insert.run(tokenHash, now, now + this.ttlMs, userId, passwordGen);
+        const made = this.insert.run(tokenHash, now, now + this.ttlMs, userId, passwordGen);
+        this.dropOldest.run(userId, userId, maxSessionsPerUser);
+        return made;
       },
     );
   }
@@ -83,6 +98,14 @@ export class Sessions {
     const row = this.find.get(hashToken(match[1]), Date.now());
     if (!row || row.user_id !== userId) return null;
     return { id: row.id, userId: row.user_id };
+  }
+
+  /**
+   * Whether the session is still valid; run inside the transaction of a write that it
+   * authorises, so that a password change committed meanwhile by another process counts.
+   */
+  isValid(session: Session): boolean {
+    return this.valid.get(session.id, Date.now()) !== undefined;
   }
 
   /** Whether the session is still valid and the user still at password generation `passwordGen`. */

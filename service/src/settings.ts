@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
@@ -21,6 +22,8 @@ export interface Settings {
   webRoot?: string;
   publicUrl?: string;
   extraHostNames: string[];
+  allowedOrigins: string[];
+  trustedProxies: string[];
   log: boolean;
   hashThreads: number;
   /** Processes that serve requests on the one port. */
@@ -81,6 +84,47 @@ function readHostNames(env: Env): string[] {
   return names;
 }
 
+const listOf = (env: Env, name: string) =>
+  (env[name] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+
+/** "https://wallet.example.com, http://192.168.1.20:8081": origins, as browsers send them. */
+function readOrigins(env: Env): string[] {
+  return listOf(env, 'VELMOR_ALLOWED_ORIGINS').map((entry) => {
+    let url: URL | undefined;
+    try {
+      url = new URL(entry);
+    } catch {
+      url = undefined;
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || url.origin !== entry.replace(/\/$/, '')) {
+      throw new SettingsError(
+        `VELMOR_ALLOWED_ORIGINS must list origins such as https://wallet.example.com, got "${entry}"`,
+      );
+    }
+    return url.origin;
+  });
+}
+
+/** "10.0.0.2, 192.168.0.0/16, ::1": addresses or ranges of proxies whose forwarding is trusted. */
+function readProxies(env: Env): string[] {
+  return listOf(env, 'VELMOR_TRUSTED_PROXIES').map((entry) => {
+    const [address, prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const bits = family === 6 ? 128 : 32;
+    const validPrefix =
+      prefix === undefined || (/^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !validPrefix || rest.length > 0) {
+      throw new SettingsError(
+        `VELMOR_TRUSTED_PROXIES must list IP addresses or ranges such as 10.0.0.0/8, got "${entry}"`,
+      );
+    }
+    return entry;
+  });
+}
+
 function readConnectionLimits(env: Env): ConnectionLimits {
   const d = defaultConnectionLimits;
   const hour = 3600 * 1000;
@@ -111,8 +155,13 @@ function readSignInLimits(env: Env): SignInLimits {
     free: readInteger(env, name, rule.free, 1_000_000),
   });
   return {
+    loginsPerEmailAndClient: free(
+      'VELMOR_LOGIN_FAILURES_PER_EMAIL_AND_CLIENT',
+      d.loginsPerEmailAndClient,
+    ),
     loginsPerEmail: free('VELMOR_LOGIN_FAILURES_PER_EMAIL', d.loginsPerEmail),
     loginsPerClient: free('VELMOR_LOGIN_FAILURES_PER_CLIENT', d.loginsPerClient),
+    oldPasswordsPerUser: free('VELMOR_OLD_PASSWORD_FAILURES', d.oldPasswordsPerUser),
     registrationsPerClient: free('VELMOR_REGISTRATIONS_PER_CLIENT', d.registrationsPerClient),
   };
 }
@@ -141,6 +190,8 @@ export function readSettings(env: Env = process.env): Settings {
     webRoot,
     publicUrl: readPublicUrl(env),
     extraHostNames: readHostNames(env),
+    allowedOrigins: readOrigins(env),
+    trustedProxies: readProxies(env),
     log: readSwitch(env, 'VELMOR_LOG', false),
     hashThreads: Math.max(1, readInteger(env, 'VELMOR_HASH_THREADS', availableParallelism(), 1024)),
     processes: Math.max(

@@ -1,23 +1,39 @@
-import type { Db } from './db';
+import { withoutFlush, type Db } from './db';
+import { textKey } from './text_keys';
 import { Throttle, waitText, type ThrottleRule } from './throttle';
 
 export interface SignInLimits {
-  /** Failed sign-ins per e-mail address. */
+  /** Failed sign-ins of one e-mail from one client. */
+  loginsPerEmailAndClient: ThrottleRule;
+  /** Failed sign-ins of one e-mail from clients that never signed in to its account. */
   loginsPerEmail: ThrottleRule;
-  /** Failed sign-ins per client address, whatever the e-mail. */
+  /** Failed sign-ins per client, whatever the e-mail. */
   loginsPerClient: ThrottleRule;
-  /** Registrations per client address (each new account gets starter coins). */
+  /** Wrong old passwords given to a password change, per account. */
+  oldPasswordsPerUser: ThrottleRule;
+  /** Registrations per client (each new account gets starter coins). */
   registrationsPerClient: ThrottleRule;
 }
 
 /** Changes to some of the rules' figures; the rest keep their defaults. */
-export type SignInLimitChanges = { [K in keyof SignInLimits]?: Partial<ThrottleRule> };
+export type SignInLimitChanges = { [K in keyof SignInLimits]?: Partial<ThrottleRule> } & {
+  failuresBeforeKnownClientOnly?: number;
+};
 
 const minute = 60_000;
+const day = 24 * 60 * minute;
+const growing = (free: number): ThrottleRule => ({
+  free,
+  firstDelayMs: 1000,
+  maxDelayMs: 15 * minute,
+  windowMs: 15 * minute,
+});
 
 export const defaultSignInLimits: SignInLimits = {
-  loginsPerEmail: { free: 5, firstDelayMs: 1000, maxDelayMs: 15 * minute, windowMs: 15 * minute },
-  loginsPerClient: { free: 20, firstDelayMs: 1000, maxDelayMs: 15 * minute, windowMs: 15 * minute },
+  loginsPerEmailAndClient: growing(5),
+  loginsPerEmail: growing(10),
+  loginsPerClient: growing(20),
+  oldPasswordsPerUser: growing(5),
   registrationsPerClient: {
     free: 5,
     firstDelayMs: minute,
@@ -26,9 +42,10 @@ export const defaultSignInLimits: SignInLimits = {
   },
 };
 
-// A person signs in once at a time; many checks of one account at once are a guessing run.
-// (Counted per process.)
-const checksInFlightPerEmail = 4;
+// Consecutive failures after which only a client that signed in before may sign in to the
+// account (NIST SP 800-63B, 5.2.2: at most 100).
+const defaultFailuresBeforeKnownClientOnly = 100;
+const knownClientDays = 30;
 
 /** A refusal by the limits: the message to show and when to try again. */
 export interface Held {
@@ -43,55 +60,181 @@ const held = (retryAfterMs: number, message: string): Held => ({
   retryAfterMs,
 });
 
+const tooManySignIns = (wait: number) =>
+  held(wait, `Too many failed sign-ins: try again in ${waitText(wait)}`);
+
+export const knownClientOnly =
+  'Too many failed sign-ins for this account: sign in from a device that signed in to it before';
+
+type Checked = { ok: true; value: { id: number } } | { ok: false; message: string };
+
 /**
- * Decides whether a sign-in or a registration may go ahead, and learns from the outcome:
- * failed sign-ins slow down further tries for that e-mail and from that client, with
- * delays that grow; a correct password clears its e-mail's count.
+ * Decides whether a password check may go ahead, and learns from its outcome. Each
+ * attempt is counted before its check, in one transaction with the test of the waits, so
+ * that parallel tries cannot pass a wait together; a correct password takes its attempt
+ * back. Failures count per (e-mail, client) and per client, and per e-mail only for clients
+ * that never signed in to the account: failures from strangers do not hold back its owner.
  */
 export class SignInGuard {
-  private readonly byEmail;
-  private readonly byClient;
+  private readonly pairs;
+  private readonly emails;
+  private readonly clients;
+  private readonly oldPasswords;
   private readonly registrations;
-  private readonly inFlight = new Map<string, number>();
+  /** Consecutive failed sign-ins of an account, without a time window. */
+  private readonly accountFailures;
+  private readonly failuresBeforeKnownClientOnly: number;
+  private readonly userOfEmail;
+  private readonly isKnown;
+  private readonly remember;
+  private readonly forgetOldClients;
 
-  constructor(db: Db, changes: SignInLimitChanges = {}, now: () => number = Date.now) {
+  constructor(
+    private readonly db: Db,
+    changes: SignInLimitChanges = {},
+    private readonly now: () => number = Date.now,
+  ) {
     const throttle = (name: keyof SignInLimits) =>
       new Throttle(db, name, { ...defaultSignInLimits[name], ...changes[name] }, now);
-    this.byEmail = throttle('loginsPerEmail');
-    this.byClient = throttle('loginsPerClient');
+    this.pairs = throttle('loginsPerEmailAndClient');
+    this.emails = throttle('loginsPerEmail');
+    this.clients = throttle('loginsPerClient');
+    this.oldPasswords = throttle('oldPasswordsPerUser');
     this.registrations = throttle('registrationsPerClient');
+    this.failuresBeforeKnownClientOnly =
+      changes.failuresBeforeKnownClientOnly ?? defaultFailuresBeforeKnownClientOnly;
+    this.accountFailures = new Throttle(
+      db,
+      'accountFailures',
+      {
+        free: this.failuresBeforeKnownClientOnly,
+        firstDelayMs: 0,
+        maxDelayMs: 0,
+        windowMs: Infinity,
+      },
+      now,
+    );
+    this.userOfEmail = db.prepare<[string], { id: number }>(
+      'SELECT id FROM users WHERE email_key = ?',
+    );
+    this.isKnown = db.prepare<[number, string, number], { user_id: number }>(
+      'SELECT user_id FROM known_clients WHERE user_id = ? AND client = ? AND last_at > ?',
+    );
+    this.remember = db.prepare<[number, string, number]>(
+      `INSERT INTO known_clients (user_id, client, last_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, client) DO UPDATE SET last_at = excluded.last_at`,
+    );
+    this.forgetOldClients = db.prepare<[number, number]>(
+      'DELETE FROM known_clients WHERE user_id = ? AND last_at <= ?',
+    );
+  }
+
+  /** Remembers that the account signed in (or was made) from this client. */
+  rememberClient(userId: number, client: string): void {
+    const now = this.now();
+    this.writeQuickly(() => {
+      this.remember.run(userId, client, now);
+      this.forgetOldClients.run(userId, now - knownClientDays * day);
+    });
   }
 
   /**
-   * Runs one sign-in check under the limits. `check` resolves true for a correct password.
-   * E-mails are compared without letter case, as accounts are.
+   * Runs one sign-in check under the limits. `check` resolves with the account on a correct
+   * password. E-mails are compared by their compare key, as accounts are.
    */
-  async login<T extends { ok: boolean }>(
+  async login<T extends Checked>(
     email: string,
     client: string,
     check: () => Promise<T>,
   ): Promise<T | Held> {
-    const key = email.trim().toLowerCase();
-    const wait = Math.max(this.byEmail.waitMs(key), this.byClient.waitMs(client));
-    if (wait > 0) return held(wait, `Too many failed sign-ins: try again in ${waitText(wait)}`);
-    const running = this.inFlight.get(key) ?? 0;
-    if (running >= checksInFlightPerEmail) {
-      return held(1000, 'Too many sign-ins for this account at once: try again in a moment');
-    }
-    this.inFlight.set(key, running + 1);
-    try {
-      const outcome = await check();
-      if (outcome.ok) {
-        this.byEmail.forget(key);
-      } else {
-        this.byEmail.record(key);
-        this.byClient.record(client);
+    const key = textKey(email.trim());
+    const pair = `${client} ${key}`;
+    const reserved = this.writeQuickly((): Held | { known: boolean; account?: string } => {
+      const user = this.userOfEmail.get(key);
+      const known =
+        user !== undefined &&
+        this.isKnown.get(user.id, client, this.now() - knownClientDays * day) !== undefined;
+      const account = user ? String(user.id) : undefined;
+      if (
+        account &&
+        !known &&
+        this.accountFailures.count(account) >= this.failuresBeforeKnownClientOnly
+      ) {
+        return held(15 * minute, knownClientOnly);
       }
+      const wait = Math.max(
+        this.pairs.waitMs(pair),
+        this.clients.waitMs(client),
+        known ? 0 : this.emails.waitMs(key),
+      );
+      if (wait > 0) return tooManySignIns(wait);
+      this.pairs.record(pair);
+      this.clients.record(client);
+      if (!known) this.emails.record(key);
+      if (account) this.accountFailures.record(account);
+      return { known, account };
+    });
+    if ('ok' in reserved) return reserved;
+
+    let outcome: T | undefined;
+    try {
+      outcome = await check();
       return outcome;
     } finally {
-      const left = (this.inFlight.get(key) ?? 1) - 1;
-      if (left > 0) this.inFlight.set(key, left);
-      else this.inFlight.delete(key);
+      if (outcome?.ok) {
+        const userId = outcome.value.id;
+        this.writeQuickly(() => {
+          this.pairs.forget(pair);
+          this.emails.forget(key);
+          this.accountFailures.forget(String(userId));
+          this.clients.refund(client);
+        });
+        this.rememberClient(userId, client);
+      } else if (!outcome) {
+        // The check itself failed (the service was busy): that was no guess.
+        this.writeQuickly(() => {
+          this.pairs.refund(pair);
+          this.clients.refund(client);
+          if (!reserved.known) this.emails.refund(key);
+          if (reserved.account) this.accountFailures.refund(reserved.account);
+        });
+      }
+    }
+  }
+
+  /**
+   * Runs the check of a password change's old password under the limits: per account and
+   * per client, as sign-ins are. `check` resolves true for the right password; it is
+   * counted before it runs.
+   */
+  async oldPassword(
+    userId: number,
+    client: string,
+    check: () => Promise<boolean>,
+  ): Promise<boolean | Held> {
+    const key = String(userId);
+    const refusal = this.writeQuickly((): Held | null => {
+      const wait = Math.max(this.oldPasswords.waitMs(key), this.clients.waitMs(client));
+      if (wait > 0) {
+        return held(wait, `Too many wrong old passwords: try again in ${waitText(wait)}`);
+      }
+      this.oldPasswords.record(key);
+      this.clients.record(client);
+      return null;
+    });
+    if (refusal) return refusal;
+    let right: boolean | undefined;
+    try {
+      right = await check();
+      return right;
+    } finally {
+      if (right !== false) {
+        this.writeQuickly(() => {
+          if (right) this.oldPasswords.forget(key);
+          else this.oldPasswords.refund(key);
+          this.clients.refund(client);
+        });
+      }
     }
   }
 
@@ -99,21 +242,32 @@ export class SignInGuard {
    * Runs one registration under the client's allowance. It is counted before it runs, so
    * that a burst of parallel registrations cannot pass together; a refused one is not counted.
    */
-  async register<T extends { ok: boolean }>(
-    client: string,
-    attempt: () => Promise<T>,
-  ): Promise<T | Held> {
-    const wait = this.registrations.waitMs(client);
-    if (wait > 0) {
-      return held(wait, `Too many new accounts from this address: try again in ${waitText(wait)}`);
-    }
-    this.registrations.record(client);
+  async register<T extends Checked>(client: string, attempt: () => Promise<T>): Promise<T | Held> {
+    const refusal = this.writeQuickly((): Held | null => {
+      const wait = this.registrations.waitMs(client);
+      if (wait > 0) {
+        return held(
+          wait,
+          `Too many new accounts from this address: try again in ${waitText(wait)}`,
+        );
+      }
+      this.registrations.record(client);
+      return null;
+    });
+    if (refusal) return refusal;
     let outcome: T | undefined;
     try {
       outcome = await attempt();
+      if (outcome.ok) this.rememberClient(outcome.value.id, client);
       return outcome;
     } finally {
-      if (!outcome?.ok) this.registrations.refund(client);
+      if (!outcome?.ok) this.writeQuickly(() => this.registrations.refund(client));
     }
+  }
+
+  /** One write transaction for the counts, not flushed on its own (a lost count does no harm). */
+  private writeQuickly<R>(write: () => R): R {
+    if (this.db.inTransaction) return write();
+    return withoutFlush(this.db, () => this.db.transaction(write).immediate());
   }
 }

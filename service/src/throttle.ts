@@ -80,7 +80,9 @@ export class Throttle {
     });
     if (++this.recorded % sweepEvery === 0) {
       const now = this.now();
-      withoutFlush(this.db, () => this.sweep.run(this.kind, now - this.rule.windowMs, now));
+      if (Number.isFinite(this.rule.windowMs)) {
+        this.quickly(() => this.sweep.run(this.kind, now - this.rule.windowMs, now));
+      }
     }
   }
 
@@ -92,12 +94,23 @@ export class Throttle {
     });
   }
 
+  /** Attempts counted for the key and not yet fallen away. */
+  count(key: string): number {
+    return this.live(key)?.count ?? 0;
+  }
+
   forget(key: string): void {
-    withoutFlush(this.db, () => this.drop.run(this.kind, key));
+    this.quickly(() => this.drop.run(this.kind, key));
   }
 
   private change(key: string, change: (entry: Entry, now: number) => void): void {
-    withoutFlush(this.db, () => this.update.immediate(key, change));
+    this.quickly(() => this.update.immediate(key, change));
+  }
+
+  /** Inside a caller's transaction the write is part of it; alone it is not flushed. */
+  private quickly(write: () => void): void {
+    if (this.db.inTransaction) write();
+    else withoutFlush(this.db, write);
   }
 
   private live(key: string): Entry | undefined {

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { signInAgain } from './envelope';
 import type { Wallet, Wallets } from './wallets';
 
 /** A transaction as the client reads it; "amount" in whole US dollars. */
@@ -37,12 +38,40 @@ function isWellFormedAddress(address: string): boolean {
 }
 
 interface LedgerRow {
+  id: number;
   amount: number;
   type: 'debit' | 'credit';
   status: 'pending' | 'completed';
+  settles_at: number;
   created_at: string;
-  name: string;
-  symbol: string;
+}
+
+/** The rows of one wallet, newest first, read a page at a time below a cursor. */
+class WalletCursor {
+  private rows: LedgerRow[] = [];
+  private done = false;
+
+  constructor(
+    private readonly page: (walletId: number, below: number, limit: number) => LedgerRow[],
+    readonly walletId: number,
+    readonly coin: { name: string; symbol: string },
+    private below: number,
+    private readonly size: number,
+  ) {}
+
+  head(): LedgerRow | undefined {
+    if (this.rows.length === 0 && !this.done) {
+      this.rows = this.page(this.walletId, this.below, this.size);
+      this.done = this.rows.length < this.size;
+      if (this.rows.length > 0) this.below = this.rows[this.rows.length - 1].id;
+      this.rows.reverse(); // oldest first, so that the newest is popped off the end
+    }
+    return this.rows[this.rows.length - 1];
+  }
+
+  take(): LedgerRow {
+    return this.rows.pop()!;
+  }
 }
 
 export class Ledger {
@@ -50,9 +79,8 @@ export class Ledger {
   private readonly addEntry;
   private readonly debit;
   private readonly credit;
-  private readonly settle;
-  private readonly listAll;
-  private readonly listCoin;
+  private readonly lastId;
+  private readonly page;
 
   constructor(
     private readonly db: Db,
@@ -73,15 +101,10 @@ export class Ledger {
     this.credit = db.prepare<[number, number]>(
       'UPDATE wallets SET balance = balance + ? WHERE id = ?',
     );
-    this.settle = db.prepare<[number]>(
-      "UPDATE transactions SET status = 'completed' WHERE status = 'pending' AND settles_at <= ?",
-    );
-    const select = `SELECT t.amount, t.type, t.status, t.created_at, c.name, c.symbol
-      FROM transactions t JOIN wallets w ON w.id = t.wallet_id JOIN coins c ON c.id = w.coin_id
-      WHERE w.user_id = ?`;
-    this.listAll = db.prepare<[number], LedgerRow>(`${select} ORDER BY t.id DESC`);
-    this.listCoin = db.prepare<[number, number], LedgerRow>(
-      `${select} AND w.coin_id = ? ORDER BY t.id DESC`,
+    this.lastId = db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM transactions');
+    this.page = db.prepare<[number, number, number], LedgerRow>(
+      `SELECT id, amount, type, status, settles_at, created_at FROM transactions
+       WHERE wallet_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
     );
   }
 
@@ -106,19 +129,22 @@ export class Ledger {
   /**
    * Sends from the user's wallet of the coin. To another wallet of the same coin the
    * debit and the credit are one database transaction; any other address is an
-   * outgoing transfer that only debits.
+   * outgoing transfer that only debits. `authorised` tells, inside the write, whether the
+   * session that asked is still valid (another process may have changed the password since).
    */
   send(
     userId: number,
     coinId: number,
     amountText: string,
     addressText: string,
+    authorised: () => boolean = () => true,
   ): Outcome<TransactionRecord> {
     const amount = parseAmount(amountText);
     if (!amount.ok) return amount;
     const address = addressText.trim();
     return this.db
       .transaction((): Outcome<TransactionRecord> => {
+        if (!authorised()) return refuse(signInAgain);
         const wallet = this.wallets.find(userId, coinId);
         const coin = this.wallets.coin(coinId);
         if (!wallet || !coin) return refuse('Unknown coin');
@@ -177,18 +203,55 @@ export class Ledger {
     return this.wallets.coin(coinId) !== undefined;
   }
 
-  /** The user's transactions, newest first; all coins, or one when coinId is given. */
-  list(userId: number, coinId?: number): TransactionRecord[] {
-    this.settle.run(Date.now());
-    const rows =
-      coinId === undefined ? this.listAll.all(userId) : this.listCoin.all(userId, coinId);
-    return rows.map((row) => ({
-      name: row.name,
-      amount: row.amount,
-      symbol: row.symbol,
-      type: row.type,
-      status: row.status,
-      created_at: row.created_at,
-    }));
+  /**
+   * The user's transactions (all coins, or one when coinId is given), newest first, in
+   * slices of `size`, so that a long history can be sent a slice at a time with other
+   * requests served in between. Each wallet is read along its index and the wallets are
+   * merged by id; rows added after the listing began are left out, so the slices stay one
+   * ordered list.
+   */
+  *slices(
+    userId: number,
+    coinId: number | undefined,
+    size: number,
+  ): Generator<TransactionRecord[]> {
+    const below = (this.lastId.get()?.id ?? 0) + 1;
+    const now = Date.now();
+    const cursors = this.wallets
+      .ofUser(userId)
+      .filter((wallet) => coinId === undefined || wallet.coin_id === coinId)
+      .map(
+        (wallet) =>
+          new WalletCursor(
+            (...args) => this.page.all(...args),
+            wallet.id,
+            this.wallets.coin(wallet.coin_id)!,
+            below,
+            size,
+          ),
+      );
+    for (;;) {
+      const slice: TransactionRecord[] = [];
+      while (slice.length < size) {
+        let newest: WalletCursor | undefined;
+        for (const cursor of cursors) {
+          const head = cursor.head();
+          if (head && (!newest || head.id > newest.head()!.id)) newest = cursor;
+        }
+        if (!newest) break;
+        const row = newest.take();
+        slice.push({
+          name: newest.coin.name,
+          amount: row.amount,
+          symbol: newest.coin.symbol,
+          type: row.type,
+          // Settled as it is read: listing a history writes nothing.
+          status: row.status === 'pending' && row.settles_at <= now ? 'completed' : row.status,
+          created_at: row.created_at,
+        });
+      }
+      yield slice;
+      if (slice.length < size) return;
+    }
   }
 }

@@ -46,7 +46,7 @@ function newAddress(coin: Coin): string {
 export class Wallets {
   readonly catalogue: readonly Coin[];
   private readonly insert;
-  private readonly ofUser;
+  private readonly ofUserRows;
   private readonly one;
   private readonly withAddress;
   private readonly withAddressAnyCase;
@@ -56,7 +56,7 @@ export class Wallets {
     this.insert = db.prepare<[number, number, string], Wallet>(
       'INSERT INTO wallets (user_id, coin_id, address) VALUES (?, ?, ?) RETURNING *',
     );
-    this.ofUser = db.prepare<[number], Wallet>(
+    this.ofUserRows = db.prepare<[number], Wallet>(
       'SELECT * FROM wallets WHERE user_id = ? ORDER BY coin_id',
     );
     this.one = db.prepare<[number, number], Wallet>(
@@ -80,6 +80,11 @@ export class Wallets {
     }));
   }
 
+  /** The user's wallets, in coin order. */
+  ofUser(userId: number): Wallet[] {
+    return this.ofUserRows.all(userId);
+  }
+
   find(userId: number, coinId: number): Wallet | undefined {
     return this.one.get(userId, coinId);
   }
@@ -95,7 +100,7 @@ export class Wallets {
   }
 
   coinRecords(userId: number, baseUrl: string): CoinRecord[] {
-    return this.ofUser.all(userId).map((wallet) => {
+    return this.ofUserRows.all(userId).map((wallet) => {
       const coin = this.coin(wallet.coin_id)!;
       return {
         name: coin.name,

@@ -23,7 +23,7 @@ export function registerSecurityHeaders(
   app: FastifyInstance,
   indexHtml: string | undefined,
   ownOrigin: () => string,
-): void {
+): () => Record<string, string> {
   // Made at the first request, once the address is known: fixed values let helmet build
   // the headers once instead of per request.
   const build = (own: string) =>
@@ -60,4 +60,15 @@ export function registerSecurityHeaders(
       done(error as Error | undefined),
     );
   });
+  // The same headers as a list, for replies written before a request reaches the hooks.
+  return () => {
+    apply ??= build(ownOrigin());
+    const headers: Record<string, string> = {};
+    const collector = {
+      setHeader: (name: string, value: string) => (headers[name] = value),
+      removeHeader: () => {},
+    };
+    apply({} as IncomingMessage, collector as unknown as ServerResponse, () => {});
+    return headers;
+  };
 }

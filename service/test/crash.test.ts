@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import Database from 'better-sqlite3';
 
@@ -22,7 +23,7 @@ const dbPath = path.join(dir, 'wallet.sqlite');
 after(() => rmSync(dir, { recursive: true, force: true }));
 
 /** Runs the service as `npm run service` would, and resolves with its API URL once it listens. */
-function runService(): Promise<{
+function runService(env: Record<string, string> = {}): Promise<{
   child: ChildProcess;
   api: string;
   exited: Promise<NodeJS.Signals | null>;
@@ -38,6 +39,7 @@ function runService(): Promise<{
         VELMOR_HOST: '127.0.0.1',
         VELMOR_PORT: '0',
         VELMOR_SETTLE_MS: '60000',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -127,6 +129,46 @@ describe('a service killed during a burst of sends', () => {
     } finally {
       second.child.kill('SIGTERM');
       await second.exited;
+    }
+  });
+});
+
+/** The service's worker processes (Linux): children of the primary that run the service. */
+function workersOf(primary: number): number[] {
+  const workers: number[] = [];
+  for (const entry of readdirSync('/proc').filter((name) => /^[0-9]+$/.test(name))) {
+    try {
+      const parent = Number(
+        readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ')[1],
+      );
+      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (parent === primary && command.includes('main.ts')) workers.push(Number(entry));
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return workers;
+}
+
+describe('a worker process that dies', () => {
+  // The time limit only keeps a regression from hanging the run.
+  it('is replaced by the primary, and the service goes on', { timeout: 60_000 }, async () => {
+    const service = await runService({ VELMOR_PROCESSES: '2' });
+    try {
+      const primary = service.child.pid!;
+      const [victim] = workersOf(primary);
+      assert.equal(workersOf(primary).length, 2);
+      process.kill(victim, 'SIGKILL');
+      let workers = workersOf(primary);
+      while (workers.length < 2 || workers.includes(victim)) {
+        await sleep(50);
+        workers = workersOf(primary);
+      }
+      const carol = await signUp(service.api, 'carol');
+      assert.equal((await getUser(service.api, carol)).id, carol.id);
+    } finally {
+      service.child.kill('SIGTERM');
+      await service.exited;
     }
   });
 });

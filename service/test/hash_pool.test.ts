@@ -53,6 +53,25 @@ describe('the password hashing threads', () => {
     }
   });
 
+  it('keep room in the queue for sign-ins when other checks pile up', async () => {
+    const pool = new HashPool(1, 4);
+    try {
+      const others = Array.from({ length: 6 }, (_, index) =>
+        pool.scrypt({ ...job(`old-${index}`), lane: 'other' }),
+      );
+      const signIns = Array.from({ length: 2 }, (_, index) => pool.scrypt(job(`sign-in-${index}`)));
+      // One running and two waiting (half the queue) of the others; the sign-ins all wait.
+      const settled = await Promise.allSettled(others);
+      assert.deepEqual(
+        settled.map((result) => result.status),
+        ['fulfilled', 'fulfilled', 'fulfilled', 'rejected', 'rejected', 'rejected'],
+      );
+      assert.equal((await Promise.all(signIns)).length, 2);
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('report a failed job and go on with the next', async () => {
     const pool = new HashPool(1);
     try {

@@ -19,6 +19,7 @@ before(async () => {
   service = await startTestService({
     signInLimits: {
       registrationsPerClient: { free: 100 },
+      loginsPerEmailAndClient: { free: 1000 },
       loginsPerEmail: { free: 1000 },
       loginsPerClient: { free: 1000 },
     },

@@ -169,3 +169,36 @@ describe('sessions', () => {
     await login(alice); // the password is still the one set in before()
   });
 });
+
+describe('sessions of one account', () => {
+  let own: TestService;
+  before(async () => {
+    own = await startTestService();
+  });
+  after(() => own.close());
+
+  it('are at most 100: a new one ends the oldest', async () => {
+    const carol = await signUp(own.api, 'carol');
+    const tokens = [carol.token];
+    // A few at a time: more sign-ins of one e-mail at once than its free tries are held back.
+    for (let round = 0; round < 25; round++) {
+      const replies = await Promise.all(
+        Array.from({ length: 4 }, () =>
+          postForm(own.api, 'login', { email: carol.email, password: carol.password }),
+        ),
+      );
+      for (const reply of replies) {
+        assert.equal(reply.body.status, true, reply.body.message);
+        tokens.push(reply.body.data.token);
+      }
+    }
+    const valid = async (token: string) =>
+      (await postForm(own.api, 'get_user_by_id', { id: String(carol.id) }, token)).body.status;
+    assert.equal(await valid(carol.token), false, 'the oldest session is still valid');
+    assert.equal(await valid(tokens[tokens.length - 1]), true);
+    const db = new Database(own.dbPath, { readonly: true });
+    const count = db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(carol.id);
+    db.close();
+    assert.deepEqual(count, { n: 100 });
+  });
+});

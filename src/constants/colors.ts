@@ -43,6 +43,8 @@ export const colors = {
   sendBalance: deepIndego,
   /** The camera's frame while the scanner opens, on the send screen's background. */
   viewfinder: faireIndego,
+  /** The dark ring of the web's keyboard focus, beside a white one. */
+  focusRing: deepIndego,
   /** The round avatar in the profile header. */
   profileAvatar: faireIndego,
   /** The round icons of the profile entries. */

@@ -1,18 +1,29 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { FormElement } from './form_element';
+
 /** A field as its form sees it: validating shows the field's error and tells whether it passed. */
 export interface FormField {
   validate(): boolean;
+  /** Puts the keyboard focus in the field, for the return key of the field before it. */
+  focus?(): void;
 }
 
-/** The fields of one form; validated together, only when the form's main button is pressed. */
+/**
+ * The fields of one form, in the order they appear; validated together, only when the form is
+ * submitted (its main button, or the return key in its last field).
+ */
 export class Form {
-  private fields = new Set<FormField>();
+  private fields: FormField[] = [];
+  private orderListeners = new Set<() => void>();
+  private submitAction: (() => void) | undefined;
 
   register(field: FormField): () => void {
-    this.fields.add(field);
+    this.fields.push(field);
+    this.orderChanged();
     return () => {
-      this.fields.delete(field);
+      this.fields = this.fields.filter((known) => known !== field);
+      this.orderChanged();
     };
   }
 
@@ -21,6 +32,43 @@ export class Form {
     let valid = true;
     for (const field of this.fields) valid = field.validate() && valid;
     return valid;
+  }
+
+  /** Sets what submitting the form does (the screen's, through `FormScope`) until undone. */
+  onSubmit(action: () => void): () => void {
+    this.submitAction = action;
+    return () => {
+      if (this.submitAction === action) this.submitAction = undefined;
+    };
+  }
+
+  /** Runs the screen's submit action, as its main button does. */
+  submit(): void {
+    this.submitAction?.();
+  }
+
+  isLast(field: FormField): boolean {
+    return this.fields[this.fields.length - 1] === field;
+  }
+
+  /** Moves the focus to the field after `field`; false when there is none. */
+  focusNext(field: FormField): boolean {
+    const next = this.fields[this.fields.indexOf(field) + 1];
+    if (!next?.focus) return false;
+    next.focus();
+    return true;
+  }
+
+  /** Calls `listener` whenever a field joins or leaves, so fields can tell whether they are last. */
+  onOrderChange(listener: () => void): () => void {
+    this.orderListeners.add(listener);
+    return () => {
+      this.orderListeners.delete(listener);
+    };
+  }
+
+  private orderChanged(): void {
+    for (const listener of [...this.orderListeners]) listener();
   }
 }
 
@@ -32,16 +80,69 @@ export function useForm(): Form {
 
 const FormContext = createContext<Form | null>(null);
 
-export function FormScope({ form, children }: { form: Form; children: ReactNode }) {
-  return <FormContext.Provider value={form}>{children}</FormContext.Provider>;
+/**
+ * The fields and controls of one form. `onSubmit` is what the form's main button does; the
+ * return key submits the form too. On the web the fields sit in a form element, so the browser
+ * and password managers know which fields belong together.
+ */
+export function FormScope({
+  form,
+  onSubmit,
+  children,
+}: {
+  form: Form;
+  onSubmit?: () => void;
+  children: ReactNode;
+}) {
+  const latest = useRef(onSubmit);
+  useEffect(() => {
+    latest.current = onSubmit;
+  });
+  useEffect(() => form.onSubmit(() => latest.current?.()), [form]);
+  return (
+    <FormContext.Provider value={form}>
+      <FormElement onSubmit={() => form.submit()}>{children}</FormElement>
+    </FormContext.Provider>
+  );
+}
+
+/** Where a field stands in its form, for its return key. */
+export interface FieldPlace {
+  /** True when the field is the form's last one (or stands in no form). */
+  last: boolean;
+  /** The return key on phones: the next field's focus, or the submit action from the last one. */
+  submitFrom(): void;
+  /** Submits the form from this field (Enter on the web, whichever field it is typed in). */
+  submit(): void;
 }
 
 /** Enrols a field in the surrounding form for as long as it is mounted. */
-export function useFormField(field: FormField): void {
+export function useFormField(field: FormField): FieldPlace {
   const form = useContext(FormContext);
   const latest = useRef(field);
+  const [enrolled] = useState<FormField>(() => ({
+    validate: () => latest.current.validate(),
+    focus: () => latest.current.focus?.(),
+  }));
+  const [last, setLast] = useState(true);
   useEffect(() => {
     latest.current = field;
   });
-  useEffect(() => form?.register({ validate: () => latest.current.validate() }), [form]);
+  useEffect(() => {
+    if (!form) return;
+    const unlisten = form.onOrderChange(() => setLast(form.isLast(enrolled)));
+    const leave = form.register(enrolled);
+    return () => {
+      unlisten();
+      leave();
+    };
+  }, [form, enrolled]);
+  return {
+    last,
+    submitFrom: () => {
+      if (!form) return;
+      if (last || !form.focusNext(enrolled)) form.submit();
+    },
+    submit: () => form?.submit(),
+  };
 }

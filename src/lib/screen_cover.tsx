@@ -56,7 +56,7 @@ export class CoverRegistry {
 }
 
 type LayoutArgs = {
-  route: { key: string };
+  route: { key: string; name: string };
   options: NativeStackNavigationOptions;
   children: ReactElement;
 };

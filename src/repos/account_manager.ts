@@ -23,6 +23,10 @@ import { NavigationService } from './navigator_service';
  */
 export let currentUser: UserModel | null = null;
 
+/** The outcome texts of a registration or profile update, and of a password change. */
+export const SUCCESS_MESSAGE = 'success';
+export const SIGN_IN_AGAIN_MESSAGE = 'Please signin again with your new password';
+
 /** How long the "sign in again" notice stays before the sign-in screen takes over. */
 export const SIGN_IN_AGAIN_DELAY_MS = 3000;
 
@@ -124,7 +128,7 @@ export class AccountManager extends StateHolder {
       // A new account starts a new session: no token of an earlier one goes with it.
       const reply = await this.postAccountJson(createAccountUrl(), body, {});
       if (reply.status === 200 && unwrap(readStatusIsTrue(reply.body))) {
-        this._resultMessage = 'success';
+        this._resultMessage = SUCCESS_MESSAGE;
         this.startSession(unwrap(readDataObject(reply.body)));
         this.announce();
         NavigationService.instance.replaceScreen({ name: 'DashboardScreen' });
@@ -146,7 +150,7 @@ export class AccountManager extends StateHolder {
     try {
       const reply = await this.postAccountJson(updateUserUrl(), body, this.sessionOptions());
       if (reply.status === 200 && unwrap(readStatusIsTrue(reply.body))) {
-        this._resultMessage = 'success';
+        this._resultMessage = SUCCESS_MESSAGE;
         this.replaceUser(UserModel.fromJson(unwrap(readDataObject(reply.body))));
       } else {
         this._resultMessage = this.refusalText(reply);
@@ -176,7 +180,7 @@ export class AccountManager extends StateHolder {
         this.sessionOptions(),
       );
       if (reply.status === 200 && unwrap(readStatusIsTrue(reply.body))) {
-        this._resultMessage = 'Please signin again with your new password';
+        this._resultMessage = SIGN_IN_AGAIN_MESSAGE;
         // The record is only checked: a reply without a user object is not a success.
         UserModel.fromJson(unwrap(readDataObject(reply.body)));
         this._sessionToken = null;

@@ -6,10 +6,16 @@ import { colors, primaryColor } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
 import { showsAsOutcome } from '../lib/outcome_text';
 import type { TextHolder } from '../lib/text_holder';
-import type { AccountManager } from '../repos/account_manager';
+import {
+  SIGN_IN_AGAIN_MESSAGE,
+  SUCCESS_MESSAGE,
+  type AccountManager,
+} from '../repos/account_manager';
+import { SEND_PENDING_MESSAGE } from '../repos/transaction_repo';
 import { AppText } from '../widget/app_text';
 import { Button1 } from '../widget/booton1';
 import { OpacityBg } from '../widget/opacity_bg';
+import type { FieldContent } from '../widget/field_autofill';
 import { TextInput } from '../widget/textinputfield';
 
 // Parts that the account screens share: sign-in, sign-up, edit profile, change password.
@@ -39,13 +45,29 @@ export function Subtitle({ text }: { text: string }) {
   return <AppText style={styles.subtitle}>{text}</AppText>;
 }
 
-/** The holder's outcome text; texts of up to 2 UTF-16 code units are not worth showing. */
+// The outcomes that report a success; every other outcome text tells of a failure.
+const successTexts = new Set([SUCCESS_MESSAGE, SIGN_IN_AGAIN_MESSAGE, SEND_PENDING_MESSAGE]);
+
+/**
+ * The holder's outcome text; texts of up to 2 UTF-16 code units are not worth showing. The line
+ * is a live region that stays in place (empty, taking no space) so screen readers announce each
+ * new outcome; a failure is announced at once, as an alert.
+ */
 export function OutcomeLine({ text }: { text: string }) {
-  if (!showsAsOutcome(text)) return null;
+  const shown = showsAsOutcome(text);
+  const failed = shown && !successTexts.has(text);
   return (
-    <AppText accessibilityLiveRegion="polite" style={styles.outcome}>
-      {text}
-    </AppText>
+    <View role="status" accessibilityLiveRegion="polite">
+      {shown ? (
+        <AppText
+          role={failed ? 'alert' : undefined}
+          accessibilityLiveRegion={failed ? 'assertive' : undefined}
+          style={styles.outcome}
+        >
+          {text}
+        </AppText>
+      ) : null}
+    </View>
   );
 }
 
@@ -127,6 +149,7 @@ export function EmailField({ manager, holder }: { manager: AccountManager; holde
       keyboard="text"
       isPassword={false}
       icon="email"
+      content="email"
       textHolder={holder}
       validator={(text) => (manager.emailValidator(text) ? undefined : manager.emailError)}
     />
@@ -138,10 +161,13 @@ export function PasswordField({
   manager,
   holder,
   label = 'Password',
+  content = 'current-password',
 }: {
   manager: AccountManager;
   holder: TextHolder;
   label?: string;
+  /** A password the user has (sign-in) or one being chosen (sign-up, the new one). */
+  content?: 'current-password' | 'new-password';
 }) {
   return (
     <TextInput
@@ -149,6 +175,7 @@ export function PasswordField({
       keyboard="text"
       isPassword
       icon="lock"
+      content={content}
       textHolder={holder}
       validator={(text) => (manager.passwordValidator(text) ? undefined : manager.passwordError)}
     />
@@ -163,13 +190,15 @@ function RequiredField({
   holder,
   label,
   missingText,
-}: FieldProps & { label: string; missingText: string }) {
+  content,
+}: FieldProps & { label: string; missingText: string; content: FieldContent }) {
   return (
     <TextInput
       label={label}
       keyboard="text"
       isPassword={false}
       icon="account"
+      content={content}
       textHolder={holder}
       validator={requiredCheck(manager, missingText)}
     />
@@ -177,11 +206,11 @@ function RequiredField({
 }
 
 export const FullNameField = (props: FieldProps) => (
-  <RequiredField {...props} label="Full name" missingText="name is empty" />
+  <RequiredField {...props} label="Full name" missingText="name is empty" content="name" />
 );
 
 export const UsernameField = (props: FieldProps) => (
-  <RequiredField {...props} label="Username" missingText="username is empty" />
+  <RequiredField {...props} label="Username" missingText="username is empty" content="username" />
 );
 
 /** Validator of a field that must not be blank. */

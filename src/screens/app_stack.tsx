@@ -1,7 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { useCallback } from 'react';
+
 import { useCoverLayout } from '../lib/screen_cover';
-import type { RootStackParamList } from '../repos/routes';
+import { ScreenFrame } from '../lib/screen_frame';
+import type { RootStackParamList, RouteName } from '../repos/routes';
 import { ChangePassword } from './change_password';
 import { CoinDetails } from './coin_details';
 import { CoinSearchSheet } from './coin_search_sheet';
@@ -27,21 +30,61 @@ const overScreen = {
   contentStyle: { backgroundColor: 'transparent' },
 } as const;
 
+// The dashboard marks its page and its bar itself; the coin sheet moves the focus itself.
+const ownLandmarks = new Set<RouteName>(['DashboardScreen', 'CoinSearch']);
+const ownFocus = new Set<RouteName>(['CoinSearch']);
+
+type Layout = ReturnType<typeof useCoverLayout>;
+
 /** The one navigation stack; it always starts at the splash screen. */
 export function AppStack() {
   // Covered screens stay mounted but stop re-rendering on holder announcements.
   const coverLayout = useCoverLayout();
+  const screenLayout = useCallback<Layout>(
+    (args) => {
+      const name = args.route.name as RouteName;
+      return coverLayout({
+        ...args,
+        children: (
+          <ScreenFrame
+            routeKey={args.route.key}
+            main={!ownLandmarks.has(name)}
+            moveFocus={!ownFocus.has(name)}
+          >
+            {args.children}
+          </ScreenFrame>
+        ),
+      });
+    },
+    [coverLayout],
+  );
   return (
-    <Stack.Navigator initialRouteName="SplashScreen" screenLayout={coverLayout}>
+    <Stack.Navigator initialRouteName="SplashScreen" screenLayout={screenLayout}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} options={refusingBack} />
-      <Stack.Screen name="SignIn" component={SignIn} options={refusingBack} />
-      <Stack.Screen name="SignUp" component={SignUp} options={refusingBack} />
+      <Stack.Screen
+        name="SignIn"
+        component={SignIn}
+        options={{ ...refusingBack, title: 'Sign in' }}
+      />
+      <Stack.Screen
+        name="SignUp"
+        component={SignUp}
+        options={{ ...refusingBack, title: 'Sign up' }}
+      />
       <Stack.Screen name="DashboardScreen" component={DashboardScreen} options={refusingBack} />
       <Stack.Screen name="CoinDetails" component={CoinDetails} options={ownTopBar} />
       <Stack.Screen name="SendScreen" component={SendScreen} options={ownTopBar} />
       <Stack.Screen name="ReceiveScreen" component={ReceiveScreen} options={ownTopBar} />
-      <Stack.Screen name="EditProfile" component={EditProfile} options={ownTopBar} />
-      <Stack.Screen name="ChangePassword" component={ChangePassword} options={ownTopBar} />
+      <Stack.Screen
+        name="EditProfile"
+        component={EditProfile}
+        options={{ ...ownTopBar, title: 'Edit Profile' }}
+      />
+      <Stack.Screen
+        name="ChangePassword"
+        component={ChangePassword}
+        options={{ ...ownTopBar, title: 'Change Password' }}
+      />
       <Stack.Screen name="CoinSearch" component={CoinSearchSheet} options={overScreen} />
     </Stack.Navigator>
   );

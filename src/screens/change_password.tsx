@@ -30,10 +30,25 @@ export function ChangePassword({ navigation }: ScreenProps<'ChangePassword'>) {
 
   return (
     <ProfileFormFrame onBack={() => navigation.goBack()}>
-      <FormScope form={form}>
-        <PasswordField manager={manager} holder={oldPassword} label="Enter Old password" />
-        <PasswordField manager={manager} holder={newPassword} label="New Password" />
-        <PasswordField manager={manager} holder={confirmation} label="Comfirm new password" />
+      <FormScope form={form} onSubmit={change}>
+        <PasswordField
+          manager={manager}
+          holder={oldPassword}
+          label="Enter Old password"
+          content="current-password"
+        />
+        <PasswordField
+          manager={manager}
+          holder={newPassword}
+          label="New Password"
+          content="new-password"
+        />
+        <PasswordField
+          manager={manager}
+          holder={confirmation}
+          label="Comfirm new password"
+          content="new-password"
+        />
         <FormSubmit
           message={outcome.text}
           busy={manager.isLoading}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
 import { useHolder } from '../lib/holder_scope';
+import { useScreenTitle } from '../lib/screen_title';
 import { GeneralRepo } from '../repos/general';
 import type { CoinModel } from '../models/coin_model';
 import type { ScreenProps } from '../repos/routes';
@@ -21,6 +22,7 @@ import { useTransactionLoad } from './transaction_load';
 /** One held coin: its picture and balance, send, receive and copy, and its transactions. */
 export function CoinDetails({ navigation, route }: ScreenProps<'CoinDetails'>) {
   const coin = useHeldCoin(route.params.coinId);
+  useScreenTitle(coin ? coin.name : '');
   if (!coin) return <CoinGone onBack={() => navigation.goBack()} />;
   return <CoinDetailsView coin={coin} navigation={navigation} />;
 }

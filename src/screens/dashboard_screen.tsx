@@ -46,8 +46,12 @@ export function DashboardScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.body}>{pages[general.pageIndex] ?? null}</View>
-      <CurvedNavigationBar items={barItems} onTap={onTap} />
+      <View role="main" style={styles.body}>
+        {pages[general.pageIndex] ?? null}
+      </View>
+      <View role="navigation">
+        <CurvedNavigationBar items={barItems} onTap={onTap} />
+      </View>
     </View>
   );
 }

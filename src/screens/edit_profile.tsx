@@ -34,7 +34,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
 
   return (
     <ProfileFormFrame onBack={() => navigation.goBack()}>
-      <FormScope form={form}>
+      <FormScope form={form} onSubmit={update}>
         <FullNameField manager={manager} holder={fullName} />
         <UsernameField manager={manager} holder={username} />
         <EmailField manager={manager} holder={email} />

@@ -8,6 +8,7 @@ import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
 import { useHolder } from '../lib/holder_scope';
 import { success } from '../lib/result';
+import { useScreenTitle } from '../lib/screen_title';
 import type { CoinModel } from '../models/coin_model';
 import { heldCoins } from '../models/held_coins';
 import { AccountManager } from '../repos/account_manager';
@@ -27,6 +28,7 @@ const profilePage = 2;
 
 /** The dashboard's first page: the total balance, the actions that open the coin sheet, the coins. */
 export function HomeScreen() {
+  useScreenTitle('Home');
   const account = useHolder(AccountManager);
   const general = useHolder(GeneralRepo);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();

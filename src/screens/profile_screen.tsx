@@ -7,6 +7,7 @@ import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
 import { useHolder } from '../lib/holder_scope';
 import { fieldText } from '../lib/json_value';
+import { useScreenTitle } from '../lib/screen_title';
 import { AccountManager } from '../repos/account_manager';
 import { GeneralRepo } from '../repos/general';
 import { NavigationService } from '../repos/navigator_service';
@@ -48,6 +49,7 @@ function ProfileEntry({
 
 /** The dashboard's profile page: who is signed in, the way to the account screens, sign-out. */
 export function ProfileSceen() {
+  useScreenTitle('My Profile');
   const manager = useHolder(AccountManager);
   const general = useHolder(GeneralRepo);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();

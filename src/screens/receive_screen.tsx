@@ -9,6 +9,7 @@ import { AppText } from '../widget/app_text';
 import { CopyAddressAction } from '../widget/copy_address_action';
 import { ShareAddressAction } from '../widget/share_address_action';
 import { TopBar } from '../widget/top_bar';
+import { useScreenTitle } from '../lib/screen_title';
 import { CoinGone } from './coin_gone';
 import { useHeldCoin } from './held_coin';
 
@@ -51,6 +52,7 @@ function QrImage({ uri }: { uri: string }) {
 /** Where to be paid in one coin: the address as a QR image and as text, and a copy action. */
 export function ReceiveScreen({ navigation, route }: ScreenProps<'ReceiveScreen'>) {
   const coin = useHeldCoin(route.params.coinId);
+  useScreenTitle(coin ? `Receive ${coin.name}` : '');
   if (!coin) return <CoinGone onBack={() => navigation.goBack()} />;
   return (
     <View style={styles.screen}>

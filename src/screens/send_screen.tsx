@@ -7,6 +7,7 @@ import { FormScope, useForm } from '../lib/form';
 import { useHolder } from '../lib/holder_scope';
 import { useOwnOutcome } from '../lib/own_outcome';
 import { useTextHolder } from '../lib/text_holder';
+import { useScreenTitle } from '../lib/screen_title';
 import { AccountManager } from '../repos/account_manager';
 import { CoinRepo } from '../repos/coin_repo';
 import type { CoinModel } from '../models/coin_model';
@@ -44,6 +45,7 @@ export function sendDescription({ address, amount }: PendingSend): string {
  */
 export function SendScreen({ navigation, route }: ScreenProps<'SendScreen'>) {
   const coin = useHeldCoin(route.params.coinId);
+  useScreenTitle(coin ? `Send ${coin.name}` : '');
   const onBack = () => navigation.goBack();
   if (!coin) return <CoinGone onBack={onBack} />;
   return <SendForm coin={coin} onBack={onBack} />;
@@ -76,7 +78,7 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
     <View style={styles.screen}>
       <TopBar title={`Send ${coin.name}`} onBack={onBack} />
       <FormCard>
-        <FormScope form={form}>
+        <FormScope form={form} onSubmit={send}>
           <CoinAvatar uri={coin.image} size={64} />
           <AppText style={styles.caption}>Balance</AppText>
           <View style={styles.balance}>
@@ -87,6 +89,7 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
             keyboard="text"
             isPassword={false}
             icon="wallet"
+            content="address"
             textHolder={addressHolder}
             validator={(text) =>
               coins.validWalletAddress(text) ? undefined : 'Recipient Address is empty'
@@ -98,6 +101,7 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
             keyboard="number"
             isPassword={false}
             icon="diamond-stone"
+            content="amount"
             textHolder={amountHolder}
             validator={requiredCheck(account, 'Amount is empty')}
           />

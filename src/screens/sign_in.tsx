@@ -35,7 +35,7 @@ export function SignIn({ navigation }: ScreenProps<'SignIn'>) {
 
   return (
     <AccountCard>
-      <FormScope form={form}>
+      <FormScope form={form} onSubmit={signIn}>
         <AppTitle size={25} />
         <Subtitle text="Sign in to continue" />
         <EmailField manager={manager} holder={email} />

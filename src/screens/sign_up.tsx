@@ -43,13 +43,13 @@ export function SignUp({ navigation }: ScreenProps<'SignUp'>) {
 
   return (
     <AccountCard>
-      <FormScope form={form}>
+      <FormScope form={form} onSubmit={signUp}>
         <AppTitle size={20} />
         <Subtitle text="Sign up to continue" />
         <FullNameField manager={manager} holder={fullName} />
         <UsernameField manager={manager} holder={username} />
         <EmailField manager={manager} holder={email} />
-        <PasswordField manager={manager} holder={password} />
+        <PasswordField manager={manager} holder={password} content="new-password" />
         <FormSubmit
           message={outcome.text}
           busy={manager.isLoading}

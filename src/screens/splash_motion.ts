@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import type { ImageStyle, TextStyle } from 'react-native';
 
+import { useReducedMotion } from '../lib/reduced_motion';
 import type { SplashEntrance } from './splash_entrance';
 
 export interface SplashMotion {
@@ -13,6 +14,7 @@ export interface SplashMotion {
  * 0 for the first half and then rising to 1. The value is read on every display frame until it
  * reaches 1; the frames stop when the splash goes away. (React Native's Animated is not used:
  * the splash is on the web's start-up path, and Animated brings its list components along.)
+ * With less motion asked for, logo and tagline are there at once; the timer runs as ever.
  */
 export function useSplashMotion(entrance: SplashEntrance): SplashMotion {
   const [progress, setProgress] = useState(() => entrance.progress());
@@ -28,8 +30,9 @@ export function useSplashMotion(entrance: SplashEntrance): SplashMotion {
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [entrance]);
+  const shown = useReducedMotion() ? 1 : progress;
   return {
-    logo: { transform: [{ scale: progress }] },
-    tagline: { opacity: Math.max(0, progress * 2 - 1) },
+    logo: { transform: [{ scale: shown }] },
+    tagline: { opacity: Math.max(0, shown * 2 - 1) },
   };
 }

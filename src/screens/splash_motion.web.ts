@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, type ImageStyle, type TextStyle } from 'react-native';
 
+import { useReducedMotion } from '../lib/reduced_motion';
 import { entranceMs, type SplashEntrance } from './splash_entrance';
 import type { SplashMotion } from './splash_motion';
 
@@ -24,10 +25,13 @@ const styles = StyleSheet.create({
 /**
  * The same entrance as on phones, as CSS animations. A splash shown again later in the same
  * entrance (the stack's splash screen after the root's) starts its animations that far in.
+ * With `prefers-reduced-motion` logo and tagline are there at once.
  */
 export function useSplashMotion(entrance: SplashEntrance): SplashMotion {
   const [delay] = useState(() => `${-entrance.elapsedMs()}ms`);
   useLayoutEffect(() => entrance.start(), [entrance]);
+  const reduced = useReducedMotion();
+  if (reduced) return { logo: {}, tagline: {} };
   return {
     logo: StyleSheet.compose(styles.logo, { animationDelay: delay } as ImageStyle) as ImageStyle,
     tagline: StyleSheet.compose(styles.tagline, {

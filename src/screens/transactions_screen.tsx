@@ -2,6 +2,7 @@ import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { colors } from '../constants/colors';
 import { useHolder } from '../lib/holder_scope';
+import { useScreenTitle } from '../lib/screen_title';
 import { CoinRepo } from '../repos/coin_repo';
 import { BoldText, TextView } from '../widget/display_text';
 import { RefreshButton } from '../widget/refresh_button';
@@ -16,6 +17,7 @@ import { useTransactionLoad } from './transaction_load';
  * the pulled one is in, and a failed pull says why in a notice.
  */
 export function TransactionScreen() {
+  useScreenTitle('My Transactions');
   const coins = useHolder(CoinRepo);
   const { load, refresh, refreshing } = useTransactionLoad('', coins.version);
   const refreshControl = (

@@ -1,9 +1,10 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
 import { AppText } from './app_text';
+import { decorative } from './decorative';
 import { SlideUp } from './slide_up';
 
 export interface AlertButton {
@@ -40,7 +41,14 @@ export function AlertDialog({
   onDismiss,
 }: AlertDialogProps) {
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onDismiss}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onDismiss}
+      // In the browser the modal layer is the dialog met first: it is named by the title too.
+      {...(Platform.OS === 'web' ? { 'aria-label': title } : null)}
+    >
       <View style={styles.scrim}>
         <SlideUp shown={visible}>
           <View
@@ -58,7 +66,8 @@ export function AlertDialog({
               style={styles.close}
             />
             {kind === 'warning' ? (
-              <View accessible accessibilityLabel="Warning" style={styles.symbol}>
+              // Decorative: the title and the text say what the dialog is about.
+              <View {...decorative} testID="warning-symbol" style={styles.symbol}>
                 <Icon source="alert" size={56} color={colors.warning} />
               </View>
             ) : null}

@@ -1,13 +1,16 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput as PaperTextInput } from 'react-native-paper';
 
 import { primaryColor } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
 import { useFormField } from '../lib/form';
+import { focusRingProps } from '../lib/focus_ring';
 import type { TextHolder } from '../lib/text_holder';
 import { AppText } from './app_text';
 import type { IconName } from './circular_action';
+import { decorative } from './decorative';
+import { autofillProps, type FieldContent } from './field_autofill';
 
 export type KeyboardKind = 'text' | 'number';
 
@@ -19,6 +22,8 @@ export interface TextInputProps {
   icon: IconName;
   /** Returns the error text to show under the field, or nothing when the text is valid. */
   validator: (text: string) => string | undefined | null;
+  /** What the field holds, for the keyboard, autofill and password managers. */
+  content?: FieldContent;
 }
 
 /** A labelled, outlined text field that its form validates; password fields can show their text. */
@@ -29,8 +34,11 @@ export function TextInput({
   textHolder,
   icon,
   validator,
+  content,
 }: TextInputProps) {
   const { width } = useSize();
+  const input = useRef<NativeTextInput>(null);
+  const errorId = useId();
   // The holder's text, also when the screen sets it (a scanned address fills the field).
   const text = useSyncExternalStore(
     useCallback((listener: () => void) => textHolder.addListener(listener), [textHolder]),
@@ -39,53 +47,82 @@ export function TextInput({
   const [textHidden, setTextHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
-  useFormField({
+  const place = useFormField({
     validate: () => {
       const found = validator(textHolder.text) || null;
       setError(found);
       return found === null;
     },
+    focus: () => input.current?.focus(),
   });
 
+  // The field is tied to its error text: marked invalid and described by it (a hint on phones).
+  const invalidProps =
+    Platform.OS === 'web'
+      ? ({
+          'aria-invalid': error !== null,
+          'aria-describedby': error !== null ? errorId : undefined,
+        } as object)
+      : { accessibilityHint: error ?? undefined };
+
   const hidden = isPassword && textHidden;
+  const onWeb = Platform.OS === 'web';
   return (
     <View style={[styles.box, { width: width / 1.3 }]}>
-      <PaperTextInput
-        mode="outlined"
-        label={<AppText family="didactGothic">{label}</AppText>}
-        accessibilityLabel={label}
-        value={text}
-        onChangeText={(typed) => textHolder.setText(typed)}
-        keyboardType={keyboard === 'number' ? 'numeric' : 'default'}
-        secureTextEntry={hidden}
-        autoCapitalize="none"
-        autoCorrect={false}
-        textColor={primaryColor}
-        cursorColor={primaryColor}
-        selectionColor={primaryColor}
-        outlineColor={primaryColor}
-        activeOutlineColor={primaryColor}
-        // Paper thickens the outline on focus; this field keeps one width.
-        outlineStyle={styles.outline}
-        left={<PaperTextInput.Icon icon={icon} color={primaryColor} accessible={false} />}
-        right={
-          isPassword ? (
-            <PaperTextInput.Icon
-              icon={textHidden ? 'eye' : 'eye-off'}
-              color={primaryColor}
-              accessibilityLabel={
-                textHidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`
-              }
-              onPress={() => setTextHidden((value) => !value)}
-              forceTextInputFocus={false}
-            />
-          ) : undefined
-        }
-      />
+      <View {...focusRingProps('field')}>
+        <PaperTextInput
+          ref={input}
+          mode="outlined"
+          label={<AppText family="didactGothic">{label}</AppText>}
+          accessibilityLabel={label}
+          {...invalidProps}
+          value={text}
+          onChangeText={(typed) => textHolder.setText(typed)}
+          {...autofillProps(content, keyboard)}
+          secureTextEntry={hidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          // Enter submits the form on the web; on phones return walks to the next field first.
+          // The web keeps the focus in the field, so a failed check leaves the user typing there.
+          returnKeyType={onWeb || place.last ? 'go' : 'next'}
+          {...(onWeb
+            ? { blurOnSubmit: false, onSubmitEditing: place.submit }
+            : {
+                submitBehavior: place.last ? 'blurAndSubmit' : 'submit',
+                onSubmitEditing: place.submitFrom,
+              })}
+          textColor={primaryColor}
+          cursorColor={primaryColor}
+          selectionColor={primaryColor}
+          outlineColor={primaryColor}
+          activeOutlineColor={primaryColor}
+          // Paper thickens the outline on focus; this field keeps one width.
+          outlineStyle={styles.outline}
+          // The leading symbol only illustrates the label: no focus stop, nothing to announce.
+          left={
+            <PaperTextInput.Icon icon={icon} color={primaryColor} {...decorative} tabIndex={-1} />
+          }
+          right={
+            isPassword ? (
+              <PaperTextInput.Icon
+                icon={textHidden ? 'eye' : 'eye-off'}
+                color={primaryColor}
+                accessibilityLabel={
+                  textHidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`
+                }
+                onPress={() => setTextHidden((value) => !value)}
+                forceTextInputFocus={false}
+              />
+            ) : undefined
+          }
+        />
+      </View>
       {error !== null ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
+        <View id={errorId} accessible role="alert" accessibilityLiveRegion="assertive">
+          <HelperText type="error" visible>
+            {error}
+          </HelperText>
+        </View>
       ) : null}
     </View>
   );

@@ -9,6 +9,9 @@ import type { AxeResults } from 'axe-core';
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
+/** The desktop window every screen is audited in as well as the journey's own phone window. */
+export const desktopWindow = { width: 1280, height: 800 };
+
 /** A short, readable line per violation: rule, impact and the first few nodes it names. */
 function describe(results: AxeResults): string[] {
   return results.violations.map((violation) => {
@@ -20,17 +23,8 @@ function describe(results: AxeResults): string[] {
   });
 }
 
-/**
- * Fails when axe finds any violation of any impact on the page as it is now, or only inside the
- * elements `within` selects (a dialog over a screen). `screen` names what the page shows, for
- * the failure message. The script is evaluated through the browser's
- * debugging protocol, so the page's Content-Security-Policy does not have to allow it.
- */
-export async function expectNoAxeViolations(
-  page: Page,
-  screen: string,
-  within?: string,
-): Promise<void> {
+/** axe's findings on the page, or only inside the elements `within` selects. */
+async function audit(page: Page, within?: string): Promise<string[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(axeSource);
   const results = await page.evaluate(
@@ -40,10 +34,42 @@ export async function expectNoAxeViolations(
       ),
     within,
   );
-  const lines = describe(results);
-  if (lines.length) {
+  return describe(results);
+}
+
+/** Two animation frames: the page has laid itself out again after a resize. */
+const nextFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+
+/**
+ * Fails when axe finds any violation of any impact on the page as it is now, or only inside the
+ * elements `within` selects (a dialog over a screen), in the journey's window and again in a
+ * desktop window (the journey's window comes back afterwards). `screen` names what the page
+ * shows, for the failure message. The script is evaluated through the browser's debugging
+ * protocol, so the page's Content-Security-Policy does not have to allow it.
+ */
+export async function expectNoAxeViolations(
+  page: Page,
+  screen: string,
+  within?: string,
+): Promise<void> {
+  const own = page.viewportSize();
+  const found = (await audit(page, within)).map((line) => `[${own?.width ?? '?'} px] ${line}`);
+  if (own && own.width !== desktopWindow.width) {
+    await page.setViewportSize(desktopWindow);
+    await nextFrames(page);
+    found.push(...(await audit(page, within)).map((line) => `[${desktopWindow.width} px] ${line}`));
+    await page.setViewportSize(own);
+    await nextFrames(page);
+  }
+  if (found.length) {
     throw new Error(
-      `axe found ${lines.length} violation(s) on ${screen}:\n  ${lines.join('\n  ')}`,
+      `axe found ${found.length} violation(s) on ${screen}:\n  ${found.join('\n  ')}`,
     );
   }
 }

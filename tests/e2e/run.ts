@@ -1,6 +1,7 @@
 import { runJourneys } from './harness';
 import { accountJourneys } from './journeys/account';
 import { homeJourneys } from './journeys/home';
+import { keyboardJourneys } from './journeys/keyboard';
 import { layoutJourneys } from './journeys/layout';
 import { paletteJourneys } from './journeys/palette';
 import { profileJourneys } from './journeys/profile';
@@ -15,6 +16,7 @@ runJourneys([
   ...profileJourneys,
   ...sendJourneys,
   ...scanJourneys,
+  ...keyboardJourneys,
   ...paletteJourneys,
   ...layoutJourneys,
 ]).then(

@@ -38,7 +38,7 @@ describe('send screen', () => {
     expect(screen.getByText('Balance')).toBeTruthy();
     expect(screen.getByText('$1,234,567')).toBeTruthy();
     expect(screen.getByLabelText('Recipient Address')).toBeTruthy();
-    expect(screen.getByLabelText('Amount in usd').props.keyboardType).toBe('numeric');
+    expect(screen.getByLabelText('Amount in usd').props.keyboardType).toBe('decimal-pad');
     // The top bar's back arrow and the round back control below the form.
     expect(screen.getAllByRole('button', { name: 'Back' })).toHaveLength(2);
   });
@@ -78,7 +78,7 @@ describe('send screen', () => {
     fillAndSend(' btc1recipient ', amount);
     expect(dialogText()).toBe(text);
     expect(screen.getByText('Alert')).toBeTruthy();
-    expect(screen.getByLabelText('Warning')).toBeTruthy();
+    expect(screen.getByTestId('warning-symbol', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('Continue sends the texts as typed, closes the dialog and keeps the fields', () => {

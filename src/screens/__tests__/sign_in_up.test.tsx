@@ -39,6 +39,23 @@ describe('sign-in screen', () => {
     expect(screen.queryByText('invalid email')).toBeNull();
   });
 
+  it('the return key walks from Email to Password and signs in from there', () => {
+    const { login } = open('SignIn');
+    type('Email', 'ada@mail.com');
+    type('Password', 'secret');
+    fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    expect(login).not.toHaveBeenCalled();
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(login.mock.calls).toEqual([['ada@mail.com', 'secret']]);
+  });
+
+  it('the return key in the last field checks the form like the button', () => {
+    const { login } = open('SignIn');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(screen.getByText('invalid email')).toBeTruthy();
+    expect(login).not.toHaveBeenCalled();
+  });
+
   it('shows a spinner while busy and still takes another press', () => {
     const { manager, login } = open('SignIn');
     type('Email', 'ada@mail.com');

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { navigation, renderApp, stack } from './stack_harness';
 
@@ -68,5 +68,22 @@ describe('splash screen', () => {
     expect(stack()).toEqual(['SplashScreen', 'SignIn']);
     expect(screen.getByText('Velmor Wallet')).toBeTruthy();
     stop();
+  });
+
+  it('with less motion asked for shows logo and tagline at once and keeps the 3 seconds', async () => {
+    const asked = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    try {
+      const stop = await startApp();
+      await act(async () => {});
+      expect([logoScale(), taglineOpacity()]).toEqual([1, 1]);
+
+      advance(2900);
+      expect(stack()).toEqual(['SplashScreen']);
+      advance(100);
+      expect(stack()).toEqual(['SplashScreen', 'SignIn']);
+      stop();
+    } finally {
+      asked.mockRestore();
+    }
   });
 });

@@ -61,6 +61,16 @@ describe('AlertDialog', () => {
     ['no kind', undefined, false],
   ])('shows the warning symbol for %s only', (_, kind, shown) => {
     renderDialog({ kind });
-    expect(screen.queryByLabelText('Warning') !== null).toBe(shown);
+    const symbol = screen.queryByTestId('warning-symbol', { includeHiddenElements: true });
+    expect(symbol !== null).toBe(shown);
+  });
+
+  it('is a modal named by its title, and its warning symbol is hidden from screen readers', () => {
+    renderDialog({ kind: 'warning' });
+    const dialog = screen.getByLabelText('Logout');
+    expect(dialog.props).toMatchObject({ role: 'alertdialog', accessibilityViewIsModal: true });
+    // Screen readers skip the symbol; the title says what the dialog is about.
+    expect(screen.queryByTestId('warning-symbol')).toBeNull();
+    expect(screen.getByTestId('warning-symbol', { includeHiddenElements: true })).toBeTruthy();
   });
 });

@@ -1,3 +1,4 @@
+import { expectNoAxeViolations } from '../axe';
 import { assert, browserBack, button, seen, text } from '../checks';
 import type { Journey } from '../harness';
 import { fill, newEmail, onDashboard, openSignIn, password, register, signIn } from '../session';
@@ -19,6 +20,7 @@ export const accountJourneys: Journey[] = [
       await seen(text(page, 'name is empty'), 'the full-name error');
       await seen(text(page, 'invalid email'), 'the e-mail error');
       await shot('sign-up-errors');
+      await expectNoAxeViolations(page, 'sign-up with its errors');
 
       const email = newEmail();
       await fill(page, 'Full name', 'Ada Lovelace');
@@ -47,6 +49,7 @@ export const accountJourneys: Journey[] = [
       await signIn(page, email, 'not the password');
       await seen(text(page, 'Wrong e-mail or password'), "the service's message");
       await shot('wrong-password');
+      await expectNoAxeViolations(page, "sign-in with the service's message");
 
       await signIn(page, email, password);
       await onDashboard(page);
@@ -67,6 +70,7 @@ export const accountJourneys: Journey[] = [
         await seen(text(page, title), `the ${tab} page`);
         await page.waitForTimeout(400); // the bar's selection slides over
         await shot(tab.toLowerCase());
+        await expectNoAxeViolations(page, `the ${tab} page`);
       }
       await browserBack(page);
       await onDashboard(page);

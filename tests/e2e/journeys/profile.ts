@@ -1,3 +1,4 @@
+import { expectNoAxeViolations } from '../axe';
 import type { Page, Request } from 'playwright-core';
 
 import { assert, browserBack, button, labelled, notSeenFor, seen, text } from '../checks';
@@ -66,6 +67,7 @@ export const profileJourneys: Journey[] = [
       await fill(page, 'Username', '   ');
       await button(page, 'Update').click();
       await seen(text(page, 'username is empty'), 'the username error');
+      await expectNoAxeViolations(page, 'edit profile with its error');
 
       await fill(page, 'Full name', '  Ada King ');
       await fill(page, 'Username', email.split('@')[0]);
@@ -89,6 +91,7 @@ export const profileJourneys: Journey[] = [
       await fill(page, 'Comfirm new password', 'brand new secreT');
       await button(page, 'Change').click();
       await seen(text(page, 'new password does not match confirm password'), 'the mismatch');
+      await expectNoAxeViolations(page, 'change password with its outcome');
 
       await fill(page, 'Comfirm new password', 'brand new secret');
       await button(page, 'Change').click();
@@ -144,6 +147,7 @@ export const profileJourneys: Journey[] = [
       const email = await onProfilePage(page, url);
       await openLogout(page);
       await shot('dialog');
+      await expectNoAxeViolations(page, 'the logout dialog');
       await page.keyboard.press('Escape');
       await dialogGone(page, 'Escape');
 

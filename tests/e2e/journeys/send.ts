@@ -1,3 +1,4 @@
+import { expectNoAxeViolations } from '../axe';
 import type { Page } from 'playwright-core';
 
 import { assert, button, dialogGone, labelled, notSeenFor, seen, text } from '../checks';
@@ -95,6 +96,7 @@ export const sendJourneys: Journey[] = [
       await seen(text(page, `Copied: ${address}`), 'the copy notice');
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), address);
       await shot('receive');
+      await expectNoAxeViolations(page, 'receive');
 
       // A: the sender.
       await openSignIn(page, url);
@@ -105,6 +107,7 @@ export const sendJourneys: Journey[] = [
       // text cannot show here; the screen tests cover it).
       await seen(transactionRow(page, '$400', 'credit'), 'the starter credit');
       assert.equal(await transactionRow(page, '$25', 'debit').count(), 0);
+      await expectNoAxeViolations(page, 'coin details');
       await button(page, 'Send').click();
       await seen(page.getByRole('heading', { name: `Send ${coinName}` }), 'the send screen');
 
@@ -112,6 +115,7 @@ export const sendJourneys: Journey[] = [
       await seen(text(page, 'Recipient Address is empty'), 'the address error');
       await seen(text(page, 'Amount is empty'), 'the amount error');
       await shot('send-errors');
+      await expectNoAxeViolations(page, 'send with its errors');
 
       // Escape closes the dialog and sends nothing.
       await askToSend(page, address, '25');
@@ -123,6 +127,7 @@ export const sendJourneys: Journey[] = [
       assert.equal(description, `You are about to send $25 to ${address}`);
       await seen(text(page, 'Alert'), 'the dialog title');
       await shot('confirmation');
+      await expectNoAxeViolations(page, 'the confirmation dialog');
       // The service answers late, so the running send can be seen.
       await page.route('**/api/send_coin', async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 1_500));
@@ -140,6 +145,7 @@ export const sendJourneys: Journey[] = [
       await seen(text(page, '$375'), 'the lower balance on the send screen');
       assert.equal(await text(page, '$400').count(), 0, 'the old balance on the send screen');
       await shot('sent');
+      await expectNoAxeViolations(page, 'send with its outcome');
 
       await roundBack(page).click();
       await seen(transactionRow(page, '$25', 'debit'), 'the debit in coin details');

@@ -1,3 +1,4 @@
+import { expectNoAxeViolations } from '../axe';
 import type { Journey } from '../harness';
 import { assert, browserBack, notSeenFor, seen, text } from '../checks';
 
@@ -12,6 +13,7 @@ export const startJourneys: Journey[] = [
       assert.equal(await page.title(), 'Velmor Wallet');
       await page.waitForTimeout(1100);
       await shot('splash');
+      await expectNoAxeViolations(page, 'the splash');
 
       await browserBack(page);
       assert.ok(page.url().startsWith(url), `back left the app for ${page.url()}`);
@@ -22,6 +24,7 @@ export const startJourneys: Journey[] = [
         await notSeenFor(text(page, 'Velmor Wallet'), 'sign-in before 3 s', beforeThree);
       await seen(text(page, 'Velmor Wallet'), 'the sign-in screen', 3_000);
       await shot('sign-in');
+      await expectNoAxeViolations(page, 'sign-in');
       assert.ok(!page.url().includes('?'), `the address holds values: ${page.url()}`);
     },
   },

@@ -1,0 +1,36 @@
+import { Readable } from 'node:stream';
+import { setImmediate as otherRequestsFirst } from 'node:timers/promises';
+
+import type { TransactionRecord } from './transfers';
+
+// Rows read and written per turn of the event loop: about a millisecond of work.
+export const listingSlice = 250;
+
+const rowsText = (rows: TransactionRecord[]) => rows.map((row) => JSON.stringify(row)).join(',');
+
+async function* envelopeText(
+  first: TransactionRecord[],
+  rest: Iterator<TransactionRecord[]>,
+): AsyncGenerator<string> {
+  yield `{"status":true,"message":"success","data":[${rowsText(first)}`;
+  for (;;) {
+    // Requests of other users are served between two slices.
+    await otherRequestsFirst();
+    const next = rest.next();
+    if (next.done) break;
+    if (next.value.length > 0) yield ',' + rowsText(next.value);
+  }
+  yield ']}';
+}
+
+/**
+ * The success envelope of a long listing as a stream, the same text as the reply of
+ * `success(rows)`: the rows are read and written one slice at a time, and the stream is read
+ * only as fast as the client takes it.
+ */
+export function streamedListing(
+  first: TransactionRecord[],
+  rest: Iterator<TransactionRecord[]>,
+): Readable {
+  return Readable.from(envelopeText(first, rest), { objectMode: false });
+}

@@ -1,0 +1,121 @@
+import type { Db } from './db';
+import type { Session, Sessions } from './sessions';
+import type { Ledger, Outcome, TransactionRecord } from './transfers';
+
+/** One send as the API asks for it, on behalf of a session. */
+export interface SendOrder {
+  session: Session;
+  coinId: number;
+  amount: string;
+  address: string;
+}
+
+/** Carries out sends: here, or in the one process that writes them for the cluster. */
+export type SendCoin = (order: SendOrder) => Promise<Outcome<TransactionRecord>>;
+
+/** Sends written by this process's own ledger; the session is checked inside the write. */
+export function localSends(ledger: Ledger, sessions: Sessions): SendCoin {
+  return async ({ session, coinId, amount, address }) =>
+    ledger.send(session.userId, coinId, amount, address, () => sessions.isValid(session));
+}
+
+interface SendRequest {
+  sendRequest: { id: number; order: SendOrder };
+}
+interface SendReply {
+  sendReply: { id: number; outcome?: Outcome<TransactionRecord>; error?: string };
+}
+
+const isRequest = (message: unknown): message is SendRequest =>
+  typeof message === 'object' && message !== null && 'sendRequest' in message;
+const isReply = (message: unknown): message is SendReply =>
+  typeof message === 'object' && message !== null && 'sendReply' in message;
+
+/**
+ * The primary's side: writes the workers' sends and answers each with its outcome. One
+ * process writing every send keeps the workers from waiting on each other's write locks,
+ * where SQLite's waits (sleeps that grow to 100 ms, the event loop stopped meanwhile) made
+ * four processes slower than one. The sends that arrived together are written in one
+ * transaction, each in a savepoint of its own (a refusal or a fault stays its own), and
+ * answered after that one commit is on disk: one flush for many sends.
+ */
+export class SendWriter {
+  private batch: { id: number; order: SendOrder; reply: (message: SendReply) => void }[] = [];
+
+  constructor(
+    private readonly db: Db,
+    private readonly write: (order: SendOrder) => Outcome<TransactionRecord>,
+  ) {}
+
+  /** Takes a worker's message; returns false for messages that are not send requests. */
+  receive(message: unknown, reply: (message: SendReply) => void): boolean {
+    if (!isRequest(message)) return false;
+    if (this.batch.length === 0) setImmediate(() => this.flush());
+    this.batch.push({ ...message.sendRequest, reply });
+    return true;
+  }
+
+  private flush(): void {
+    const batch = this.batch;
+    this.batch = [];
+    const fault = (error: unknown) => (error instanceof Error ? error.message : String(error));
+    let answers: SendReply['sendReply'][];
+    try {
+      answers = this.db
+        .transaction(() =>
+          batch.map(({ id, order }) => {
+            try {
+              return { id, outcome: this.write(order) };
+            } catch (error) {
+              return { id, error: fault(error) };
+            }
+          }),
+        )
+        .immediate();
+    } catch (error) {
+      answers = batch.map(({ id }) => ({ id, error: fault(error) }));
+    }
+    answers.forEach((answer, index) => batch[index].reply({ sendReply: answer }));
+  }
+}
+
+/** A cluster worker's side: its sends are written by the primary process. */
+export class SendRelay {
+  private nextId = 0;
+  private readonly pending = new Map<
+    number,
+    { resolve(outcome: Outcome<TransactionRecord>): void; reject(error: Error): void }
+  >();
+
+  constructor(private readonly post: (message: SendRequest) => void) {}
+
+  readonly send: SendCoin = (order) =>
+    new Promise((resolve, reject) => {
+      const id = ++this.nextId;
+      this.pending.set(id, { resolve, reject });
+      try {
+        this.post({ sendRequest: { id, order } });
+      } catch (error) {
+        this.pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+
+  /** Takes a message from the primary; returns false for messages that are not send replies. */
+  receive(message: unknown): boolean {
+    if (!isReply(message)) return false;
+    const { id, outcome, error } = message.sendReply;
+    const waiting = this.pending.get(id);
+    if (!waiting) return true;
+    this.pending.delete(id);
+    if (outcome) waiting.resolve(outcome);
+    else waiting.reject(new Error(error ?? 'the send was not written'));
+    return true;
+  }
+
+  /** Fails every send still waiting (the primary is gone): the client gets a 500. */
+  failAll(error: Error): void {
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+}

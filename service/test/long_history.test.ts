@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { signUp, startTestService, type TestService, type TestUser } from './helpers';
+
+let service: TestService;
+let alice: TestUser;
+
+/** 1,700 transactions of alice over every coin, in mixed order, half of them settled. */
+function writeHistory(dbPath: string, userId: number) {
+  const db = new Database(dbPath);
+  try {
+    const wallets = db
+      .prepare('SELECT id FROM wallets WHERE user_id = ? ORDER BY coin_id')
+      .pluck()
+      .all(userId) as number[];
+    const transfer = db.prepare("INSERT INTO transfers (kind, created_at) VALUES ('outgoing', ?)");
+    const entry = db.prepare(
+      `INSERT INTO transactions (transfer_id, wallet_id, type, amount, counterparty, status, created_at, settles_at)
+       VALUES (?, ?, ?, ?, 'elsewhere-address', 'pending', ?, ?)`,
+    );
+    db.transaction(() => {
+      for (let index = 0; index < 1700; index++) {
+        const at = new Date(Date.UTC(2026, 0, 1, 0, 0, index)).toISOString();
+        const id = transfer.run(at).lastInsertRowid;
+        const wallet = wallets[(index * 7) % wallets.length];
+        const settlesAt = index % 2 === 0 ? 0 : Date.now() + 3_600_000;
+        entry.run(id, wallet, index % 3 === 0 ? 'credit' : 'debit', index + 1, at, settlesAt);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** The listing as the ledger holds it: newest first, settled ones "completed". */
+function expectedListing(dbPath: string, userId: number, coinId?: number) {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return db
+      .prepare(
+        `SELECT c.name, t.amount, c.symbol, t.type,
+           CASE WHEN t.settles_at <= ? THEN 'completed' ELSE t.status END AS status, t.created_at
+         FROM transactions t JOIN wallets w ON w.id = t.wallet_id JOIN coins c ON c.id = w.coin_id
+         WHERE w.user_id = ? AND (? IS NULL OR w.coin_id = ?) ORDER BY t.id DESC`,
+      )
+      .all(Date.now(), userId, coinId ?? null, coinId ?? null);
+  } finally {
+    db.close();
+  }
+}
+
+before(async () => {
+  service = await startTestService();
+  alice = await signUp(service.api, 'alice');
+  writeHistory(service.dbPath, alice.id);
+});
+after(() => service.close());
+
+describe('a long history', () => {
+  const list = async (fields: Record<string, string>, encoding?: string) => {
+    const response = await fetch(service.api + 'get_user_transactions', {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+        Authorization: `Bearer ${alice.token}`,
+        ...(encoding ? { 'Accept-Encoding': encoding } : {}),
+      },
+      body: new URLSearchParams(fields).toString(),
+    });
+    assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8');
+    return JSON.parse(await response.text());
+  };
+
+  // fetch decodes gzip and brotli: the streamed reply compresses like any other.
+  for (const encoding of [undefined, 'gzip', 'br']) {
+    it(`is listed whole and newest first, sent in slices (${encoding ?? 'plain'})`, async () => {
+      const envelope = await list({ user_id: String(alice.id) }, encoding);
+      assert.deepEqual(Object.keys(envelope), ['status', 'message', 'data']);
+      assert.deepEqual([envelope.status, envelope.message], [true, 'success']);
+      assert.equal(envelope.data.length, 1705); // with the five starter credits
+      assert.deepEqual(envelope.data, expectedListing(service.dbPath, alice.id));
+    });
+  }
+
+  it('is listed for one coin too', async () => {
+    const envelope = await list({ user_id: String(alice.id), coin_id: '2' });
+    assert.deepEqual(envelope.data, expectedListing(service.dbPath, alice.id, 2));
+    assert.ok(envelope.data.length > 300);
+  });
+});

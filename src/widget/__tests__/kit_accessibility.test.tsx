@@ -1,0 +1,174 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { appTheme } from '../../constants/theme';
+import { FormScope, useForm } from '../../lib/form';
+import { TextHolder } from '../../lib/text_holder';
+import { SEND_PENDING_MESSAGE } from '../../repos/transaction_repo';
+import { OutcomeLine } from '../../screens/account_card';
+import { Button1 } from '../booton1';
+import { CircularAction } from '../circular_action';
+import type { FieldContent } from '../field_autofill';
+import { paperIconSettings } from '../glyph';
+import { TextInput } from '../textinputfield';
+
+const inKit = (children: ReactNode) => (
+  <PaperProvider theme={appTheme} settings={paperIconSettings}>
+    {children}
+  </PaperProvider>
+);
+
+const mustNotBeBlank = (text: string) => (text.trim() ? undefined : 'Amount is empty');
+
+/** A form of the given fields, each required; `submit` is what the form's button would do. */
+function ThreeFieldForm({ submit }: { submit: () => void }) {
+  const form = useForm();
+  const field = (label: string) => (
+    <TextInput
+      key={label}
+      label={label}
+      keyboard="text"
+      isPassword={false}
+      icon="account"
+      textHolder={new TextHolder()}
+      validator={mustNotBeBlank}
+    />
+  );
+  return inKit(
+    <FormScope
+      form={form}
+      onSubmit={() => {
+        if (form.validate()) submit();
+      }}
+    >
+      {['First', 'Second', 'Third'].map(field)}
+    </FormScope>,
+  );
+}
+
+describe('TextInput for assistive technology', () => {
+  it.each([
+    ['a plain field', false, []],
+    ['a password field', true, ['Show password']],
+  ])('%s offers only its own controls as buttons', (_, isPassword, buttons) => {
+    render(
+      inKit(
+        <TextInput
+          label="Password"
+          keyboard="text"
+          isPassword={isPassword}
+          icon="lock"
+          textHolder={new TextHolder()}
+          validator={() => undefined}
+        />,
+      ),
+    );
+    // The leading symbol is decoration: no button, nothing to focus.
+    const named = screen
+      .queryAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string);
+    expect(named).toEqual(buttons);
+  });
+
+  it.each<[FieldContent | undefined, 'text' | 'number', object]>([
+    ['email', 'text', { keyboardType: 'email-address', autoComplete: 'email' }],
+    ['current-password', 'text', { autoComplete: 'current-password', textContentType: 'password' }],
+    ['new-password', 'text', { autoComplete: 'new-password', textContentType: 'newPassword' }],
+    ['name', 'text', { autoComplete: 'name', textContentType: 'name' }],
+    ['username', 'text', { autoComplete: 'username', textContentType: 'username' }],
+    ['address', 'text', { autoComplete: 'off', autoCapitalize: 'none', autoCorrect: false }],
+    ['amount', 'number', { keyboardType: 'decimal-pad' }],
+    [undefined, 'number', { keyboardType: 'numeric' }],
+    [undefined, 'text', { keyboardType: 'default' }],
+  ])(
+    'a field holding %s (%s keyboard) asks for the right keyboard and autofill',
+    (content, keyboard, expected) => {
+      render(
+        inKit(
+          <TextInput
+            label="Field"
+            keyboard={keyboard}
+            isPassword={false}
+            icon="account"
+            textHolder={new TextHolder()}
+            validator={() => undefined}
+            content={content}
+          />,
+        ),
+      );
+      expect(screen.getByLabelText('Field').props).toMatchObject(expected);
+    },
+  );
+
+  it('announces a failed check as an alert and describes the field by it', () => {
+    const submit = jest.fn();
+    render(<ThreeFieldForm submit={submit} />);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    fireEvent(screen.getByLabelText('Third'), 'submitEditing');
+    expect(submit).not.toHaveBeenCalled();
+    expect(screen.getAllByRole('alert')).toHaveLength(3);
+    expect(screen.getByLabelText('First').props.accessibilityHint).toBe('Amount is empty');
+
+    fireEvent.changeText(screen.getByLabelText('First'), 'typed');
+    fireEvent(screen.getByLabelText('Third'), 'submitEditing');
+    // Checked again only on submitting: the first field is valid now.
+    expect(screen.getByLabelText('First').props.accessibilityHint).toBeUndefined();
+    expect(screen.getAllByRole('alert')).toHaveLength(2);
+  });
+});
+
+describe('the return key in a form', () => {
+  it('reads "next" until the last field, which reads "go"', () => {
+    render(<ThreeFieldForm submit={jest.fn()} />);
+    const keys = ['First', 'Second', 'Third'].map(
+      (label) => screen.getByLabelText(label).props.returnKeyType,
+    );
+    expect(keys).toEqual(['next', 'next', 'go']);
+  });
+
+  it('submits only from the last field, and then as the form button does', () => {
+    const submit = jest.fn();
+    render(<ThreeFieldForm submit={submit} />);
+    for (const label of ['First', 'Second', 'Third'])
+      fireEvent.changeText(screen.getByLabelText(label), 'x');
+
+    fireEvent(screen.getByLabelText('First'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Second'), 'submitEditing');
+    expect(submit).not.toHaveBeenCalled();
+    fireEvent(screen.getByLabelText('Third'), 'submitEditing');
+    expect(submit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('outcome line', () => {
+  it.each([
+    ['a failure', 'Balance too low', true],
+    ['the service error', 'An error occoured', true],
+    ['a success', SEND_PENDING_MESSAGE, false],
+    ['the account success', 'success', false],
+  ])('announces %s (%s) as an alert: %s', (_, text, alert) => {
+    render(<OutcomeLine text={text} />);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('alert') !== null).toBe(alert);
+  });
+});
+
+describe('buttons of the kit', () => {
+  it('Button1 is a button named by its label', () => {
+    render(
+      <Button1 label="Sign In" color={appTheme.colors.primary} width={200} onPress={jest.fn()} />,
+    );
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+  });
+
+  it('a CircularAction without a caption is still a named button', () => {
+    render(
+      inKit(
+        <CircularAction icon="arrow-left" label="" accessibilityLabel="Back" onPress={jest.fn()} />,
+      ),
+    );
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+});

@@ -30,7 +30,13 @@ export function TopBar({
       ) : null}
       <Appbar.Content
         title={
-          <AppText weight="bold" accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          <AppText
+            weight="bold"
+            accessibilityRole="header"
+            aria-level={1}
+            numberOfLines={1}
+            style={styles.title}
+          >
             {title}
           </AppText>
         }

@@ -2,5 +2,6 @@ export const root: string;
 export function exportWebBuild(
   outputDir: string,
   apiBaseUrl: string,
-  options?: { sourceMaps?: boolean; env?: Record<string, string> },
+  options?: { env?: Record<string, string> },
 ): boolean;
+export function finishPage(html: string, outputDir: string): string;

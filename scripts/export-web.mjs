@@ -16,9 +16,9 @@ const require = createRequire(import.meta.url);
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
 /**
- * Writes the exported app to `outputDir`, with `apiBaseUrl` as the service address. `--clear`:
- * Metro caches transformed modules with the address inlined, so a build for another address
- * must not reuse them. `options.sourceMaps` adds source maps; `options.env` more settings.
+ * Writes the exported app (with source maps) to `outputDir`, with `apiBaseUrl` as the service
+ * address. `--clear`: Metro caches transformed modules with the address inlined, so a build for
+ * another address must not reuse them. `options.env` adds settings.
  * Returns false when the export failed (its errors are on stderr).
  */
 export function exportWebBuild(outputDir, apiBaseUrl, options = {}) {
@@ -32,7 +32,7 @@ export function exportWebBuild(outputDir, apiBaseUrl, options = {}) {
       '--clear',
       '--output-dir',
       outputDir,
-      ...(options.sourceMaps ? ['--source-maps'] : []),
+      '--source-maps',
     ],
     {
       cwd: root,
@@ -48,7 +48,8 @@ export function exportWebBuild(outputDir, apiBaseUrl, options = {}) {
     },
   );
   if (result.status !== 0) return false;
-  preloadSplashFace(outputDir);
+  const indexFile = path.join(outputDir, 'index.html');
+  writeFileSync(indexFile, finishPage(readFileSync(indexFile, 'utf8'), outputDir));
   addQrDecoder(outputDir);
   return true;
 }
@@ -75,21 +76,37 @@ function addQrDecoder(outputDir) {
   copyFileSync(wasmFile, path.join(target, 'zxing_reader.wasm'));
 }
 
-// The face the splash screen draws its tagline with (see src/constants/fonts.ts).
-const splashFace = /^Raleway_400Regular\.[0-9a-f]+\.ttf$/;
+const description =
+  'Velmor Wallet: the balance, coins and transactions of your crypto account; send and receive coins.';
+// What the splash draws first, so that the browser fetches it with the first script, not after
+// it: the logo (src/constants/images.web.ts) and the Latin part of its face.
+const splashLogo = /^velmor_black\.[0-9a-f]+\.svg$/;
+const splashFace = /^raleway-latin\.[0-9a-f]+\.woff2$/;
+function findAsset(outputDir, pattern) {
+  const assets = path.join(outputDir, 'assets');
+  if (!existsSync(assets)) return undefined;
+  const file = readdirSync(assets, { recursive: true }).find((name) =>
+    pattern.test(path.basename(String(name))),
+  );
+  return file === undefined ? undefined : '/assets/' + String(file).split(path.sep).join('/');
+}
 
 /**
- * Lets the browser fetch the splash screen's face together with the script, instead of only
- * once the script has run and asked for it: the splash shows no text until its face is there.
+ * The exported page with what the splash needs before any script has run: the font faces
+ * declared in the page itself (no stylesheet to wait for), the splash's logo and face preloaded,
+ * and a description for search engines.
  */
-function preloadSplashFace(outputDir) {
-  const assets = path.join(outputDir, 'assets');
-  const face = existsSync(assets)
-    ? readdirSync(assets, { recursive: true }).find((file) => splashFace.test(path.basename(file)))
-    : undefined;
-  if (!face) return;
-  const href = '/assets/' + face.split(path.sep).join('/');
-  const indexFile = path.join(outputDir, 'index.html');
-  const link = `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`;
-  writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</head>', `${link}</head>`));
+export function finishPage(html, outputDir) {
+  const head = [`<meta name="description" content="${description}" />`];
+  const logo = findAsset(outputDir, splashLogo);
+  if (logo) head.push(`<link rel="preload" href="${logo}" as="image" fetchpriority="high" />`);
+  const face = findAsset(outputDir, splashFace);
+  if (face) {
+    head.push(`<link rel="preload" href="${face}" as="font" type="font/woff2" crossorigin />`);
+  }
+  const facesCss = path.join(outputDir, 'assets', 'fonts', 'faces.css');
+  if (existsSync(facesCss)) {
+    head.push(`<style id="velmor-faces">${readFileSync(facesCss, 'utf8').trim()}</style>`);
+  }
+  return html.replace('</head>', `${head.join('')}</head>`);
 }

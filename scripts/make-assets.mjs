@@ -4,10 +4,14 @@
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
+import { createRequire } from 'node:module';
+
+import encodeWebp, { init as initWebp } from '@jsquash/webp/encode.js';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const require = createRequire(import.meta.url);
 
 // Distance from point p to the segment a-b.
 function segmentDistance(px, py, ax, ay, bx, by) {
@@ -64,6 +68,20 @@ writePng('assets/images/velmor_black.png', 512, 512, (x, y) =>
   markCoverage(x, y) ? [17, 17, 17, 255] : [0, 0, 0, 0],
 );
 
+// The same logo as a vector image for the web: a few hundred bytes, sharp at any size drawn.
+{
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1" width="512" height="512">
+<g fill="none" stroke="#111111">
+<circle cx="0.5" cy="0.5" r="0.435" stroke-width="0.07"/>
+<polyline points="0.31,0.3 0.5,0.7 0.63,0.42" stroke-width="0.11" stroke-linecap="round" stroke-linejoin="round"/>
+</g>
+<polygon points="0.7,0.22 0.76,0.28 0.7,0.34 0.64,0.28" fill="#111111"/>
+</svg>
+`;
+  fs.writeFileSync(path.join(root, 'assets/images/velmor_black.svg'), svg);
+  console.log('wrote assets/images/velmor_black.svg');
+}
+
 // App icon and favicon: the mark in white on deep indigo.
 const iconShade = (x, y) =>
   markCoverage((x - 0.1) / 0.8, (y - 0.1) / 0.8) ? [255, 255, 255, 255] : [26, 35, 126, 255];
@@ -72,9 +90,7 @@ writePng('assets/favicon.png', 48, 48, iconShade);
 
 // The sign-in background: a diagonal indigo-to-blue gradient with soft glowing discs and faint
 // diagonal lines, dark enough that a white card stands out in front of it.
-{
-  const width = 1080;
-  const height = 1920;
+function backgroundPixels(width, height) {
   const discs = [
     [0.15, 0.12, 0.35, 0.35],
     [0.85, 0.35, 0.28, 0.25],
@@ -103,7 +119,24 @@ writePng('assets/favicon.png', 48, 48, iconShade);
       data[i + 3] = 255;
     }
   }
-  const encoded = jpeg.encode({ data, width, height }, 82);
+  return data;
+}
+
+// Phones: JPEG at a large phone's size.
+{
+  const [width, height] = [1080, 1920];
+  const encoded = jpeg.encode({ data: backgroundPixels(width, height), width, height }, 82);
   fs.writeFileSync(path.join(root, 'assets/images/1.jpeg'), encoded.data);
   console.log(`wrote assets/images/1.jpeg (${width}x${height})`);
+}
+
+// The web: WebP at a phone's screen in device pixels (412 x 823 points at 1.75), 1:2 like it.
+{
+  const [width, height] = [720, 1440];
+  const wasm = require.resolve('@jsquash/webp/codec/enc/webp_enc_simd.wasm');
+  await initWebp(await WebAssembly.compile(fs.readFileSync(wasm)));
+  const pixels = new Uint8ClampedArray(backgroundPixels(width, height));
+  const encoded = await encodeWebp({ data: pixels, width, height }, { quality: 78 });
+  fs.writeFileSync(path.join(root, 'assets/images/1.webp'), Buffer.from(encoded));
+  console.log(`wrote assets/images/1.webp (${width}x${height}, ${encoded.byteLength} bytes)`);
 }

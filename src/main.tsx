@@ -1,11 +1,11 @@
-import { loadAsync, useFonts } from 'expo-font';
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { apiBaseUrlCheck } from './constants/api_uri';
-import { laterFontAssets, splashFontAssets } from './constants/fonts';
+import { loadLaterFaces, useSplashFace } from './lib/face_loading';
 import { HolderScope } from './lib/holder_scope';
 import { useRefuseHardwareBack } from './lib/refuse_hardware_back';
+import { runInParts } from './lib/run_in_parts';
 import { installWebBackGuard } from './lib/web_back_guard';
 import { SplashEntrance, SplashEntranceContext } from './screens/splash_entrance';
 import { SplashView } from './screens/splash_view';
@@ -15,17 +15,24 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') installWebBackGuard(
 
 /**
  * Loads the application frame with every screen after the splash, and the font faces those
- * screens use. On the web the frame is a bundle of its own, fetched while the splash shows.
+ * screens use. On the web the frame is a bundle of its own, fetched while the splash shows and
+ * started in parts (src/frame_parts.ts).
  * A face that fails to load falls back to the system's. Keep this the app's only `import()`:
  * Expo's web export puts the modules that two lazy bundles share into one more bundle that
  * loads with the first, so a second split would pull most of the frame into the start.
  */
+let frameBundle: Promise<typeof import('./frame_parts')> | undefined;
+
+/** Starts fetching the frame once; the page has already asked for the splash's logo and face. */
+function fetchFrame(): Promise<typeof import('./frame_parts')> {
+  frameBundle ??= import('./frame_parts');
+  return frameBundle;
+}
+
 async function loadFrame(): Promise<ComponentType> {
-  const [frame] = await Promise.all([
-    import('./app_frame'),
-    loadAsync(laterFontAssets).catch((error: unknown) => console.log('font load failed', error)),
-  ]);
-  return frame.AppFrame;
+  const [frame] = await Promise.all([fetchFrame(), loadLaterFaces()]);
+  await runInParts(frame.framePreparation);
+  return frame.frameComponent();
 }
 
 type FrameState =
@@ -40,19 +47,22 @@ type FrameState =
  */
 export default function MyApp() {
   // No text shows before its face is there: the splash waits for its one face only.
-  const [splashFontLoaded, splashFontError] = useFonts(splashFontAssets);
+  const splashShows = useSplashFace();
   const [entrance] = useState(() => new SplashEntrance());
   const [frame, setFrame] = useState<FrameState>({ kind: 'loading' });
   // Back does nothing on the splash, from the first frame: the stack's splash takes over later.
   useRefuseHardwareBack(frame.kind === 'loading');
-
-  const splashShows = splashFontLoaded || splashFontError !== null;
   useEffect(() => {
-    // Loading starts once the splash shows, so that it does not hold up the splash's own face.
+    // The download starts at once; a failure shows once the splash does, from loadFrame.
+    fetchFrame().catch(() => undefined);
+  }, []);
+  useEffect(() => {
+    // The frame starts once the splash shows, so that it does not hold up the splash itself.
     if (!splashShows) return;
     let mounted = true;
     loadFrame().then(
-      (Frame) => mounted && setFrame({ kind: 'ready', Frame }),
+      // A transition: React builds the frame's first screen in slices, behind the root's splash.
+      (Frame) => mounted && startTransition(() => setFrame({ kind: 'ready', Frame })),
       (error: unknown) => {
         console.log('the app failed to load', error);
         if (mounted) setFrame({ kind: 'failed', message: String(error) });

@@ -1,8 +1,11 @@
 /**
  * Web start-up figures of the app beside a bare build of the same package.json (its root
- * renders one text), both exported in this run with the same Metro settings, served the same way
- * on loopback and loaded alternately in Chromium with a cold cache. Run: npm run bench:web
- * Settings: BENCH_LOADS (loads of each build, default 10).
+ * renders one text), both exported in this run with the same Metro settings, each served by a
+ * local wallet service (as `npm start` serves the app) and loaded alternately in Chromium with a
+ * cold cache: plain loads on this machine,
+ * loads under a phone's network and CPU, and Lighthouse's mobile profile. Run: npm run bench:web
+ * Settings: BENCH_LOADS (plain loads of each build, default 10), BENCH_PHONE_LOADS (default 3),
+ * BENCH_LIGHTHOUSE_RUNS (default 3).
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -12,13 +15,20 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { exportWebBuild, root } from '../../scripts/export-web.mjs';
-import { launchBrowser } from '../../tests/e2e/harness';
+import { freePort, launchBrowser } from '../../tests/e2e/harness';
 import { median } from '../web_bench';
 import { bytesByPackage } from './bundle_packages';
-import { marksScript } from './page_marks';
-import { filesOf, serveBuild } from './static_server';
+import { lighthouseRun, type LighthouseFigures } from './lighthouse_runs';
+import { marksScript, type PageMarks } from './page_marks';
+import { phoneLoad, type PhoneLoad } from './phone_profile';
+import { startService } from '../../service/src/app';
+import { filesOf } from './build_files';
 
 const loads = Number(process.env.BENCH_LOADS ?? 10);
+const phoneLoads = Number(process.env.BENCH_PHONE_LOADS ?? 3);
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+// Long tasks count until the sign-in screen has opened and settled.
+const settleMs = 500;
 const tagline = '...best crypto wallet';
 // The sign-in screen's title; the splash has no such text.
 const signInTitle = 'Velmor Wallet';
@@ -45,6 +55,7 @@ interface BuildFigures {
   initialJs: number;
   initialJsGzip: number;
   allJs: number;
+  allJsGzip: number;
   fonts: string[];
   fontBytes: number;
   otherAssets: number;
@@ -58,6 +69,8 @@ interface LoadFigures {
   signIn?: number;
   heap: number;
   requested: string[];
+  /** The longest main-thread task from the request until sign-in has settled (0: none over 50). */
+  longestTask: number;
 }
 
 // Page-side code goes in as source text (see page_marks.ts).
@@ -84,6 +97,10 @@ function buildFigures(dist: string): BuildFigures {
     initialJs,
     initialJsGzip,
     allJs: js.reduce((sum, file) => sum + sizeOf(path.join(dist, file)), 0),
+    allJsGzip: js.reduce(
+      (sum, file) => sum + gzipSync(readFileSync(path.join(dist, file))).length,
+      0,
+    ),
     fonts,
     fontBytes: fonts.reduce((sum, file) => sum + sizeOf(path.join(dist, file)), 0),
     otherAssets: assets
@@ -99,7 +116,11 @@ async function loadOnce(
   waitForSignIn: boolean,
 ): Promise<LoadFigures> {
   // A new context has an empty cache: every load is a cold one.
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    // The service's CSP refuses the page-side checks, which Playwright evaluates from text.
+    bypassCSP: true,
+  });
   try {
     const page = await context.newPage();
     const requested: string[] = [];
@@ -118,14 +139,18 @@ async function loadOnce(
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const marks = (await page.evaluate(`({
       seen: window.velmorMarks.seen,
+      longTasks: window.velmorMarks.longTasks,
       fcp: (performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime,
-    })`)) as { seen: Record<string, number>; fcp: number };
+    })`)) as PageMarks & { fcp: number };
+    const until = (marks.seen[waitForSignIn ? signInTitle : tagline] ?? Infinity) + settleMs;
+    const tasks = marks.longTasks.filter((task) => task.start <= until);
     return {
       fcp: marks.fcp,
       tagline: marks.seen[tagline],
       signIn: waitForSignIn ? marks.seen[signInTitle] - marks.seen[tagline] : undefined,
       heap: usedSize,
       requested,
+      longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
     };
   } finally {
     await context.close();
@@ -157,8 +182,7 @@ function exportBuilds(work: string): { app: string; bare: string } {
   const app = path.join(work, 'app');
   const bare = path.join(work, 'bare');
   console.log('Exporting the app ...');
-  if (!exportWebBuild(app, apiBaseUrl, { sourceMaps: true }))
-    throw new Error('the app export failed');
+  if (!exportWebBuild(app, apiBaseUrl)) throw new Error('the app export failed');
   // Metro only sees files inside the project, so the bare root is written there for the export.
   const bareDir = path.join(root, 'bench', 'web-startup', 'bare-root');
   mkdirSync(bareDir, { recursive: true });
@@ -166,9 +190,7 @@ function exportBuilds(work: string): { app: string; bare: string } {
   writeFileSync(bareRoot, bareRootSource);
   try {
     console.log('Exporting the bare build ...');
-    if (
-      !exportWebBuild(bare, apiBaseUrl, { sourceMaps: true, env: { VELMOR_BARE_ROOT: bareRoot } })
-    )
+    if (!exportWebBuild(bare, apiBaseUrl, { env: { VELMOR_BARE_ROOT: bareRoot } }))
       throw new Error('the bare export failed');
   } finally {
     rmSync(bareDir, { recursive: true, force: true });
@@ -183,8 +205,10 @@ async function main(): Promise<void> {
     const dirs = exportBuilds(work);
     const app = buildFigures(dirs.app);
     const bare = buildFigures(dirs.bare);
-    const appSite = await serveBuild(dirs.app);
-    const bareSite = await serveBuild(dirs.bare);
+    const serve = async (webRoot: string, name: string) =>
+      startService({ port: await freePort(), dbPath: path.join(work, `${name}.db`), webRoot });
+    const appSite = await serve(dirs.app, 'app');
+    const bareSite = await serve(dirs.bare, 'bare');
     browser = await launchBrowser();
     const appLoads: LoadFigures[] = [];
     const bareLoads: LoadFigures[] = [];
@@ -201,6 +225,23 @@ async function main(): Promise<void> {
         else bareLoads.push(await loadOnce(browser, bareSite.url, false));
       }
     }
+    console.log(`Loading each build ${phoneLoads} times under the phone profile ...`);
+    const appPhone: PhoneLoad[] = [];
+    const barePhone: PhoneLoad[] = [];
+    for (let turn = 0; turn < phoneLoads; turn += 1) {
+      appPhone.push(await phoneLoad(browser, appSite.url, { tagline, signIn: signInTitle }));
+      barePhone.push(await phoneLoad(browser, bareSite.url, { tagline }));
+    }
+    await browser.close();
+    browser = undefined;
+
+    console.log(`Running Lighthouse ${lighthouseRuns} times on each build ...`);
+    const appLighthouse: LighthouseFigures[] = [];
+    const bareLighthouse: LighthouseFigures[] = [];
+    for (let turn = 0; turn < lighthouseRuns; turn += 1) {
+      appLighthouse.push(await lighthouseRun(appSite.url));
+      bareLighthouse.push(await lighthouseRun(bareSite.url));
+    }
     await appSite.close();
     await bareSite.close();
 
@@ -208,9 +249,13 @@ async function main(): Promise<void> {
       median(list.map((load) => load[key]));
     const signIns = appLoads.map((load) => load.signIn ?? NaN);
     const requested = new Set(appLoads.flatMap((load) => load.requested));
+    // A face's parts for other scripts load only when such text shows: the page names them.
+    const page = readFileSync(path.join(dirs.app, 'index.html'), 'utf8');
     const unusedFonts = app.fonts.filter(
-      (file) => !requested.has('/' + file.split(path.sep).join('/')),
+      (file) =>
+        !requested.has('/' + file.split(path.sep).join('/')) && !page.includes(path.basename(file)),
     );
+    const longestTask = Math.max(...appLoads.map((load) => load.longestTask));
 
     console.log(`\nWeb start-up: the app beside a bare build (medians of ${loads} cold loads)\n`);
     printTable(
@@ -224,6 +269,12 @@ async function main(): Promise<void> {
           ratio(app.initialJsGzip, bare.initialJsGzip),
         ],
         ['all JS', kb(app.allJs), kb(bare.allJs), ratio(app.allJs, bare.allJs)],
+        [
+          'all JS, gzip',
+          kb(app.allJsGzip),
+          kb(bare.allJsGzip),
+          ratio(app.allJsGzip, bare.allJsGzip),
+        ],
         [
           'fonts in dist/',
           `${app.fonts.length} / ${kb(app.fontBytes)}`,
@@ -255,8 +306,79 @@ async function main(): Promise<void> {
           ratio(pick(appLoads, 'heap'), pick(bareLoads, 'heap')),
         ],
         ['splash to sign-in', `${ms(median(signIns))} (max ${ms(Math.max(...signIns))})`, '-', '-'],
+        [
+          'longest task until sign-in',
+          `${ms(median(appLoads.map((load) => load.longestTask)))} (max ${ms(longestTask)})`,
+          ms(median(bareLoads.map((load) => load.longestTask))),
+          '-',
+        ],
       ],
     );
+
+    const phone = (list: PhoneLoad[], pickOne: (load: PhoneLoad) => number) =>
+      median(list.map(pickOne));
+    const phoneSplashToSignIn = appPhone.map((load) => (load.signIn ?? NaN) - load.tagline);
+    const phoneBytes = Math.max(...appPhone.map((load) => load.bytes));
+    console.log(
+      `\nUnder the phone profile (1.6 Mbps down, 750 kbps up, 150 ms round trip, CPU 4x slower; medians of ${phoneLoads} cold loads, from the request)\n`,
+    );
+    printTable(
+      ['', 'app', 'bare'],
+      [
+        [
+          'splash tagline',
+          ms(phone(appPhone, (load) => load.tagline)),
+          ms(phone(barePhone, (load) => load.tagline)),
+        ],
+        ['sign-in', ms(phone(appPhone, (load) => load.signIn ?? NaN)), '-'],
+        [
+          'splash to sign-in',
+          `${ms(median(phoneSplashToSignIn))} (max ${ms(Math.max(...phoneSplashToSignIn))})`,
+          '-',
+        ],
+        [
+          'bytes fetched before sign-in (bare: all)',
+          `${kb(phone(appPhone, (load) => load.bytes))} (max ${kb(phoneBytes)})`,
+          kb(phone(barePhone, (load) => load.bytes)),
+        ],
+      ],
+    );
+
+    const lh = (list: LighthouseFigures[], pickOne: (run: LighthouseFigures) => number) =>
+      median(list.map(pickOne));
+    const score = (list: LighthouseFigures[], name: keyof LighthouseFigures['scores']) =>
+      lh(list, (run) => run.scores[name]);
+    const metric = (list: LighthouseFigures[], name: keyof LighthouseFigures['metrics']) =>
+      lh(list, (run) => run.metrics[name]);
+    console.log(
+      `\nLighthouse 12, mobile profile, simulated throttling (medians of ${lighthouseRuns} runs)\n`,
+    );
+    const scoreRow = (label: string, name: keyof LighthouseFigures['scores']) => [
+      label,
+      String(score(appLighthouse, name)),
+      String(score(bareLighthouse, name)),
+    ];
+    const metricRow = (label: string, name: keyof LighthouseFigures['metrics']) => [
+      label,
+      ms(metric(appLighthouse, name)),
+      ms(metric(bareLighthouse, name)),
+    ];
+    printTable(
+      ['', 'app', 'bare'],
+      [
+        scoreRow('performance', 'performance'),
+        scoreRow('accessibility', 'accessibility'),
+        scoreRow('best practices', 'best-practices'),
+        scoreRow('SEO', 'seo'),
+        metricRow('first contentful paint', 'fcp'),
+        metricRow('largest contentful paint', 'lcp'),
+        metricRow('total blocking time', 'tbt'),
+        metricRow('speed index', 'si'),
+      ],
+    );
+    const failedAudits = [...new Set(appLighthouse.flatMap((run) => run.failed))];
+    if (failedAudits.length)
+      console.log(`\nAudits below 90 in some run: ${failedAudits.join(', ')}`);
 
     const goals: [string, string, boolean][] = [
       [
@@ -279,6 +401,53 @@ async function main(): Promise<void> {
         `max ${ms(Math.max(...signIns))}`,
         Math.max(...signIns) <= 3100,
       ],
+      [
+        'no task over 50 ms until sign-in, every cold load',
+        longestTask > 0 ? `max ${ms(longestTask)}` : 'none',
+        longestTask === 0,
+      ],
+      [
+        'all JS: at most 3x the bare build',
+        ratio(app.allJs, bare.allJs),
+        app.allJs <= 3 * bare.allJs,
+      ],
+      [
+        'JS heap after GC: at most 2.5x the bare build',
+        ratio(pick(appLoads, 'heap'), pick(bareLoads, 'heap')),
+        pick(appLoads, 'heap') <= 2.5 * pick(bareLoads, 'heap'),
+      ],
+      [
+        'phone profile, splash to sign-in: at most 3100 ms, every load',
+        `max ${ms(Math.max(...phoneSplashToSignIn))}`,
+        Math.max(...phoneSplashToSignIn) <= 3100,
+      ],
+      [
+        'phone profile, bytes before sign-in: at most 450 KB, every load',
+        `max ${kb(phoneBytes)}`,
+        phoneBytes <= 450 * 1024,
+      ],
+      [
+        'Lighthouse performance: at least 90',
+        String(score(appLighthouse, 'performance')),
+        score(appLighthouse, 'performance') >= 90,
+      ],
+      [
+        'Lighthouse total blocking time: at most 200 ms',
+        ms(metric(appLighthouse, 'tbt')),
+        metric(appLighthouse, 'tbt') <= 200,
+      ],
+      [
+        'Lighthouse largest contentful paint: at most 2500 ms',
+        ms(metric(appLighthouse, 'lcp')),
+        metric(appLighthouse, 'lcp') <= 2500,
+      ],
+      ...(['accessibility', 'best-practices', 'seo'] as const).map(
+        (name): [string, string, boolean] => [
+          `Lighthouse ${name}: 100`,
+          String(score(appLighthouse, name)),
+          score(appLighthouse, name) === 100,
+        ],
+      ),
     ];
     console.log('\nGoals\n');
     printTable(

@@ -1,12 +1,6 @@
-// Each face is imported from its own folder: the packages' index files would pull every face of
-// the family into the build.
-import { DidactGothic_400Regular } from '@expo-google-fonts/didact-gothic/400Regular';
-import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
-import { Raleway_500Medium } from '@expo-google-fonts/raleway/500Medium';
-import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
-import { Raleway_900Black } from '@expo-google-fonts/raleway/900Black';
-
 // Native platforms pick a font file by family name only, so each weight is a family of its own.
+// Phones load the faces from src/constants/font_files.ts; the web build's faces are WOFF2 files
+// split by script (public/assets/fonts, made by `npm run fonts`) under the same family names.
 export const fontFamilies = {
   raleway: 'raleway',
   ralewayMedium: 'raleway-medium',
@@ -14,16 +8,3 @@ export const fontFamilies = {
   ralewayBlack: 'raleway-black',
   didactGothic: 'DidactGothic',
 } as const;
-
-/** The one face the splash screen draws with; the splash shows as soon as it is loaded. */
-export const splashFontAssets = {
-  [fontFamilies.raleway]: Raleway_400Regular,
-};
-
-/** The faces of the screens after the splash; they load while the splash shows. */
-export const laterFontAssets = {
-  [fontFamilies.ralewayMedium]: Raleway_500Medium,
-  [fontFamilies.ralewayBold]: Raleway_700Bold,
-  [fontFamilies.ralewayBlack]: Raleway_900Black,
-  [fontFamilies.didactGothic]: DidactGothic_400Regular,
-};

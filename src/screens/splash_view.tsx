@@ -2,14 +2,14 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { colors } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
+import { logoImage, logoSize } from '../constants/images';
 import { AppText } from '../widget/app_text';
 import { CentredPage } from '../widget/centred_page';
 import type { SplashEntrance } from './splash_entrance';
 import { useSplashMotion } from './splash_motion';
 
-const logo = require('../../assets/images/velmor_black.png');
-// The logo's pixel size, for its height at a given width.
-const logoAspect = 512 / 512;
+// The logo's aspect ratio, for its height at a given width.
+const logoAspect = logoSize.width / logoSize.height;
 
 /**
  * What the splash screen shows: the logo growing in and the tagline fading in, driven by
@@ -27,7 +27,7 @@ export function SplashView({ entrance }: { entrance: SplashEntrance }) {
       <View accessibilityRole="header" aria-level={1}>
         <Image
           testID="splash-logo"
-          source={logo}
+          source={logoImage}
           accessibilityLabel="Velmor Wallet logo"
           resizeMode="contain"
           style={[{ width: logoWidth, height: logoWidth / logoAspect }, motion.logo]}

@@ -29,7 +29,7 @@ export const startJourneys: Journey[] = [
     },
   },
   {
-    name: 'the tagline enters the page in its own face, and no icon font or unused face loads',
+    name: 'the tagline enters the page in its own face; sign-in fetches only the Latin parts of the faces it draws',
     async run({ page, url }) {
       // Notes, at the moment the tagline first enters the page, whether its face is there.
       await page.addInitScript(`(() => {
@@ -48,14 +48,53 @@ export const startJourneys: Journey[] = [
       await page.goto(url);
       await seen(text(page, 'Velmor Wallet'), 'the sign-in screen', 6_000);
       assert.equal(await page.evaluate('window.taglineFaceReady'), true, 'tagline before its face');
-      const faces = new Set(fonts.map((font) => font.split('/').pop()?.split('.')[0]));
-      assert.deepEqual([...faces].sort(), [
-        'DidactGothic_400Regular',
-        'Raleway_400Regular',
-        'Raleway_500Medium',
-        'Raleway_700Bold',
-        'Raleway_900Black',
-      ]);
+      // No icon font, no TrueType file, no part for another script: sign-in's text is Latin.
+      const parts = fonts.map((font) => font.split('/').pop() ?? '');
+      assert.ok(
+        parts.some((part) => part.startsWith('raleway-latin.')),
+        `fonts: ${parts}`,
+      );
+      for (const part of parts) assert.match(part, /^[A-Za-z-]+-latin\.[0-9a-f]+\.woff2$/);
+      assert.equal(new Set(parts).size, parts.length, `a face fetched twice: ${parts}`);
+    },
+  },
+  {
+    name: 'the page itself fetches the splash logo and face, before any script runs',
+    async run({ context, url }) {
+      const browser = context.browser();
+      assert.ok(browser, 'no browser');
+      // With scripts off, only what the page names is fetched.
+      const bare = await browser.newContext({ javaScriptEnabled: false });
+      try {
+        const page = await bare.newPage();
+        const fetched: string[] = [];
+        page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
+        await page.goto(url, { waitUntil: 'load' });
+        await page.waitForLoadState('networkidle');
+        assert.ok(
+          fetched.some((file) => /\/velmor_black\.[0-9a-f]+\.svg$/.test(file)),
+          `the logo was not fetched: ${fetched.join(', ')}`,
+        );
+        assert.ok(
+          fetched.some((file) => /\/raleway-latin\.[0-9a-f]+\.woff2$/.test(file)),
+          `the splash face was not fetched: ${fetched.join(', ')}`,
+        );
+        assert.ok(
+          (await page.locator('meta[name="description"]').getAttribute('content'))?.length,
+          'no description',
+        );
+      } finally {
+        await bare.close();
+      }
+    },
+  },
+  {
+    name: 'robots.txt is a text file, not the app page',
+    async run({ page, url }) {
+      const reply = await page.request.get(`${url}robots.txt`);
+      assert.equal(reply.status(), 200);
+      assert.match(reply.headers()['content-type'] ?? '', /^text\/plain/);
+      assert.match(await reply.text(), /^User-agent: \*$/m);
     },
   },
   {

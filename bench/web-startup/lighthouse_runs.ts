@@ -1,0 +1,55 @@
+// Lighthouse's own figures for a page: its default mobile profile with simulated throttling, in
+// Debian's Chromium (the one the journeys use), one plain Node process a run (lighthouse_child).
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { root } from '../../scripts/export-web.mjs';
+import { findChromium } from '../../tests/e2e/harness';
+
+export const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+const metrics = {
+  fcp: 'first-contentful-paint',
+  lcp: 'largest-contentful-paint',
+  tbt: 'total-blocking-time',
+  si: 'speed-index',
+} as const;
+
+export interface LighthouseFigures {
+  /** Category scores, 0 to 100. */
+  scores: Record<(typeof categories)[number], number>;
+  /** Metric values in ms. */
+  metrics: Record<keyof typeof metrics, number>;
+  /** Scored audits that did not pass, for the note. */
+  failed: string[];
+}
+
+interface Report {
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
+  audits: Record<string, { id: string; score: number | null; numericValue?: number }>;
+}
+
+const run = promisify(execFile);
+const child = path.join(root, 'bench', 'web-startup', 'lighthouse_child.mjs');
+
+export async function lighthouseRun(url: string): Promise<LighthouseFigures> {
+  const { stdout } = await run(process.execPath, [child, url, findChromium()], {
+    maxBuffer: 256 * 1024 * 1024,
+    timeout: 180_000,
+  });
+  const report = JSON.parse(stdout) as Report;
+  const scores = Object.fromEntries(
+    categories.map((name) => [name, Math.round((report.categories[name]?.score ?? NaN) * 100)]),
+  ) as LighthouseFigures['scores'];
+  const values = Object.fromEntries(
+    Object.entries(metrics).map(([key, audit]) => [key, report.audits[audit]?.numericValue ?? NaN]),
+  ) as LighthouseFigures['metrics'];
+  const failed = categories.flatMap((name) =>
+    (report.categories[name]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0)
+      .map((ref) => report.audits[ref.id])
+      .filter((audit) => audit && audit.score !== null && audit.score < 0.9)
+      .map((audit) => `${name}: ${audit.id}`),
+  );
+  return { scores, metrics: values, failed };
+}

@@ -1,0 +1,31 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each part is required when it runs */
+import type { ComponentType } from 'react';
+
+import { packageParts } from './lib/package_parts';
+
+/**
+ * The application frame's code in parts, each run on its own: the root's one `import()` loads
+ * this module, whose bundle holds the frame and all it imports, but runs none of it. Running the
+ * frame's modules all at once would be one long task that holds up the page; taken a package
+ * or a few screens at a time, the page stays responsive while the frame starts. Each part runs
+ * the modules that the ones before did not; the last gives the frame.
+ */
+export const framePreparation: (() => unknown)[] = [
+  ...packageParts,
+  () => require('./constants/theme'),
+  () => require('./repos/account_manager'),
+  () => require('./screens/sign_in'),
+  () => require('./screens/sign_up'),
+  () => require('./screens/dashboard_screen'),
+  () => require('./screens/coin_details'),
+  () => require('./screens/send_screen'),
+  () => require('./screens/receive_screen'),
+  () => require('./screens/edit_profile'),
+  () => require('./screens/change_password'),
+  () => require('./screens/coin_search_sheet'),
+  () => require('./screens/app_stack'),
+];
+
+export function frameComponent(): ComponentType {
+  return (require('./app_frame') as typeof import('./app_frame')).AppFrame;
+}

@@ -1,0 +1,32 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each part is required when it runs */
+// On the web, packages that take long to start are taken a few modules at a time. Same export
+// as package_parts.ts. The Paper parts are those of src/lib/paper_subset.js.
+
+export const packageParts: (() => unknown)[] = [
+  () => require('react-native-safe-area-context'),
+  // React Native's animation and list components, which Paper and the stack use.
+  () => require('react-native-web/dist/exports/Animated'),
+  () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/exports/FlatList'),
+  () => require('@react-navigation/routers'),
+  () => require('@react-navigation/core'),
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/elements'),
+  () => require('@react-navigation/native-stack'),
+  () => require('react-native-paper/lib/module/core/theming'),
+  () => require('react-native-paper/lib/module/core/PaperProvider'),
+  () => require('react-native-paper/lib/module/styles/fonts'),
+  () => require('react-native-paper/lib/module/components/TouchableRipple/TouchableRipple'),
+  () => require('react-native-paper/lib/module/components/Icon'),
+  () => require('react-native-paper/lib/module/components/IconButton/IconButton'),
+  () => require('react-native-paper/lib/module/components/Button/Button'),
+  () => require('react-native-paper/lib/module/components/Card/Card'),
+  () => require('react-native-paper/lib/module/components/List/List'),
+  () => require('react-native-paper/lib/module/components/Avatar/Avatar'),
+  () => require('react-native-paper/lib/module/components/Appbar'),
+  () => require('react-native-paper/lib/module/components/HelperText/HelperText'),
+  () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
+  () => require('react-native-paper/lib/module/components/Snackbar'),
+  () => require('react-native-paper'),
+  () => require('react-native-svg'),
+];

@@ -12,6 +12,7 @@ import { createWebLinking } from './lib/web_linking';
 import { NavigationService } from './repos/navigator_service';
 import { webPaths, type RootStackParamList } from './repos/routes';
 import { AppStack } from './screens/app_stack';
+import { AppColumn } from './widget/app_column';
 import { appName } from './widget/app_title';
 import { paperIconSettings } from './widget/glyph';
 import { NoticeHost } from './widget/notice_host';
@@ -39,17 +40,19 @@ export function AppFrame() {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme} settings={paperIconSettings}>
-          <NavigationContainer
-            ref={navigationKey}
-            linking={Platform.OS === 'web' ? webLinking : undefined}
-            documentTitle={documentTitle}
-          >
-            <AppStack />
-          </NavigationContainer>
-          <NoticeHost />
-          <StatusBar style="auto" />
-        </PaperProvider>
+        <AppColumn>
+          <PaperProvider theme={appTheme} settings={paperIconSettings}>
+            <NavigationContainer
+              ref={navigationKey}
+              linking={Platform.OS === 'web' ? webLinking : undefined}
+              documentTitle={documentTitle}
+            >
+              <AppStack />
+            </NavigationContainer>
+            <NoticeHost />
+            <StatusBar style="auto" />
+          </PaperProvider>
+        </AppColumn>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { apiBaseUrlCheck } from './constants/api_uri';
 import { loadLaterFaces, useSplashFace } from './lib/face_loading';
 import { HolderScope } from './lib/holder_scope';
+import { useRefuseHardwareBack } from './lib/refuse_hardware_back';
 import { runInParts } from './lib/run_in_parts';
 import { installWebBackGuard } from './lib/web_back_guard';
 import { SplashEntrance, SplashEntranceContext } from './screens/splash_entrance';
@@ -49,6 +50,8 @@ export default function MyApp() {
   const splashShows = useSplashFace();
   const [entrance] = useState(() => new SplashEntrance());
   const [frame, setFrame] = useState<FrameState>({ kind: 'loading' });
+  // Back does nothing on the splash, from the first frame: the stack's splash takes over later.
+  useRefuseHardwareBack(frame.kind === 'loading');
   useEffect(() => {
     // The download starts at once; a failure shows once the splash does, from loadFrame.
     fetchFrame().catch(() => undefined);

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { loadAsync, useFonts } from 'expo-font';
+import { BackHandler } from 'react-native';
 
 import { fontFamilies } from '../constants/fonts';
 import MyApp from '../main';
@@ -92,5 +93,26 @@ describe('start-up', () => {
       jest.advanceTimersByTime(1);
     });
     expect(stack()).toEqual(['SplashScreen', 'SignIn']);
+  });
+
+  it('refuses the Android back button from the root splash on, before the stack exists', async () => {
+    const listening = new Set<() => boolean | null | undefined>();
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      listening.add(handler);
+      return { remove: () => listening.delete(handler) };
+    });
+    // What Android does on a press: the newest listener first; nobody handling it closes the app.
+    const pressBack = () => [...listening].reverse().some((handler) => handler() === true);
+
+    const releaseOthers = startWithOthersPending(true);
+    await settle();
+    expect(screen.getByText(tagline)).toBeTruthy();
+    expect(pressBack()).toBe(true);
+
+    releaseOthers();
+    await settle();
+    expect(stack()).toEqual(['SplashScreen']);
+    expect(pressBack()).toBe(true);
+    expect(stack()).toEqual(['SplashScreen']);
   });
 });

@@ -9,21 +9,53 @@ export const greyColor = '#F5F5F5'; // grey 100
 /** The theme's primary colour (blue, 0xFF2196F3); the toolkit derives its control colours from it. */
 export const themePrimary = '#2196F3';
 
-/** The palette by role: screens name what a colour is for, not which colour it is. */
+/**
+ * The palette by role: screens name what a colour is for, not which colour it is. Each role of
+ * the six named colours is one place of the design's palette table.
+ */
 export const colors = {
-  /** The indigo pages behind the wallet's content. */
+  /** Top bars of the send, receive, transactions, profile, edit-profile, change-password screens. */
+  topBar: deepIndego,
+  /** The coin details screen's top bar and its header under it. */
+  coinDetailsBar: lightIndego,
+  coinDetailsHeader: lightIndego,
+  /** The whole background of the send and receive screens. */
+  walletPage: deepIndego,
+  /** Background of the transactions, profile, edit-profile and change-password screens. */
   pageBackground: lightIndego,
-  /** Panels and bars a shade darker than the page. */
-  panel: faireIndego,
-  /** The darkest indigo: the bottom bar's icons, headers. */
-  accent: deepIndego,
+  /** The headers of the home and profile screens. */
+  header: deepIndego,
+  /** The lower panels of the home and profile screens. */
+  lowerPanel: lightIndego,
+  /** The panel of the coin search, inside its white sheet. */
+  searchPanel: lightIndego,
+  /** The background of the coin search sheet. */
+  sheet: whiteColor,
+  /** The circle of a round action button. */
+  actionCircle: faireIndego,
+  /** The card and the avatar background of a coin row, and the coin's name on it. */
+  coinCard: faireIndego,
+  coinAvatar: faireIndego,
+  coinName: greyColor,
+  /** The icons of the dashboard's bottom bar. */
+  barIcon: deepIndego,
+  /** The coin balance on the send screen. */
+  sendBalance: deepIndego,
+  /** The camera's frame while the scanner opens, on the send screen's background. */
+  viewfinder: faireIndego,
+  /** The dark ring of the web's keyboard focus, beside a white one. */
+  focusRing: deepIndego,
+  /** The round avatar in the profile header. */
+  profileAvatar: faireIndego,
+  /** The round icons of the profile entries. */
+  entryIcon: deepIndego,
+  /** The page of the failed-setting notice. */
+  settingRefused: deepIndego,
   /** Text and icons drawn on the indigo pages. */
   onPage: whiteColor,
   /** Cards, sheets and dialogs. */
   surface: whiteColor,
-  /** The light grey behind forms and lists on white. */
-  muted: greyColor,
-  /** Buttons and highlights. */
+  /** Main buttons, alert dialog buttons, text fields (text, cursor, icons) and the account links. */
   primary: primaryColor,
   /** Text on white surfaces. */
   onSurface: '#212121',

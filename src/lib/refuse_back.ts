@@ -1,6 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { BackHandler } from 'react-native';
+
+import { refuseHardwareBack } from './refuse_hardware_back';
 
 // A user's "back" reaches the stack in many forms: the Android back button, the iOS back gesture,
 // the browser's back button (a pop for one step, a reset to a recorded stack for a jump over
@@ -31,10 +32,5 @@ export function useRefuseBack(): void {
   );
 
   // A screen alone on the stack has nothing to pop: without this, Android would close the app.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => subscription.remove();
-    }, []),
-  );
+  useFocusEffect(useCallback(() => refuseHardwareBack(), []));
 }

@@ -11,7 +11,7 @@ export const focusStyleSheet = `
 :focus-visible {
   outline: 2px solid ${colors.onPage};
   outline-offset: -2px;
-  box-shadow: inset 0 0 0 4px ${colors.accent};
+  box-shadow: inset 0 0 0 4px ${colors.focusRing};
 }
 [data-focus-ring="field"] input:focus-visible {
   outline: none;
@@ -24,7 +24,7 @@ export const focusStyleSheet = `
 [data-focus-ring="field"]:focus-within {
   border-radius: 4px;
   outline: 2px solid ${colors.onPage};
-  box-shadow: 0 0 0 4px ${colors.accent};
+  box-shadow: 0 0 0 4px ${colors.focusRing};
 }
 `;
 

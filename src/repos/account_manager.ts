@@ -10,7 +10,8 @@ import { readDataObject, readMessage, readStatusIsTrue } from '../lib/envelope';
 import { postJson, type Reply, type RequestOptions } from '../lib/http';
 import { textForm, type JsonObject, type JsonValue } from '../lib/json_value';
 import { logReply, logRequestFields } from '../lib/logger';
-import { describeFailure, unwrap } from '../lib/result';
+import { readableOr } from '../lib/outcome_text';
+import { describeFailure, failure, success, unwrap, type Result } from '../lib/result';
 import { postFormLogged } from '../lib/service_request';
 import { StateHolder } from '../lib/state_holder';
 import { UserModel } from '../models/usermodel';
@@ -45,6 +46,7 @@ function entryText(body: JsonObject, key: string): string {
   return value === undefined ? 'null' : textForm(value);
 }
 
+const userRefreshRefused = 'The service refused to read the account';
 /**
  * Sign-in, registration, profile changes and the signed-in user. Operations never reject: every
  * outcome lands in `loginMessage` or `resultMessage` (the user refresh stays silent), and screens
@@ -198,18 +200,30 @@ export class AccountManager extends StateHolder {
   /**
    * Re-reads the user. Silent: any failure (refusal, transport, a reply that cannot be read)
    * leaves every field as it was and settles the promise normally, so callers need not wait.
+   * The outcome tells a caller that shows its own progress why a refresh failed.
    */
-  async refreshUser(id: JsonValue): Promise<void> {
+  async refreshUser(id: JsonValue): Promise<Result<null>> {
     try {
       const reply = unwrap(
         await postFormLogged(getUsrByIdUrl(), [['id', textForm(id)]], this.sessionOptions()),
       );
-      if (reply.status !== 200 || !unwrap(readStatusIsTrue(reply.body))) return;
+      if (reply.status !== 200) return failure(`The service answered with status ${reply.status}`);
+      if (!unwrap(readStatusIsTrue(reply.body))) {
+        const message = readMessage(reply.body);
+        return failure(readableOr(message.ok ? message.value : undefined, userRefreshRefused));
+      }
       this.replaceUser(UserModel.fromJson(unwrap(readDataObject(reply.body))));
-      this.announce();
-    } catch {
-      // Deliberately silent: a failed refresh shows nothing.
+    } catch (error) {
+      // Nothing changes and nothing shows: the reason is only handed back.
+      return failure(readableOr(describeFailure(error), userRefreshRefused));
     }
+    try {
+      this.announce();
+    } catch (error) {
+      // The record is stored; a failing watcher is not a failed refresh.
+      console.log('a watcher of the account failed', error);
+    }
+    return success(null);
   }
 
   /** Ends the session on this device: the token goes, the user record stays. */

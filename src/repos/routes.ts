@@ -1,16 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { CoinModel } from '../models/coin_model';
-
 /** Every screen of the stack and what it is opened with. */
 export type RootStackParamList = {
   SplashScreen: undefined;
   SignIn: undefined;
   SignUp: undefined;
   DashboardScreen: undefined;
-  CoinDetails: { coin: CoinModel };
-  SendScreen: { coin: CoinModel };
-  ReceiveScreen: { coin: CoinModel };
+  /** The coin screens name their coin by id (decimal text) and read it from the signed-in user. */
+  CoinDetails: { coinId: string };
+  SendScreen: { coinId: string };
+  ReceiveScreen: { coinId: string };
   EditProfile: undefined;
   ChangePassword: undefined;
   /** The coin search sheet over the dashboard; `mode` "send" opens the send screen for a coin. */

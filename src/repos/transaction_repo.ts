@@ -6,6 +6,7 @@ import type { HolderReader } from '../lib/holder_scope';
 import type { RequestOptions } from '../lib/http';
 import { isJsonObject, textForm, type JsonValue } from '../lib/json_value';
 import { logFailure } from '../lib/logger';
+import { readableOr } from '../lib/outcome_text';
 import { describeFailure, failure, success, unwrap, type Result } from '../lib/result';
 import { postFormLogged } from '../lib/service_request';
 import { StateHolder } from '../lib/state_holder';
@@ -17,11 +18,13 @@ export const SEND_PENDING_MESSAGE = 'Successful status pending';
 /** What a transaction listing gives: the reply's "data" (undefined when it has none), or why not. */
 export type TransactionListing = Result<JsonValue | undefined>;
 
-/** The service's "message" of a refusal when it is text. */
-function refusalMessage(body: JsonValue): string | undefined {
+/** The service's "message" of a refusal when it says something readable, else `general`. */
+function refusalMessage(body: JsonValue, general: string): string {
   const message = readMessage(body);
-  return message.ok ? message.value : undefined;
+  return readableOr(message.ok ? message.value : undefined, general);
 }
+
+const listingRefused = 'The service refused to list the transactions';
 
 /**
  * The user's transactions: the listing for all coins or one, and sending an amount of a coin.
@@ -95,10 +98,11 @@ export class TransactionRepo extends StateHolder {
         this._sendMessage = SEND_PENDING_MESSAGE;
       } else {
         // A refused send is no success: the service's reason, or the general error text.
-        this._sendMessage = refusalMessage(reply.body) ?? errorOccouredMessage;
+        this._sendMessage = refusalMessage(reply.body, errorOccouredMessage);
       }
     } catch (error) {
-      this._sendMessage = describeFailure(error);
+      // A failure without a readable description still says that the send failed.
+      this._sendMessage = readableOr(describeFailure(error), errorOccouredMessage);
     }
     this.sendsRunning -= 1;
     this.announce();
@@ -114,7 +118,7 @@ export class TransactionRepo extends StateHolder {
     const accepted = readStatusBoolean(body);
     if (!accepted.ok) return accepted;
     if (!accepted.value) {
-      return failure(refusalMessage(body) ?? 'The service refused to list the transactions');
+      return failure(refusalMessage(body, listingRefused));
     }
     return success(isJsonObject(body) ? body.data : undefined);
   }

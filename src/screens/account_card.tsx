@@ -4,6 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { colors, primaryColor } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
+import { showsAsOutcome } from '../lib/outcome_text';
 import type { TextHolder } from '../lib/text_holder';
 import {
   SIGN_IN_AGAIN_MESSAGE,
@@ -53,7 +54,7 @@ const successTexts = new Set([SUCCESS_MESSAGE, SIGN_IN_AGAIN_MESSAGE, SEND_PENDI
  * new outcome; a failure is announced at once, as an alert.
  */
 export function OutcomeLine({ text }: { text: string }) {
-  const shown = text.length > 2;
+  const shown = showsAsOutcome(text);
   const failed = shown && !successTexts.has(text);
   return (
     <View role="status" accessibilityLiveRegion="polite">

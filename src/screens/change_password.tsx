@@ -1,5 +1,6 @@
 import { FormScope, useForm } from '../lib/form';
 import { useHolder } from '../lib/holder_scope';
+import { useOwnOutcome } from '../lib/own_outcome';
 import { useTextHolder } from '../lib/text_holder';
 import { AccountManager } from '../repos/account_manager';
 import type { ScreenProps } from '../repos/routes';
@@ -9,6 +10,7 @@ import { ProfileFormFrame } from './profile_form_frame';
 /** Sets a new password; after a success the user signs in again. */
 export function ChangePassword({ navigation }: ScreenProps<'ChangePassword'>) {
   const manager = useHolder(AccountManager);
+  const outcome = useOwnOutcome(manager.resultMessage, manager.isLoading);
   const form = useForm();
   const oldPassword = useTextHolder();
   const newPassword = useTextHolder();
@@ -17,6 +19,7 @@ export function ChangePassword({ navigation }: ScreenProps<'ChangePassword'>) {
   const change = () => {
     if (!form.validate()) return;
     // Passwords go exactly as typed, blanks included; the holder compares the two new ones.
+    outcome.start();
     void manager.updateUserPassword({
       user_id: manager.user?.id ?? null,
       new_password: newPassword.text,
@@ -47,7 +50,7 @@ export function ChangePassword({ navigation }: ScreenProps<'ChangePassword'>) {
           content="new-password"
         />
         <FormSubmit
-          message={manager.resultMessage}
+          message={outcome.text}
           busy={manager.isLoading}
           label="Change"
           onPress={change}

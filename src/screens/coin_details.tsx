@@ -5,6 +5,7 @@ import { spacing } from '../constants/dimensions';
 import { useHolder } from '../lib/holder_scope';
 import { useScreenTitle } from '../lib/screen_title';
 import { GeneralRepo } from '../repos/general';
+import type { CoinModel } from '../models/coin_model';
 import type { ScreenProps } from '../repos/routes';
 import { makeCurrency } from '../repos/utils';
 import { CircularAction } from '../widget/circular_action';
@@ -13,20 +14,38 @@ import { CoinAvatar } from '../widget/coin_avatar';
 import { BoldText } from '../widget/display_text';
 import { AppText } from '../widget/app_text';
 import { TopBar } from '../widget/top_bar';
+import { CoinGone } from './coin_gone';
+import { coinRouteId, useHeldCoin } from './held_coin';
 import { TransactionArea } from './transaction_area';
 import { useTransactionLoad } from './transaction_load';
 
 /** One held coin: its picture and balance, send, receive and copy, and its transactions. */
 export function CoinDetails({ navigation, route }: ScreenProps<'CoinDetails'>) {
-  const { coin } = route.params;
-  useScreenTitle(coin.name);
+  const coin = useHeldCoin(route.params.coinId);
+  useScreenTitle(coin ? coin.name : '');
+  if (!coin) return <CoinGone onBack={() => navigation.goBack()} />;
+  return <CoinDetailsView coin={coin} navigation={navigation} />;
+}
+
+function CoinDetailsView({
+  coin,
+  navigation,
+}: {
+  coin: CoinModel;
+  navigation: ScreenProps<'CoinDetails'>['navigation'];
+}) {
+  const params = { coinId: coinRouteId(coin) };
   const general = useHolder(GeneralRepo);
   // Loads again on every announcement of the transaction and account holders.
   const { load } = useTransactionLoad(coin.id);
 
   return (
     <View style={styles.screen}>
-      <TopBar title={<BoldText text={coin.name} />} onBack={() => navigation.goBack()} />
+      <TopBar
+        title={<BoldText text={coin.name} />}
+        background={colors.coinDetailsBar}
+        onBack={() => navigation.goBack()}
+      />
       <View style={styles.header}>
         <CoinAvatar uri={coin.image} size={72} />
         <View style={styles.balance}>
@@ -36,16 +55,12 @@ export function CoinDetails({ navigation, route }: ScreenProps<'CoinDetails'>) {
           <CircularAction
             icon="arrow-up"
             label="Send"
-            onPress={() =>
-              general.navigateToScreen(navigation, { name: 'SendScreen', params: { coin } })
-            }
+            onPress={() => general.navigateToScreen(navigation, { name: 'SendScreen', params })}
           />
           <CircularAction
             icon="arrow-down"
             label="Recieve"
-            onPress={() =>
-              general.navigateToScreen(navigation, { name: 'ReceiveScreen', params: { coin } })
-            }
+            onPress={() => general.navigateToScreen(navigation, { name: 'ReceiveScreen', params })}
           />
           <CopyAddressAction address={coin.address} label="Copy" />
         </View>
@@ -68,7 +83,11 @@ function Message({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.pageBackground },
-  header: { alignItems: 'center', paddingVertical: spacing.lg },
+  header: {
+    alignItems: 'center',
+    paddingVertical: spacing.lg,
+    backgroundColor: colors.coinDetailsHeader,
+  },
   balance: { marginVertical: spacing.md },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   message: { color: colors.onPage, fontSize: 16, textAlign: 'center' },

@@ -14,6 +14,7 @@ import { GeneralRepo } from '../repos/general';
 import { SheetFlatList, SheetTextInput, useSheet } from '../widget/bottom_sheet_frame';
 import { CoinListItem, heldCoinKey } from '../widget/coin_list_item';
 import { decorative } from '../widget/decorative';
+import { coinRouteId } from './held_coin';
 
 /** The mode whose chosen coin opens the send screen; every other mode opens the receive screen. */
 export const sendMode = 'send';
@@ -40,7 +41,7 @@ export function CoinSearch({ mode }: { mode: string }) {
       coinRepo.setKeyWord('');
       general.navigateToScreen(navigation, {
         name: mode === sendMode ? 'SendScreen' : 'ReceiveScreen',
-        params: { coin },
+        params: { coinId: coinRouteId(coin) },
       });
     },
     [coinRepo, general, navigation, mode],
@@ -51,7 +52,7 @@ export function CoinSearch({ mode }: { mode: string }) {
       <View style={styles.cancelRow}>
         <IconButton
           icon="close-circle-outline"
-          iconColor={colors.onSurface}
+          iconColor={colors.onPage}
           accessibilityLabel="Cancel"
           onPress={sheet.close}
         />
@@ -90,7 +91,7 @@ export function CoinSearch({ mode }: { mode: string }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1 },
+  panel: { flex: 1, backgroundColor: colors.searchPanel },
   cancelRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   field: {
     marginHorizontal: spacing.lg,

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { whiteColor } from '../constants/colors';
+import { colors } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
 import { useHolder } from '../lib/holder_scope';
 import { CoinRepo } from '../repos/coin_repo';
@@ -46,7 +46,7 @@ export function CoinSearchSheet({ navigation, route }: ScreenProps<'CoinSearch'>
   return (
     <BottomSheetFrame
       height={height * sheetShare}
-      backgroundColor={whiteColor}
+      backgroundColor={colors.sheet}
       onCloseRequest={onCloseRequest}
       label={sheetPurpose(route.params.mode)}
       onClosed={onClosed}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { deepIndego } from '../constants/colors';
+import { colors } from '../constants/colors';
 import { useHolder } from '../lib/holder_scope';
 import { useRefuseBack } from '../lib/refuse_back';
 import { AccountManager } from '../repos/account_manager';
@@ -15,14 +15,14 @@ import { TransactionScreen } from './transactions_screen';
 const homeIndex = 0;
 
 const barItems: CurvedNavigationItem[] = [
-  { label: 'Home', icon: <Glyph name="home" size={30} color={deepIndego} /> },
+  { label: 'Home', icon: <Glyph name="home" size={30} color={colors.barIcon} /> },
   {
     label: 'Transactions',
-    icon: <Glyph name="format-list-bulleted" size={30} color={deepIndego} />,
+    icon: <Glyph name="format-list-bulleted" size={30} color={colors.barIcon} />,
   },
   {
     label: 'Profile',
-    icon: <Glyph name="account" size={30} color={deepIndego} />,
+    icon: <Glyph name="account" size={30} color={colors.barIcon} />,
   },
 ];
 

@@ -1,5 +1,6 @@
 import { FormScope, useForm } from '../lib/form';
 import { useHolder } from '../lib/holder_scope';
+import { useOwnOutcome } from '../lib/own_outcome';
 import { fieldText } from '../lib/json_value';
 import { useTextHolder } from '../lib/text_holder';
 import { AccountManager, currentUser } from '../repos/account_manager';
@@ -10,6 +11,7 @@ import { ProfileFormFrame } from './profile_form_frame';
 /** Changes the signed-in user's full name, username and e-mail. */
 export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
   const manager = useHolder(AccountManager);
+  const outcome = useOwnOutcome(manager.resultMessage, manager.isLoading);
   const form = useForm();
   // Filled once, when the screen opens; a later change of the user does not overwrite typing.
   const email = useTextHolder(fieldText(currentUser?.email ?? ''));
@@ -19,6 +21,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
   const update = () => {
     if (!form.validate()) return;
     // The service reads the keys in this order; the id goes back exactly as the record holds it.
+    outcome.start();
     void manager.updateUser({
       email: email.text.trim(),
       // The service's update takes a password entry; this screen never changes the password.
@@ -36,7 +39,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
         <UsernameField manager={manager} holder={username} />
         <EmailField manager={manager} holder={email} />
         <FormSubmit
-          message={manager.resultMessage}
+          message={outcome.text}
           busy={manager.isLoading}
           label="Update"
           onPress={update}

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
 import { useHolder } from '../lib/holder_scope';
+import { success } from '../lib/result';
 import { useScreenTitle } from '../lib/screen_title';
 import type { CoinModel } from '../models/coin_model';
 import { heldCoins } from '../models/held_coins';
@@ -19,6 +20,9 @@ import { CircularAction } from '../widget/circular_action';
 import { showCoins } from '../widget/coins_search_dialog';
 import { BoldText } from '../widget/display_text';
 import { CoinListItem, heldCoinKey } from '../widget/coin_list_item';
+import { RefreshButton } from '../widget/refresh_button';
+import { useAskedRefresh } from './asked_refresh';
+import { coinRouteId } from './held_coin';
 
 const profilePage = 2;
 
@@ -33,14 +37,17 @@ export function HomeScreen() {
   const entries = user?.coins;
   const coins = useMemo(() => heldCoins(entries ?? []), [entries]);
 
-  // Not awaited: the new record shows when the account manager announces it.
-  const refresh = () => {
-    if (user) void account.refreshUser(user.id);
-  };
+  // The new record shows when the account manager announces it; a failure, as a notice.
+  const { refreshing, refresh } = useAskedRefresh(() =>
+    user ? account.refreshUser(user.id) : Promise.resolve(success(null)),
+  );
 
   const onOpen = useCallback(
     (coin: CoinModel) =>
-      general.navigateToScreen(navigation, { name: 'CoinDetails', params: { coin } }),
+      general.navigateToScreen(navigation, {
+        name: 'CoinDetails',
+        params: { coinId: coinRouteId(coin) },
+      }),
     [general, navigation],
   );
 
@@ -78,12 +85,11 @@ export function HomeScreen() {
         {/* The browser has no pull gesture: there the refresh is a button. */}
         {Platform.OS === 'web' ? (
           <View style={styles.panelBar}>
-            <IconButton
-              icon="refresh"
-              iconColor={colors.accent}
-              size={20}
-              accessibilityLabel="Refresh"
+            <RefreshButton
+              refreshing={refreshing}
               onPress={refresh}
+              color={colors.onPage}
+              size={20}
             />
           </View>
         ) : null}
@@ -95,7 +101,9 @@ export function HomeScreen() {
           // A short window keeps few rows in the page for a user with many coins.
           windowSize={5}
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.onPage} />
+          }
         />
       </View>
     </View>
@@ -105,8 +113,12 @@ export function HomeScreen() {
 const panelRadius = 30;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageBackground },
-  header: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl },
+  page: { flex: 1, backgroundColor: colors.header },
+  header: {
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.xl,
+    backgroundColor: colors.header,
+  },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   summary: { alignItems: 'center', gap: spacing.sm },
   totalLabel: { color: colors.onPage, fontSize: 16 },
@@ -118,7 +130,7 @@ const styles = StyleSheet.create({
   },
   coinPanel: {
     flex: 1,
-    backgroundColor: colors.surface,
+    backgroundColor: colors.lowerPanel,
     borderTopLeftRadius: panelRadius,
     borderTopRightRadius: panelRadius,
     overflow: 'hidden',

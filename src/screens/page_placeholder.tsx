@@ -8,7 +8,7 @@ import { CentredPage } from '../widget/centred_page';
 export function PagePlaceholder({ title }: { title: string }) {
   return (
     <CentredPage background={colors.pageBackground}>
-      <AppText weight="bold" accessibilityRole="header" style={styles.title}>
+      <AppText weight="bold" accessibilityRole="header" aria-level={1} style={styles.title}>
         {title}
       </AppText>
     </CentredPage>

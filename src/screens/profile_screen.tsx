@@ -71,25 +71,31 @@ export function ProfileSceen() {
       </TopBar>
       <View style={styles.header}>
         <Avatar.Icon icon="account" size={80} style={styles.avatar} />
-        <BoldText text={fieldText(manager.user?.name ?? '')} color={colors.onPage} size={20} />
+        <BoldText
+          text={fieldText(manager.user?.name ?? '')}
+          color={colors.onPage}
+          style={styles.name}
+        />
       </View>
-      <ProfileEntry
-        icon="account"
-        title="Edit Profile"
-        onPress={() => open({ name: 'EditProfile' })}
-      />
-      <ProfileEntry
-        icon="lock"
-        title="Change Password"
-        onPress={() => open({ name: 'ChangePassword' })}
-      />
+      <View style={styles.lowerPanel}>
+        <ProfileEntry
+          icon="account"
+          title="Edit Profile"
+          onPress={() => open({ name: 'EditProfile' })}
+        />
+        <ProfileEntry
+          icon="lock"
+          title="Change Password"
+          onPress={() => open({ name: 'ChangePassword' })}
+        />
+      </View>
       <AlertDialog
         visible={askingLogout}
         title="Logout"
         description="Are you sure you want to logout?."
         buttons={[
           { label: 'Confirm', onPress: signOut },
-          { label: 'Cancel', onPress: () => {}, color: colors.error },
+          { label: 'Cancel', onPress: () => {} },
         ]}
         onDismiss={() => setAskingLogout(false)}
       />
@@ -99,8 +105,18 @@ export function ProfileSceen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  header: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
-  avatar: { backgroundColor: colors.panel },
+  header: {
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.xl,
+    paddingHorizontal: spacing.lg,
+    backgroundColor: colors.header,
+  },
+  // The entries stand on the page's lower panel.
+  lowerPanel: { flex: 1, paddingTop: spacing.lg, backgroundColor: colors.lowerPanel },
+  // A long name wraps, centred, inside the page's margins.
+  name: { alignSelf: 'stretch', textAlign: 'center' },
+  avatar: { backgroundColor: colors.profileAvatar },
   entry: {
     marginHorizontal: spacing.lg,
     marginBottom: spacing.md,
@@ -112,5 +128,5 @@ const styles = StyleSheet.create({
   entryRow: { paddingVertical: spacing.xs, paddingLeft: spacing.md },
   entryTitle: { color: colors.onSurface },
   arrow: { alignSelf: 'center' },
-  entryIcon: { backgroundColor: colors.accent },
+  entryIcon: { backgroundColor: colors.entryIcon },
 });

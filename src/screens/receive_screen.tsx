@@ -10,6 +10,8 @@ import { CopyAddressAction } from '../widget/copy_address_action';
 import { ShareAddressAction } from '../widget/share_address_action';
 import { TopBar } from '../widget/top_bar';
 import { useScreenTitle } from '../lib/screen_title';
+import { CoinGone } from './coin_gone';
+import { useHeldCoin } from './held_coin';
 
 export const QR_FAILED_TEXT = 'The QR image could not be loaded';
 
@@ -49,8 +51,9 @@ function QrImage({ uri }: { uri: string }) {
 
 /** Where to be paid in one coin: the address as a QR image and as text, and a copy action. */
 export function ReceiveScreen({ navigation, route }: ScreenProps<'ReceiveScreen'>) {
-  const { coin } = route.params;
-  useScreenTitle(`Receive ${coin.name}`);
+  const coin = useHeldCoin(route.params.coinId);
+  useScreenTitle(coin ? `Receive ${coin.name}` : '');
+  if (!coin) return <CoinGone onBack={() => navigation.goBack()} />;
   return (
     <View style={styles.screen}>
       <TopBar title={`Receive ${coin.name}`} onBack={() => navigation.goBack()} />
@@ -73,7 +76,7 @@ export function ReceiveScreen({ navigation, route }: ScreenProps<'ReceiveScreen'
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.pageBackground },
+  screen: { flex: 1, backgroundColor: colors.walletPage },
   body: { flex: 1, justifyContent: 'center', padding: spacing.lg },
   card: { backgroundColor: colors.surface, alignSelf: 'stretch' },
   cardContent: { alignItems: 'center', paddingVertical: spacing.lg },

@@ -5,10 +5,12 @@ import { colors } from '../constants/colors';
 import { spacing, useSize } from '../constants/dimensions';
 import { FormScope, useForm } from '../lib/form';
 import { useHolder } from '../lib/holder_scope';
+import { useOwnOutcome } from '../lib/own_outcome';
 import { useTextHolder } from '../lib/text_holder';
 import { useScreenTitle } from '../lib/screen_title';
 import { AccountManager } from '../repos/account_manager';
 import { CoinRepo } from '../repos/coin_repo';
+import type { CoinModel } from '../models/coin_model';
 import type { ScreenProps } from '../repos/routes';
 import { TransactionRepo } from '../repos/transaction_repo';
 import { makeCurrency } from '../repos/utils';
@@ -21,6 +23,8 @@ import { BoldText } from '../widget/display_text';
 import { TextInput } from '../widget/textinputfield';
 import { TopBar } from '../widget/top_bar';
 import { BusySpinner, FormCard, OutcomeLine, requiredCheck } from './account_card';
+import { CoinGone } from './coin_gone';
+import { useHeldCoin } from './held_coin';
 import { ScanAddressAction } from './scan_address_action';
 
 /** A send waiting for the user's confirmation: the two texts exactly as typed. */
@@ -36,15 +40,22 @@ export function sendDescription({ address, amount }: PendingSend): string {
 
 /**
  * Sends an amount of one coin to a recipient address after a confirmation. The outcome and the
- * busy line follow `TransactionRepo`; the fields keep their texts, the balance shown is the one
- * the screen was opened with.
+ * busy line follow `TransactionRepo`; the fields keep their texts. The balance is the user's
+ * current record of the coin, so it drops once the refresh after an accepted send arrives.
  */
 export function SendScreen({ navigation, route }: ScreenProps<'SendScreen'>) {
-  const { coin } = route.params;
-  useScreenTitle(`Send ${coin.name}`);
+  const coin = useHeldCoin(route.params.coinId);
+  useScreenTitle(coin ? `Send ${coin.name}` : '');
+  const onBack = () => navigation.goBack();
+  if (!coin) return <CoinGone onBack={onBack} />;
+  return <SendForm coin={coin} onBack={onBack} />;
+}
+
+function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
   const coins = useHolder(CoinRepo);
   const account = useHolder(AccountManager);
   const transactions = useHolder(TransactionRepo);
+  const outcome = useOwnOutcome(transactions.sendMessage, transactions.isLoading);
   const { width } = useSize();
   const form = useForm();
   const addressHolder = useTextHolder();
@@ -59,18 +70,19 @@ export function SendScreen({ navigation, route }: ScreenProps<'SendScreen'>) {
   const confirm = (confirmed: PendingSend) => {
     // The send screen is only reachable signed in.
     if (!account.user) return;
+    outcome.start();
     void transactions.sendCoin(confirmed.address, confirmed.amount, coin, account.user.id);
   };
 
   return (
     <View style={styles.screen}>
-      <TopBar title={`Send ${coin.name}`} onBack={() => navigation.goBack()} />
+      <TopBar title={`Send ${coin.name}`} onBack={onBack} />
       <FormCard>
         <FormScope form={form} onSubmit={send}>
           <CoinAvatar uri={coin.image} size={64} />
           <AppText style={styles.caption}>Balance</AppText>
           <View style={styles.balance}>
-            <BoldText text={makeCurrency(coin.balance)} size={25} />
+            <BoldText text={makeCurrency(coin.balance)} color={colors.sendBalance} size={25} />
           </View>
           <TextInput
             label="Recipient Address"
@@ -93,7 +105,7 @@ export function SendScreen({ navigation, route }: ScreenProps<'SendScreen'>) {
             textHolder={amountHolder}
             validator={requiredCheck(account, 'Amount is empty')}
           />
-          <OutcomeLine text={transactions.sendMessage} />
+          <OutcomeLine text={outcome.text} />
           <BusySpinner busy={transactions.isLoading} />
           <Button1
             label={`Send ${coin.name}`}
@@ -102,12 +114,7 @@ export function SendScreen({ navigation, route }: ScreenProps<'SendScreen'>) {
             onPress={send}
           />
           <View style={styles.back}>
-            <CircularAction
-              icon="arrow-left"
-              label=""
-              accessibilityLabel="Back"
-              onPress={() => navigation.goBack()}
-            />
+            <CircularAction icon="arrow-left" label="" accessibilityLabel="Back" onPress={onBack} />
           </View>
         </FormScope>
       </FormCard>
@@ -124,7 +131,7 @@ export function SendScreen({ navigation, route }: ScreenProps<'SendScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.pageBackground },
+  screen: { flex: 1, backgroundColor: colors.walletPage },
   caption: { color: colors.onSurface, fontSize: 16, marginTop: spacing.md },
   balance: { marginBottom: spacing.md },
   back: { marginTop: spacing.lg },

@@ -1,5 +1,6 @@
 import { FormScope, useForm } from '../lib/form';
 import { useHolder } from '../lib/holder_scope';
+import { useOwnOutcome } from '../lib/own_outcome';
 import { useRefuseBack } from '../lib/refuse_back';
 import { useTextHolder } from '../lib/text_holder';
 import { AccountManager } from '../repos/account_manager';
@@ -20,6 +21,7 @@ import {
 export function SignIn({ navigation }: ScreenProps<'SignIn'>) {
   useRefuseBack();
   const manager = useHolder(AccountManager);
+  const outcome = useOwnOutcome(manager.loginMessage, manager.isLoading);
   const form = useForm();
   const email = useTextHolder();
   const password = useTextHolder();
@@ -27,6 +29,7 @@ export function SignIn({ navigation }: ScreenProps<'SignIn'>) {
   const signIn = () => {
     if (!form.validate()) return;
     // The outcome arrives through the holder: its busy flag, its message, the dashboard.
+    outcome.start();
     void manager.login(email.text.trim(), password.text.trim());
   };
 
@@ -39,7 +42,7 @@ export function SignIn({ navigation }: ScreenProps<'SignIn'>) {
         <PasswordField manager={manager} holder={password} />
         <RippleText text="Forget password" onPress={() => {}} />
         <FormSubmit
-          message={manager.loginMessage}
+          message={outcome.text}
           busy={manager.isLoading}
           label="Sign In"
           onPress={signIn}

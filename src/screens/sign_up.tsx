@@ -1,5 +1,6 @@
 import { FormScope, useForm } from '../lib/form';
 import { useHolder } from '../lib/holder_scope';
+import { useOwnOutcome } from '../lib/own_outcome';
 import { useRefuseBack } from '../lib/refuse_back';
 import { useTextHolder } from '../lib/text_holder';
 import { AccountManager } from '../repos/account_manager';
@@ -21,6 +22,7 @@ import {
 export function SignUp({ navigation }: ScreenProps<'SignUp'>) {
   useRefuseBack();
   const manager = useHolder(AccountManager);
+  const outcome = useOwnOutcome(manager.resultMessage, manager.isLoading);
   const form = useForm();
   const fullName = useTextHolder();
   const username = useTextHolder();
@@ -30,6 +32,7 @@ export function SignUp({ navigation }: ScreenProps<'SignUp'>) {
   const signUp = () => {
     if (!form.validate()) return;
     // The service reads the keys in this order; the result is followed through the holder.
+    outcome.start();
     void manager.channelCreateUser({
       email: email.text.trim(),
       password: password.text.trim(),
@@ -48,7 +51,7 @@ export function SignUp({ navigation }: ScreenProps<'SignUp'>) {
         <EmailField manager={manager} holder={email} />
         <PasswordField manager={manager} holder={password} content="new-password" />
         <FormSubmit
-          message={manager.resultMessage}
+          message={outcome.text}
           busy={manager.isLoading}
           label="Sign up"
           onPress={signUp}

@@ -1,4 +1,4 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { colors } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
@@ -23,13 +23,16 @@ export function SplashView({ entrance }: { entrance: SplashEntrance }) {
 
   return (
     <CentredPage background={colors.surface}>
-      <Image
-        testID="splash-logo"
-        source={logoImage}
-        accessibilityLabel="Velmor Wallet logo"
-        resizeMode="contain"
-        style={[{ width: logoWidth, height: logoWidth / logoAspect }, motion.logo]}
-      />
+      {/* The logo is the page's level-one heading: the splash has no other. */}
+      <View accessibilityRole="header" aria-level={1}>
+        <Image
+          testID="splash-logo"
+          source={logoImage}
+          accessibilityLabel="Velmor Wallet logo"
+          resizeMode="contain"
+          style={[{ width: logoWidth, height: logoWidth / logoAspect }, motion.logo]}
+        />
+      </View>
       <AppText style={[styles.tagline, motion.tagline]}>...best crypto wallet</AppText>
     </CentredPage>
   );

@@ -5,28 +5,30 @@ import { useHolder } from '../lib/holder_scope';
 import { useScreenTitle } from '../lib/screen_title';
 import { CoinRepo } from '../repos/coin_repo';
 import { BoldText, TextView } from '../widget/display_text';
-import { TopBar, TopBarAction } from '../widget/top_bar';
+import { RefreshButton } from '../widget/refresh_button';
+import { TopBar } from '../widget/top_bar';
 import { TransactionArea } from './transaction_area';
 import { useTransactionLoad } from './transaction_load';
 
 /**
  * The dashboard's transactions page: every transaction of the user, in the service's order.
  * Loads when shown, on every announcement of the coin, account and transaction holders, and on
- * a pull (in the browser, which has no pull, on the Refresh button).
+ * a pull (in the browser, which has no pull, on the Refresh button): the list shown stays until
+ * the pulled one is in, and a failed pull says why in a notice.
  */
 export function TransactionScreen() {
   useScreenTitle('My Transactions');
   const coins = useHolder(CoinRepo);
-  const { load, reload } = useTransactionLoad('', coins.version);
+  const { load, refresh, refreshing } = useTransactionLoad('', coins.version);
   const refreshControl = (
-    <RefreshControl refreshing={false} onRefresh={reload} tintColor={colors.onPage} />
+    <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.onPage} />
   );
 
   return (
     <View style={styles.page}>
       <TopBar title={<BoldText text="My Transactions" size={18} />}>
         {Platform.OS === 'web' ? (
-          <TopBarAction icon="refresh" label="Refresh" onPress={reload} />
+          <RefreshButton refreshing={refreshing} onPress={refresh} color={colors.onPage} />
         ) : null}
       </TopBar>
       <TransactionArea

@@ -5,6 +5,7 @@ import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
 import { AppText } from './app_text';
 import { decorative } from './decorative';
+import { SlideUp } from './slide_up';
 
 export interface AlertButton {
   label: string;
@@ -27,7 +28,9 @@ export interface AlertDialogProps {
 
 /**
  * A dialog card that slides in from the bottom over the current screen. Each button first closes
- * the dialog (onDismiss) and then runs its own action, so its owner only keeps `visible`.
+ * the dialog (onDismiss) and then runs its own action, so its owner only keeps `visible`. The
+ * backdrop fades over the whole window, top bar included; it never slides with the card.
+ * (A sliding backdrop left a dimmed band over the lower part of the screen, its top bar live.)
  */
 export function AlertDialog({
   visible,
@@ -40,56 +43,58 @@ export function AlertDialog({
   return (
     <Modal
       transparent
-      animationType="slide"
+      animationType="fade"
       visible={visible}
       onRequestClose={onDismiss}
       // In the browser the modal layer is the dialog met first: it is named by the title too.
       {...(Platform.OS === 'web' ? { 'aria-label': title } : null)}
     >
       <View style={styles.scrim}>
-        <View
-          role="alertdialog"
-          aria-modal
-          accessibilityViewIsModal
-          accessibilityLabel={title}
-          style={styles.card}
-        >
-          <IconButton
-            icon="close"
-            size={18}
-            accessibilityLabel="Close"
-            onPress={onDismiss}
-            style={styles.close}
-          />
-          {kind === 'warning' ? (
-            // Decorative: the title and the text say what the dialog is about.
-            <View {...decorative} testID="warning-symbol" style={styles.symbol}>
-              <Icon source="alert" size={56} color={colors.warning} />
+        <SlideUp shown={visible}>
+          <View
+            role="alertdialog"
+            aria-modal
+            accessibilityViewIsModal
+            accessibilityLabel={title}
+            style={styles.card}
+          >
+            <IconButton
+              icon="close"
+              size={18}
+              accessibilityLabel="Close"
+              onPress={onDismiss}
+              style={styles.close}
+            />
+            {kind === 'warning' ? (
+              // Decorative: the title and the text say what the dialog is about.
+              <View {...decorative} testID="warning-symbol" style={styles.symbol}>
+                <Icon source="alert" size={56} color={colors.warning} />
+              </View>
+            ) : null}
+            <AppText weight="bold" style={styles.title}>
+              {title}
+            </AppText>
+            <AppText style={styles.description}>{description}</AppText>
+            <View style={styles.buttons}>
+              {buttons.map((button) => (
+                <Button
+                  key={button.label}
+                  mode="contained"
+                  buttonColor={button.color ?? colors.primary}
+                  textColor={colors.onPage}
+                  accessibilityLabel={button.label}
+                  style={styles.button}
+                  onPress={() => {
+                    onDismiss();
+                    button.onPress();
+                  }}
+                >
+                  {button.label}
+                </Button>
+              ))}
             </View>
-          ) : null}
-          <AppText weight="bold" style={styles.title}>
-            {title}
-          </AppText>
-          <AppText style={styles.description}>{description}</AppText>
-          <View style={styles.buttons}>
-            {buttons.map((button) => (
-              <Button
-                key={button.label}
-                mode="contained"
-                buttonColor={button.color ?? colors.primary}
-                textColor={colors.onPage}
-                accessibilityLabel={button.label}
-                style={styles.button}
-                onPress={() => {
-                  onDismiss();
-                  button.onPress();
-                }}
-              >
-                {button.label}
-              </Button>
-            ))}
           </View>
-        </View>
+        </SlideUp>
       </View>
     </Modal>
   );

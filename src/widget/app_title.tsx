@@ -8,6 +8,8 @@ export function AppTitle({ size, color }: { size: number; color?: string }) {
     <AppText
       weight="black"
       accessibilityRole="header"
+      // A heading of level one: the browser's audits look for one on every page.
+      aria-level={1}
       style={[{ fontSize: size, fontWeight: '900' }, color ? { color } : null]}
     >
       {appName}

@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     width: circleSize,
     height: circleSize,
     borderRadius: circleSize / 2,
-    backgroundColor: colors.panel,
+    backgroundColor: colors.actionCircle,
     alignItems: 'center',
     justifyContent: 'center',
   },

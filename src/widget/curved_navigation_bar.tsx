@@ -4,7 +4,6 @@ import {
   Easing,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -12,6 +11,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../constants/colors';
+import { useSize } from '../constants/dimensions';
 
 export interface CurvedNavigationItem {
   icon: ReactNode;
@@ -78,7 +78,7 @@ export function CurvedNavigationBar({
   height = 60,
   animationDurationMs = 300,
 }: CurvedNavigationBarProps) {
-  const window = useWindowDimensions();
+  const window = useSize();
   const insets = useSafeAreaInsets();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
   const [selected, setSelected] = useState(initialIndex);

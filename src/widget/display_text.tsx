@@ -1,12 +1,30 @@
+import type { StyleProp, TextStyle } from 'react-native';
+
 import { colors } from '../constants/colors';
 import { AppText } from './app_text';
 
 /** Text in the heaviest weight; colour and size fall back to the surrounding text style. */
-export function BoldText({ text, color, size }: { text: string; color?: string; size?: number }) {
+export function BoldText({
+  text,
+  color,
+  size,
+  style,
+}: {
+  text: string;
+  color?: string;
+  size?: number;
+  /** Layout of the text (alignment, wrapping); colour and size have their own inputs. */
+  style?: StyleProp<TextStyle>;
+}) {
   return (
     <AppText
       weight="black"
-      style={[{ fontWeight: '900' }, color ? { color } : null, size ? { fontSize: size } : null]}
+      style={[
+        { fontWeight: '900' },
+        color ? { color } : null,
+        size ? { fontSize: size } : null,
+        style,
+      ]}
     >
       {text}
     </AppText>

@@ -92,13 +92,13 @@ export function ScannerFrame({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.accent, padding: spacing.lg },
+  screen: { flex: 1, backgroundColor: colors.walletPage, padding: spacing.lg },
   title: { color: colors.onPage, fontSize: 20, textAlign: 'center', marginVertical: spacing.md },
   viewfinder: {
     flex: 1,
     overflow: 'hidden',
     borderRadius: spacing.md,
-    backgroundColor: colors.panel,
+    backgroundColor: colors.viewfinder,
   },
   line: { color: colors.onPage, fontSize: 16, textAlign: 'center', marginVertical: spacing.md },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },

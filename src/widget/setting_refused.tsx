@@ -9,7 +9,7 @@ import { CentredPage } from './centred_page';
 /** Shown instead of the app when its service address setting is refused. */
 export function SettingRefused({ message }: { message: string }) {
   return (
-    <CentredPage background={colors.accent} style={styles.page}>
+    <CentredPage background={colors.settingRefused} style={styles.page}>
       <AppTitle size={25} color={colors.onPage} />
       <AppText style={styles.title}>This build cannot start</AppText>
       <AppText style={styles.message} accessibilityRole="alert">

@@ -21,7 +21,9 @@ export function SingleCoin({ coin, onPress }: { coin: CoinModel; onPress?: () =>
         accessibilityLabel={`${coin.name}, ${balance}`}
         title={coin.name}
         titleStyle={styles.title}
-        left={({ style }) => <CoinAvatar uri={coin.image} size={avatarSize} style={style} />}
+        left={({ style }) => (
+          <CoinAvatar uri={coin.image} size={avatarSize} style={[style, styles.avatar]} />
+        )}
         right={() => (
           <View style={styles.trailing}>
             <BoldText text={balance} color={colors.onPage} />
@@ -36,8 +38,9 @@ const styles = StyleSheet.create({
   card: {
     marginHorizontal: spacing.sm,
     marginVertical: spacing.xs,
-    backgroundColor: colors.panel,
+    backgroundColor: colors.coinCard,
   },
-  title: { color: colors.onPage },
+  title: { color: colors.coinName },
+  avatar: { backgroundColor: colors.coinAvatar },
   trailing: { justifyContent: 'center' },
 });

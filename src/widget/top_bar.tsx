@@ -9,25 +9,34 @@ import type { GlyphName } from './glyph';
 /**
  * A screen's own top bar: the title, the standard back arrow when `onBack` is given, and the
  * screen's actions (`TopBarAction`) at the right. A title given as an element takes the bar's
- * text colour and size unless it sets its own.
+ * text colour and size unless it sets its own; a title too long for the bar ends in an ellipsis.
  */
 export function TopBar({
   title,
   onBack,
+  background = colors.topBar,
   children,
 }: {
   title: ReactNode;
   onBack?: () => void;
+  /** The bar's fill; the top bars' colour when not given. */
+  background?: string;
   children?: ReactNode;
 }) {
   return (
-    <Appbar.Header style={styles.bar}>
+    <Appbar.Header style={{ backgroundColor: background }}>
       {onBack ? (
         <Appbar.BackAction color={colors.onPage} accessibilityLabel="Back" onPress={onBack} />
       ) : null}
       <Appbar.Content
         title={
-          <AppText weight="bold" accessibilityRole="header" style={styles.title}>
+          <AppText
+            weight="bold"
+            accessibilityRole="header"
+            aria-level={1}
+            numberOfLines={1}
+            style={styles.title}
+          >
             {title}
           </AppText>
         }
@@ -53,6 +62,5 @@ export function TopBarAction({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.panel },
   title: { color: colors.onPage, fontSize: 20 },
 });

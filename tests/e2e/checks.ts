@@ -39,4 +39,84 @@ export async function browserBack(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
+/** Polls `read` until it equals `expected`, for changes that arrive with a reply. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  expected: T,
+  what: string,
+): Promise<void> {
+  let value = await read();
+  for (let tries = 0; tries < 50 && JSON.stringify(value) !== JSON.stringify(expected); tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  assert.deepEqual(value, expected, what);
+}
+
+/** Waits until the alert dialog on top has gone. */
+export async function dialogGone(page: Page): Promise<void> {
+  await page
+    .getByRole('alertdialog')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 3_000 })
+    .catch(() => {
+      throw new Error('expected the dialog to close');
+    });
+}
+
 export { assert };
+
+// Colours as the browser computed them, so a journey can hold the palette's places.
+
+/** Where a colour is read: a text's colour, an icon's fill, a surface behind or inside an element. */
+export type ColourPlace =
+  /** The computed text colour of the element itself. */
+  | 'text'
+  /** The fill of the first SVG shape inside the element (icons, the bevelled main button). */
+  | 'fill'
+  /** The first opaque background of the element or of one of its ancestors. */
+  | 'behind'
+  /** The first opaque background of the element or of one of its descendants. */
+  | 'inside';
+
+/** "#1A237E" as the browser writes computed colours: "rgb(26, 35, 126)". */
+export function cssRgb(hex: string): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
+}
+
+/** The colour at `place` of the first element `locator` finds. */
+export async function colourOf(locator: Locator, place: ColourPlace): Promise<string> {
+  await locator.first().waitFor({ state: 'visible' });
+  // No named helpers in the page function: the test runner's compiler would wrap them in a
+  // helper that the page does not have.
+  return locator.first().evaluate((element, where) => {
+    if (where === 'text') return getComputedStyle(element).color;
+    if (where === 'fill') {
+      const shape = element.querySelector('path, polygon, circle, rect');
+      return shape ? getComputedStyle(shape).fill : 'no shape';
+    }
+    const nodes: Element[] = [];
+    if (where === 'inside') nodes.push(element, ...element.querySelectorAll('*'));
+    else for (let node: Element | null = element; node; node = node.parentElement) nodes.push(node);
+    for (const node of nodes) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'transparent' && !/rgba\(.*, 0\)$/.test(colour)) return colour;
+    }
+    return 'transparent';
+  }, place);
+}
+
+/** The first opaque background under the point (x, y) of the page: what shows there. */
+export async function backgroundAt(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ([px, py]) => {
+      for (const node of document.elementsFromPoint(px, py)) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (colour !== 'transparent' && !/rgba\(.*, 0\)$/.test(colour)) return colour;
+      }
+      return 'transparent';
+    },
+    [x, y],
+  );
+}

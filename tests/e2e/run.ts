@@ -2,6 +2,8 @@ import { runJourneys } from './harness';
 import { accountJourneys } from './journeys/account';
 import { homeJourneys } from './journeys/home';
 import { keyboardJourneys } from './journeys/keyboard';
+import { layoutJourneys } from './journeys/layout';
+import { paletteJourneys } from './journeys/palette';
 import { profileJourneys } from './journeys/profile';
 import { scanJourneys } from './journeys/scan';
 import { sendJourneys } from './journeys/send';
@@ -15,6 +17,8 @@ runJourneys([
   ...sendJourneys,
   ...scanJourneys,
   ...keyboardJourneys,
+  ...paletteJourneys,
+  ...layoutJourneys,
 ]).then(
   (ok) => process.exit(ok ? 0 : 1),
   (error: unknown) => {

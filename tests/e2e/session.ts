@@ -1,6 +1,6 @@
 // Steps that many journeys share: opening the app, registering, signing in, and talking to the
 // local service directly to change what the app will find there.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { button, labelled, seen, text } from './checks';
 
@@ -51,6 +51,25 @@ export async function registerAndLandOnHome(page: Page, url: string): Promise<st
   await onDashboard(page);
   await seen(text(page, 'Total balance'), 'the home page');
   return email;
+}
+
+/** Waits until `locator` stops moving (the sheet slides in before it takes taps reliably). */
+export async function settled(page: Page, locator: Locator): Promise<void> {
+  let last = '';
+  for (let tries = 0; tries < 40; tries += 1) {
+    const box = JSON.stringify(await locator.boundingBox());
+    if (box === last && box !== 'null') return;
+    last = box;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the sheet kept moving');
+}
+
+/** Opens the coin sheet from the home action `action` and waits for it to settle. */
+export async function openSheet(page: Page, action: string): Promise<void> {
+  await button(page, action).click();
+  await seen(labelled(page, 'Search coin'), 'the search field of the coin sheet');
+  await settled(page, labelled(page, 'Search coin'));
 }
 
 // The service's API, called by a journey as another client would.

@@ -4,7 +4,7 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AccountManager } from '../../repos/account_manager';
@@ -84,8 +84,14 @@ describe('covered screens', () => {
 
   it('sign-in beneath the dashboard skips announcements and shows the current message after', () => {
     jest.useFakeTimers();
-    const registry = renderStack(['SignIn', 'DashboardScreen'], new HolderRegistry());
+    const registry = renderStack(['SignIn'], new HolderRegistry());
     const manager = registry.read(AccountManager);
+    // The sign-in screen shows the outcome of its own attempt only.
+    jest.spyOn(manager, 'login').mockResolvedValue(undefined);
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ada@mail.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    act(() => asAppMove(() => navigation().dispatch(StackActions.push('DashboardScreen'))));
     jest.spyOn(manager, 'loginMessage', 'get').mockReturnValue('Invalid email or password');
     act(() => manager.announce());
     expect(

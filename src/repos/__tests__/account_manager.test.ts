@@ -536,7 +536,10 @@ describe('refreshUser', () => {
       const ann = manager.user;
       const seen = watch(manager, 'loginMessage');
       serve(failures[situation]);
-      await expect(manager.refreshUser(ann!.id)).resolves.toBeUndefined();
+      const outcome = await manager.refreshUser(ann!.id);
+      // The reason goes only to a caller that asked; it always says something.
+      expect(outcome.ok).toBe(false);
+      if (!outcome.ok) expect(outcome.error.trim().length).toBeGreaterThan(2);
 
       expect(seen).toEqual([]);
       expect(manager.user).toBe(ann);
@@ -555,7 +558,7 @@ describe('refreshUser', () => {
       throw new Error('watcher failed');
     });
     serve(success(BOB));
-    await expect(manager.refreshUser(ANN_ID)).resolves.toBeUndefined();
+    await expect(manager.refreshUser(ANN_ID)).resolves.toEqual({ ok: true, value: null });
   });
 });
 

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   jsonReply,
   startTestServer,
@@ -9,7 +11,7 @@ import { HolderRegistry } from '../../lib/holder_scope';
 import { jsonInteger, stringifyJson, type JsonValue } from '../../lib/json_value';
 import { CoinModel } from '../../models/coin_model';
 import { AccountManager } from '../account_manager';
-import { TransactionRepo } from '../transaction_repo';
+import { SEND_PENDING_MESSAGE, TransactionRepo } from '../transaction_repo';
 
 // The navigation stack is not part of these tests (and needs React Native).
 jest.mock('../navigator_service', () => ({
@@ -123,6 +125,11 @@ describe('getUserTransactions', () => {
       { error: 'The service refused to list the transactions' },
     ],
     [
+      'refused with an empty message: the general reason, never an empty line',
+      jsonReply('{"status":false,"message":""}'),
+      { error: 'The service refused to list the transactions' },
+    ],
+    [
       '"status" "true" as text',
       jsonReply('{"status":"true","data":[]}'),
       { error: 'The reply\'s "status" should be boolean but is text' },
@@ -225,6 +232,33 @@ describe('sendCoin', () => {
       'Balance too low',
     ],
     ['refused without a message', jsonReply('{"status":false}'), false, 'An error occoured'],
+    // Messages the outcome line would hide: the user still reads that the send failed.
+    [
+      'refused with an empty message',
+      jsonReply('{"status":false,"message":""}'),
+      false,
+      'An error occoured',
+    ],
+    ['refused with "no"', jsonReply('{"status":false,"message":"no"}'), false, 'An error occoured'],
+    [
+      'refused with blanks',
+      jsonReply('{"status":false,"message":"    "}'),
+      false,
+      'An error occoured',
+    ],
+    [
+      'refused with one undecodable byte',
+      {
+        headers: { 'Content-Type': 'application/json' },
+        body: Buffer.concat([
+          Buffer.from('{"status":false,"message":"'),
+          Buffer.from([0xff]),
+          Buffer.from('"}'),
+        ]),
+      },
+      false,
+      'An error occoured',
+    ],
     [
       'refused with a message that is no text',
       jsonReply('{"status":false,"message":7}'),
@@ -315,5 +349,105 @@ describe('sendCoin', () => {
     } finally {
       delete process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS;
     }
+  });
+});
+
+// Hostile replies of every kind: any status, any content type, bodies that are no JSON, broken
+// UTF-8, envelopes whose "status" and "message" take every shape. Whatever comes back, a send ends
+// idle with a message a user can read, and only an accepted send reads as a success; a listing
+// gives data or a readable reason.
+describe('hostile replies', () => {
+  const shortTexts = fc.oneof(
+    fc.constantFrom('', ' ', 'ok', '  \n', '\u00e9', '\ud83d\ude00', '\ufffd', '\\u0000'),
+    fc.string({ maxLength: 3 }),
+  );
+  const jsonText = (text: string) => JSON.stringify(text);
+  const messageValue = fc.oneof(
+    shortTexts.map(jsonText),
+    fc.string({ maxLength: 40 }).map(jsonText),
+    fc.constantFrom('null', '17', 'true', '[]', '{"text":"no"}', '"\\ud800"'),
+  );
+  const statusValue = fc.constantFrom('true', 'false', '"true"', 'null', '1', '0', '[]');
+  const envelope = fc
+    .record(
+      {
+        status: statusValue,
+        message: messageValue,
+        data: fc.constantFrom('[]', 'null', '"x"', '{}'),
+      },
+      { requiredKeys: [] },
+    )
+    .map((fields) =>
+      Buffer.from(
+        `{${Object.entries(fields)
+          .map(([key, value]) => `"${key}":${value}`)
+          .join(',')}}`,
+      ),
+    );
+  const body = fc.oneof(
+    envelope,
+    envelope,
+    fc.uint8Array({ maxLength: 64 }).map((bytes) => Buffer.from(bytes)),
+    fc
+      .constantFrom('', 'null', '[]', '"status"', '<html>oops</html>', '{"status":true')
+      .map((text) => Buffer.from(text)),
+    // A refusal whose message is one byte that is no UTF-8.
+    fc.constant(
+      Buffer.concat([
+        Buffer.from('{"status":false,"message":"'),
+        Buffer.from([0xff]),
+        Buffer.from('"}'),
+      ]),
+    ),
+  );
+  const hostileReply = fc.record({
+    status: fc.oneof(fc.constant(200), fc.integer({ min: 200, max: 599 })),
+    contentType: fc.constantFrom(
+      'application/json; charset=utf-8',
+      'application/json',
+      'text/html',
+      'text/plain; charset=latin1',
+      'application/octet-stream',
+    ),
+    body,
+  });
+  const asReply = (drawn: {
+    status: number;
+    contentType: string;
+    body: Buffer;
+  }): ScriptedReply => ({
+    status: drawn.status,
+    headers: { 'Content-Type': drawn.contentType },
+    body: drawn.body,
+  });
+  const readable = (text: string) => text.trim().length > 2;
+  const accepts = (drawn: { status: number; body: Buffer }) =>
+    drawn.status === 200 &&
+    /^\{(?:.*,)?"status":true(?:,.*)?\}$/s.test(drawn.body.toString('latin1'));
+
+  test('a send always ends idle with a readable outcome; success only when accepted', async () => {
+    await fc.assert(
+      fc.asyncProperty(hostileReply, async (drawn) => {
+        reply = asReply(drawn);
+        const accepted = await repo.sendCoin('btc1recipient00', '25', coin, ANN_ID);
+        expect(repo.isLoading).toBe(false);
+        expect(readable(repo.sendMessage)).toBe(true);
+        expect(repo.sendMessage === SEND_PENDING_MESSAGE).toBe(accepted);
+        expect(accepted).toBe(accepts(drawn));
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  test('a listing gives its data or a readable reason', async () => {
+    await fc.assert(
+      fc.asyncProperty(hostileReply, async (drawn) => {
+        reply = asReply(drawn);
+        const listing = await repo.getUserTransactions(ANN_ID, 3n);
+        if (!listing.ok) expect(readable(listing.error)).toBe(true);
+        else expect(accepts(drawn)).toBe(true);
+      }),
+      { numRuns: 150 },
+    );
   });
 });

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { HolderRegistry } from '../../lib/holder_scope';
+import { success } from '../../lib/result';
 import { AccountManager } from '../../repos/account_manager';
 import { CoinRepo } from '../../repos/coin_repo';
 import { showCoins } from '../../widget/coins_search_dialog';
 import { navigation, renderStack, stack } from './stack_harness';
-import { walletUser } from './wallet_fixture';
+import { starterCoins, walletUser } from './wallet_fixture';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -16,7 +17,7 @@ const allCoins = ['Bitcoin', 'Ethereum', 'Tether', 'Litecoin', 'Solana'];
 function openDashboard() {
   const registry = new HolderRegistry();
   jest.spyOn(registry.read(AccountManager), 'user', 'get').mockReturnValue(walletUser());
-  jest.spyOn(registry.read(AccountManager), 'refreshUser').mockResolvedValue(undefined);
+  jest.spyOn(registry.read(AccountManager), 'refreshUser').mockResolvedValue(success(null));
   const coinRepo = registry.read(CoinRepo);
   const keyWords: string[] = [];
   coinRepo.addListener(() => keyWords.push(coinRepo.keyWord));
@@ -42,7 +43,11 @@ const dialog = () => screen.getByTestId('sheet-dialog');
 const screenReaderAction = (actionName: string) =>
   fireEvent(dialog(), 'accessibilityAction', { nativeEvent: { actionName } });
 const topRoute = () => navigation().getCurrentRoute();
-const topCoin = () => (topRoute()?.params as { coin: { name: string } }).coin.name;
+/** The name of the coin the top screen was opened for (routes carry the coin's id). */
+const topCoin = () => {
+  const { coinId } = topRoute()?.params as { coinId: string };
+  return starterCoins.find(([id]) => String(id) === coinId)?.[1];
+};
 
 describe('coin search sheet', () => {
   it('lists every held coin in stored order for the empty keyword, over the dashboard', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HolderRegistry } from '../../lib/holder_scope';
 import { parseJson } from '../../lib/json_value';
+import { success } from '../../lib/result';
 import { UserModel } from '../../models/usermodel';
 import { AccountManager } from '../../repos/account_manager';
 import { GeneralRepo } from '../../repos/general';
@@ -29,6 +30,7 @@ function openDashboard(pageIndexBefore = 0) {
   const events: string[] = [];
   const refresh = jest.spyOn(manager, 'refreshUser').mockImplementation(async () => {
     events.push('refresh');
+    return success(null);
   });
   general.addListener(() => events.push(`page ${general.pageIndex}`));
   // The transactions page's listing stays pending: only the page switch is under test here.

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { HolderRegistry } from '../../lib/holder_scope';
+import { failure, success, type Result } from '../../lib/result';
 import type { UserModel } from '../../models/usermodel';
 import { AccountManager } from '../../repos/account_manager';
 import { GeneralRepo } from '../../repos/general';
@@ -67,25 +68,40 @@ describe('home screen', () => {
     openHome();
     fireEvent.press(screen.getByRole('button', { name: 'Tether, $150' }));
     expect(stack()).toEqual(['SignIn', 'DashboardScreen', 'CoinDetails']);
-    const { coin } = topRoute()?.params as { coin: { name: string; id: bigint } };
-    expect([coin.name, coin.id]).toEqual(['Tether', 3n]);
+    expect(topRoute()?.params).toEqual({ coinId: '3' });
   });
 
-  it('starts the refresh on a pull and ends the pull at once; a new record shows its coins', () => {
+  const pull = () => screen.getByTestId('home-coins').props.refreshControl.props;
+
+  it('a pull shows progress until the refresh ends; a new record shows its coins', async () => {
     const { manager, userGetter, refresh, user } = openHome();
-    const pull = () => screen.getByTestId('home-coins').props.refreshControl.props;
+    let answer: (outcome: Result<null>) => void = () => {};
+    refresh.mockImplementation(() => new Promise((settle) => (answer = settle)));
     // What the pull gesture calls.
     act(() => pull().onRefresh());
     expect(refresh.mock.calls).toEqual([[user.id]]);
-    // The request is still out, and the pull has ended.
-    expect(pull().refreshing).toBe(false);
+    expect(pull().refreshing).toBe(true);
     expect(homeCoins()).toHaveLength(5);
+    await act(async () => answer(success(null)));
+    expect(pull().refreshing).toBe(false);
 
     const richer = walletUser([...starterCoins, [6, 'Dogecoin', 25]], '1025');
     userGetter.mockReturnValue(richer);
     act(() => manager.announce());
     expect(screen.getByText('$1,025')).toBeTruthy();
     expect(homeCoins()).toEqual([...starterRows, 'Dogecoin, $25']);
+  });
+
+  it('a failed pull keeps the figures and says why in a notice', async () => {
+    const { refresh } = openHome();
+    refresh.mockResolvedValue(failure('No connection to the service: refused'));
+    await act(async () => pull().onRefresh());
+    expect(pull().refreshing).toBe(false);
+    expect(
+      screen.getByText('Could not refresh: No connection to the service: refused'),
+    ).toBeTruthy();
+    expect(screen.getByText('$1,000')).toBeTruthy();
+    expect(homeCoins()).toHaveLength(5);
   });
 
   it('has no refresh button on a phone, where the list is pulled', () => {

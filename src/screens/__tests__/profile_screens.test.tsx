@@ -188,9 +188,9 @@ describe('edit profile', () => {
     expect(fieldValue('Full name')).toBe('Typed');
   });
 
-  it('shows the success of the registration that signed the user in', async () => {
+  it('opens without the outcome of the registration that signed the user in', async () => {
     await openEditProfile('register');
-    expect(screen.getByText('success')).toBeTruthy();
+    expect(screen.queryByText('success')).toBeNull();
   });
 });
 

@@ -2,11 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Linking, Modal, Share } from 'react-native';
 
+import { heldCoins } from '../../models/held_coins';
 import { scanOtherCoin, SCAN_WEB_LINK } from '../../models/scanned_address';
 import { CAMERA_ASK_TEXT, CAMERA_FAILED_TEXT, SCAN_HINT_TEXT } from '../../widget/scanner_frame';
 import { CAMERA_REFUSED_TEXT } from '../../widget/qr_scanner';
 import { renderStack } from './stack_harness';
-import { coin, quietWalletTests, walletScope, walletUser } from './wallet_fixture';
+import { annHolding, coin, quietWalletTests, walletScope, walletUser } from './wallet_fixture';
 
 type Permission = { status: string; granted: boolean; canAskAgain: boolean };
 
@@ -45,9 +46,13 @@ describe('scan on the send screen (phone)', () => {
     mockCamera.view = null;
     mockCamera.request.mockReset().mockResolvedValue(permission);
     const scope = walletScope();
-    // Ann holds the starter coins; their addresses start with "btc1", "eth1", ...
-    jest.spyOn(scope.account, 'user', 'get').mockReturnValue(walletUser());
-    renderStack([{ name: 'SendScreen', params: { coin } }], scope.registry);
+    // Ann holds the coin of the send screen and the other starter coins; their addresses start
+    // with "btc1", "eth1", ...
+    const others = heldCoins(walletUser().coins)
+      .map((held) => held.coin)
+      .filter((other) => other.id !== coin.id);
+    jest.spyOn(scope.account, 'user', 'get').mockReturnValue(annHolding([coin, ...others]));
+    renderStack([{ name: 'SendScreen', params: { coinId: String(coin.id) } }], scope.registry);
     fireEvent.changeText(screen.getByLabelText('Recipient Address'), 'typed');
     fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
   }
@@ -134,7 +139,10 @@ describe('scan on the send screen (phone)', () => {
 
 describe('share on the receive screen (phone)', () => {
   const openReceive = () => {
-    renderStack([{ name: 'ReceiveScreen', params: { coin } }], walletScope().registry);
+    renderStack(
+      [{ name: 'ReceiveScreen', params: { coinId: String(coin.id) } }],
+      walletScope().registry,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Share address' }));
   };
 

@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'react-native';
 
+import { jsonInteger } from '../../lib/json_value';
 import { CoinModel } from '../../models/coin_model';
 import { QR_FAILED_TEXT } from '../receive_screen';
 import { renderStack } from './stack_harness';
-import { coin, user, walletScope, quietWalletTests } from './wallet_fixture';
+import { annHolding, coin, user, walletScope, quietWalletTests } from './wallet_fixture';
 
 quietWalletTests();
 
@@ -13,7 +14,7 @@ describe('send screen', () => {
   function openSend() {
     const scope = walletScope();
     const sends = jest.spyOn(scope.transactions, 'sendCoin').mockResolvedValue(true);
-    renderStack([{ name: 'SendScreen', params: { coin } }], scope.registry);
+    renderStack([{ name: 'SendScreen', params: { coinId: '3' } }], scope.registry);
     return { ...scope, sends };
   }
 
@@ -105,23 +106,41 @@ describe('send screen', () => {
   });
 
   test.each([
-    ['an earlier outcome shows on opening', 'Balance too low', false, true],
-    ['a text of 2 characters does not', 'ok', false, false],
+    ['an earlier outcome does not show on opening', 'Balance too low', false, false],
     ['the busy line shows while a send runs', '', true, false],
   ])('%s', (_name, message, busy, shown) => {
     const scope = walletScope();
     jest.spyOn(scope.transactions, 'sendMessage', 'get').mockReturnValue(message);
     jest.spyOn(scope.transactions, 'isLoading', 'get').mockReturnValue(busy);
-    renderStack([{ name: 'SendScreen', params: { coin } }], scope.registry);
+    renderStack([{ name: 'SendScreen', params: { coinId: '3' } }], scope.registry);
     expect(message !== '' && screen.queryByText(message) !== null).toBe(shown);
     expect(screen.queryByLabelText('Loading') !== null).toBe(busy);
     // The button stays active during a send.
     expect(screen.getByRole('button', { name: 'Send Bitcoin' })).toBeEnabled();
   });
 
+  /** Opens the send screen and confirms a send, with the holder's send recorded, not run. */
+  function openAndConfirm() {
+    const opened = openSend();
+    fillAndSend('btc1recipient', '25');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    return opened;
+  }
+
+  test.each([
+    ['Balance too low', true],
+    ['Successful status pending', true],
+    ['ok', false],
+    ['', false],
+  ])('after its own send, the outcome %p shows: %p', (message, shown) => {
+    const scope = openAndConfirm();
+    jest.spyOn(scope.transactions, 'sendMessage', 'get').mockReturnValue(message);
+    act(() => scope.transactions.announce());
+    expect(message !== '' && screen.queryByText(message) !== null).toBe(shown);
+  });
+
   test('the busy and outcome lines follow the holder as it announces', () => {
-    const scope = walletScope();
-    renderStack([{ name: 'SendScreen', params: { coin } }], scope.registry);
+    const scope = openAndConfirm();
     const busy = jest.spyOn(scope.transactions, 'isLoading', 'get').mockReturnValue(true);
     act(() => scope.transactions.announce());
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -135,10 +154,47 @@ describe('send screen', () => {
   });
 });
 
+describe('coin screens read the current record of their coin', () => {
+  const lower = CoinModel.fromJson({ ...coin.toJson(), balance: jsonInteger(1234542n) });
+  test.each([
+    ['SendScreen', 'Send Bitcoin'],
+    ['CoinDetails', 'Bitcoin'],
+  ] as const)(
+    '%s: the new balance after a refresh, the last one when the coin is gone',
+    (name, title) => {
+      const scope = walletScope();
+      renderStack([{ name, params: { coinId: '3' } }], scope.registry);
+      expect(screen.getByText('$1,234,567')).toBeTruthy();
+      const held = jest.spyOn(scope.account, 'user', 'get').mockReturnValue(annHolding([lower]));
+      act(() => scope.account.announce());
+      expect(screen.getByText('$1,234,542')).toBeTruthy();
+      expect(screen.queryByText('$1,234,567')).toBeNull();
+      held.mockReturnValue(annHolding([]));
+      act(() => scope.account.announce());
+      expect(screen.getByRole('header')).toHaveTextContent(title);
+      expect(screen.getByText('$1,234,542')).toBeTruthy();
+    },
+  );
+});
+
+describe('a coin screen opened for a coin the user does not hold', () => {
+  test.each(['SendScreen', 'ReceiveScreen', 'CoinDetails'] as const)(
+    '%s shows only the way back',
+    (name) => {
+      const scope = walletScope();
+      renderStack([{ name, params: { coinId: '99' } }], scope.registry);
+      expect(
+        screen.getAllByRole('button').map((control) => control.props.accessibilityLabel),
+      ).toEqual(['Back']);
+      expect(screen.queryByText('$1,234,567')).toBeNull();
+    },
+  );
+});
+
 describe('receive screen', () => {
   function openReceive(shown = coin) {
-    const scope = walletScope();
-    renderStack([{ name: 'ReceiveScreen', params: { coin: shown } }], scope.registry);
+    const scope = walletScope([shown]);
+    renderStack([{ name: 'ReceiveScreen', params: { coinId: String(shown.id) } }], scope.registry);
     return scope;
   }
 

@@ -72,7 +72,30 @@ describe('sign-in screen', () => {
   });
 });
 
+/** Fills the screen's form validly and presses its button, which starts its operation. */
+function submit(route: 'SignIn' | 'SignUp') {
+  if (route === 'SignUp') {
+    type('Full name', 'Ada Lovelace');
+    type('Username', 'ada');
+  }
+  type('Email', 'ada@mail.com');
+  type('Password', 'secret');
+  press(route === 'SignIn' ? 'Sign In' : 'Sign up');
+}
+
 describe('outcome line', () => {
+  it.each([
+    ['SignIn', 'loginMessage'],
+    ['SignUp', 'resultMessage'],
+  ] as const)('%s opens without the %s left by an earlier operation', (route, field) => {
+    const { manager } = open(route);
+    jest.spyOn(manager, field, 'get').mockReturnValue('Wrong e-mail or password');
+    act(() => manager.announce());
+    expect(screen.queryByText('Wrong e-mail or password')).toBeNull();
+    submit(route);
+    expect(screen.getByText('Wrong e-mail or password')).toBeTruthy();
+  });
+
   it.each([
     ['SignIn', 'loginMessage', 'x', false],
     ['SignIn', 'loginMessage', 'ok', false],
@@ -84,6 +107,7 @@ describe('outcome line', () => {
     ['SignUp', 'resultMessage', 'success', true],
   ] as const)('on %s shows %s %p: %p', (route, field, text, shown) => {
     const { manager } = open(route);
+    submit(route);
     jest.spyOn(manager, field, 'get').mockReturnValue(text);
     act(() => manager.announce());
     expect(screen.queryByText(text) !== null).toBe(shown);

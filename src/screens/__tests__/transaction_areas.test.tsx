@@ -14,8 +14,8 @@ import { coin, row, user, walletScope, quietWalletTests } from './wallet_fixture
 quietWalletTests();
 
 function openCoinDetails(shown = coin) {
-  const scope = walletScope();
-  renderStack([{ name: 'CoinDetails', params: { coin: shown } }], scope.registry);
+  const scope = walletScope([shown]);
+  renderStack([{ name: 'CoinDetails', params: { coinId: String(shown.id) } }], scope.registry);
   return scope;
 }
 
@@ -139,14 +139,28 @@ describe('what starts a load', () => {
     act(() => transactions.announce());
     await act(async () => listings.at(-1)!.settle(listed));
     expect(rows()).toHaveLength(2);
-    const pull = screen.UNSAFE_getByType(RefreshControl);
-    expect(pull.props.refreshing).toBe(false);
-    act(() => pull.props.onRefresh());
-    // The pull ends at once; the body shows the spinner while the new load runs.
-    expect(spinner()).not.toBeNull();
+    const pull = () => screen.UNSAFE_getByType(RefreshControl).props;
+    expect(pull().refreshing).toBe(false);
+    act(() => pull().onRefresh());
+    // The list stays, under the pull's progress, while the new load runs.
+    expect(pull().refreshing).toBe(true);
+    expect(spinner()).toBeNull();
+    expect(rows()).toHaveLength(2);
     expect(listCalls.mock.calls).toEqual(Array.from({ length: 5 }, () => [user.id, '']));
     await act(async () => listings[4].settle(success(parseJson('[]'))));
     expect(screen.getByText('No transaction found')).toBeTruthy();
+  });
+
+  test('a failed pull on the transactions page keeps the list and says why', async () => {
+    const { listings } = openTransactionsPage();
+    await act(async () => listings[0].settle(listed));
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => listings[1].settle(failure('The service answered with status 503')));
+    expect(
+      screen.getByText('Could not refresh: The service answered with status 503'),
+    ).toBeTruthy();
+    expect(rows()).toHaveLength(2);
+    expect(screen.queryByText('An Error occored')).toBeNull();
   });
 
   test('the transactions page has no back control', async () => {

@@ -1,7 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 
 import { HolderRegistry } from '../../lib/holder_scope';
-import { parseJson, type JsonValue } from '../../lib/json_value';
+import { jsonInteger, parseJson, type JsonValue } from '../../lib/json_value';
+import { success } from '../../lib/result';
 import { CoinModel } from '../../models/coin_model';
 import { UserModel } from '../../models/usermodel';
 import { AccountManager } from '../../repos/account_manager';
@@ -42,7 +43,15 @@ export const coin = new CoinModel({
   address: 'btc1ownaddress000',
 });
 
-export const user = UserModel.fromJson(parseJson('{"id": 17, "name": "Ann"}'));
+/** Ann's record holding `held`: the coin screens read their coin from it. */
+export const annHolding = (held: readonly CoinModel[]) =>
+  UserModel.fromJson({
+    id: jsonInteger(17n),
+    name: 'Ann',
+    coins: held.map((entry) => entry.toJson()),
+  });
+
+export const user = annHolding([coin]);
 
 export const row = (amount: number, type = 'debit', status = 'pending'): JsonValue =>
   parseJson(
@@ -51,13 +60,15 @@ export const row = (amount: number, type = 'debit', status = 'pending'): JsonVal
 
 /**
  * A scope with Ann signed in whose transaction listings the test answers one by one: each call
- * waits until the test settles it through `listings`.
+ * waits until the test settles it through `listings`. Ann holds `held`.
  */
-export function walletScope() {
+export function walletScope(held: readonly CoinModel[] = [coin]) {
   const registry = new HolderRegistry();
   const account = registry.read(AccountManager);
-  jest.spyOn(account, 'user', 'get').mockReturnValue(user);
-  jest.spyOn(account, 'refreshUser').mockResolvedValue();
+  jest
+    .spyOn(account, 'user', 'get')
+    .mockReturnValue(held.length === 1 && held[0] === coin ? user : annHolding(held));
+  jest.spyOn(account, 'refreshUser').mockResolvedValue(success(null));
   const transactions = registry.read(TransactionRepo);
   const listings: { coinId: bigint | ''; settle: (listing: TransactionListing) => void }[] = [];
   const listCalls = jest

@@ -1,10 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from '../axe';
-import { assert, browserBack, button, labelled, seen, text } from '../checks';
+import { assert, browserBack, button, eventually, labelled, seen, text } from '../checks';
 import type { Journey } from '../harness';
 import { focusedName, focusLandsOn } from '../keys';
-import { createAccount, registerAndLandOnHome, serviceSend, serviceSignIn } from '../session';
+import {
+  createAccount,
+  openSheet,
+  registerAndLandOnHome,
+  serviceSend,
+  serviceSignIn,
+  settled,
+} from '../session';
 
 const starterRows = [
   'Bitcoin, $400',
@@ -30,35 +37,6 @@ async function coinRows(scope: Locator): Promise<string[]> {
 const sheet = (page: Page) => page.getByTestId('coin-search').filter({ visible: true });
 const sheetNames = async (page: Page) =>
   (await coinRows(sheet(page))).map((row) => row.split(',')[0]);
-
-/** Waits until `locator` stops moving (the sheet slides in before it takes taps reliably). */
-async function settled(page: Page, locator: Locator): Promise<void> {
-  let last = '';
-  for (let tries = 0; tries < 40; tries += 1) {
-    const box = JSON.stringify(await locator.boundingBox());
-    if (box === last && box !== 'null') return;
-    last = box;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('the sheet kept moving');
-}
-
-/** Opens the coin sheet from the home action `action` and waits for it to settle. */
-async function openSheet(page: Page, action: string): Promise<void> {
-  await button(page, action).click();
-  await seen(labelled(page, 'Search coin'), 'the search field of the coin sheet');
-  await settled(page, labelled(page, 'Search coin'));
-}
-
-/** Polls `read` until it equals `expected`, for changes that arrive with a reply. */
-async function eventually<T>(read: () => Promise<T>, expected: T, what: string): Promise<void> {
-  let value = await read();
-  for (let tries = 0; tries < 50 && JSON.stringify(value) !== JSON.stringify(expected); tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  assert.deepEqual(value, expected, what);
-}
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -139,6 +117,57 @@ export const homeJourneys: Journey[] = [
         'the refreshed coins',
       );
       await shot('refreshed');
+    },
+  },
+  {
+    name: 'a refresh the user asks for shows progress and, with the service failing, says why',
+    async run({ page, url, shot }) {
+      await registerAndLandOnHome(page, url);
+      await seen(text(page, '$1,000'), 'the total balance');
+
+      // The service answers late: the control shows progress meanwhile.
+      await page.route('**/api/get_user_by_id', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        await route.continue();
+      });
+      await labelled(page, 'Refresh').click();
+      await seen(labelled(page, 'Refreshing'), 'progress while the refresh runs');
+      await seen(labelled(page, 'Refresh'), 'the control again once it is done');
+      await page.unroute('**/api/get_user_by_id');
+
+      // No connection: a notice with the reason, and the figures as they were.
+      await page.route('**/api/get_user_by_id', (route) => route.abort());
+      await labelled(page, 'Refresh').click();
+      await seen(
+        page
+          .getByText(/^Could not refresh: No connection to the service/)
+          .filter({ visible: true }),
+        'the notice of the failed refresh',
+      );
+      await seen(text(page, '$1,000'), 'the old total kept');
+      await shot('refresh-failed');
+      await page.unroute('**/api/get_user_by_id');
+
+      // The service's refusal on the transactions page: the list stays, the notice says why.
+      await page.getByRole('tab', { name: 'Transactions' }).filter({ visible: true }).click();
+      await seen(text(page, 'My Transactions'), 'the transactions page');
+      const rows = page.getByLabel(/^\$\d[\d,]*, (pending|completed), (credit|debit)$/);
+      await seen(rows.filter({ visible: true }), 'the transactions');
+      const shown = await rows.filter({ visible: true }).count();
+      await page.route('**/api/get_user_transactions', (route) =>
+        route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: '{"status":false,"message":"down for maintenance"}',
+        }),
+      );
+      await labelled(page, 'Refresh').click();
+      await seen(
+        text(page, 'Could not refresh: The service answered with status 503'),
+        'the notice on the transactions page',
+      );
+      assert.equal(await rows.filter({ visible: true }).count(), shown, 'the list kept');
+      await shot('transactions-refresh-failed');
     },
   },
   {

@@ -61,8 +61,8 @@ export const profileJourneys: Journey[] = [
       await seen(labelled(page, 'Full name'), 'the edit-profile form');
       assert.equal(await labelled(page, 'Full name').inputValue(), 'Ada Lovelace');
       assert.equal(await labelled(page, 'Email').inputValue(), email);
-      // The registration's outcome is still the last one.
-      await seen(text(page, 'success'), 'the earlier outcome');
+      // The registration's outcome belongs to the sign-up screen: this form opens without one.
+      assert.equal(await text(page, 'success').count(), 0, 'an outcome on opening');
 
       await fill(page, 'Username', '   ');
       await button(page, 'Update').click();
@@ -108,6 +108,23 @@ export const profileJourneys: Journey[] = [
       await seen(text(page, 'Wrong e-mail or password'), 'the old password refused');
       await signIn(page, email, 'brand new secret');
       await onDashboard(page);
+
+      // The password change's outcome stays with its screen.
+      await page.getByRole('tab', { name: 'Profile' }).filter({ visible: true }).click();
+      await button(page, 'Edit Profile').click();
+      await seen(labelled(page, 'Full name'), 'the edit-profile form');
+      assert.equal(
+        await text(page, 'Please signin again with your new password').count(),
+        0,
+        'the password outcome on edit profile',
+      );
+
+      // Signed out, the new sign-in screen does not show the refusal from before.
+      await labelled(page, 'Back').click();
+      await labelled(page, 'Logout').click();
+      await button(page, 'Confirm').click();
+      await seen(text(page, 'Sign in to continue'), 'the sign-in screen after sign-out');
+      assert.equal(await text(page, 'Wrong e-mail or password').count(), 0, 'an old refusal');
     },
   },
   {

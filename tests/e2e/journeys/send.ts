@@ -1,7 +1,7 @@
 import { expectNoAxeViolations } from '../axe';
 import type { Page } from 'playwright-core';
 
-import { assert, button, labelled, notSeenFor, seen, text } from '../checks';
+import { assert, button, dialogGone, labelled, notSeenFor, seen, text } from '../checks';
 import type { Journey } from '../harness';
 import { newEmail, onDashboard, openSignIn, password, register, signIn, fill } from '../session';
 
@@ -48,15 +48,24 @@ async function askToSend(
   return (await description.first().textContent()) ?? '';
 }
 
-/** Waits until the confirmation dialog has slid out. */
-async function dialogGone(page: Page): Promise<void> {
-  await page
-    .getByRole('alertdialog')
-    .first()
-    .waitFor({ state: 'hidden', timeout: 3_000 })
-    .catch(() => {
-      throw new Error('expected the dialog to close');
-    });
+/**
+ * Watches the window for about half a second after the confirmation closes: the moments when its
+ * dimmed modal layer covered only part of the window (a backdrop sliding away with its card, the
+ * top bar uncovered above it). A layer over the whole window, or none, is fine.
+ */
+async function dimmedBands(page: Page): Promise<string[]> {
+  const bands: string[] = [];
+  for (let sample = 0; sample < 12; sample += 1) {
+    const partial = await page.evaluate(() =>
+      [...document.querySelectorAll('[role="dialog"][aria-modal="true"]')]
+        .map((layer) => layer.getBoundingClientRect())
+        .filter((box) => box.top > 0.5 || box.bottom < window.innerHeight - 0.5)
+        .map((box) => `${Math.round(box.top)} to ${Math.round(box.bottom)}`),
+    );
+    if (partial.length) bands.push(`sample ${sample}: a layer from ${partial.join(', ')}`);
+    await page.waitForTimeout(40);
+  }
+  return bands;
 }
 
 export const sendJourneys: Journey[] = [
@@ -119,17 +128,40 @@ export const sendJourneys: Journey[] = [
       await seen(text(page, 'Alert'), 'the dialog title');
       await shot('confirmation');
       await expectNoAxeViolations(page, 'the confirmation dialog');
+      // The service answers late, so the running send can be seen.
+      await page.route('**/api/send_coin', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1_500));
+        await route.continue();
+      });
       await button(page, 'Continue').click();
+      const dimmed = await dimmedBands(page);
+      assert.deepEqual(dimmed, [], 'a dimmed layer over part of the window only');
+      await seen(labelled(page, 'Loading'), 'the busy line while the send runs');
+      assert.equal(await button(page, `Send ${coinName}`).isEnabled(), true);
+      await shot('sending');
       await seen(text(page, 'Successful status pending'), 'the outcome of the send');
+      await page.unroute('**/api/send_coin');
+      // The refresh after the accepted send brings the coin's new balance to both screens.
+      await seen(text(page, '$375'), 'the lower balance on the send screen');
+      assert.equal(await text(page, '$400').count(), 0, 'the old balance on the send screen');
       await shot('sent');
       await expectNoAxeViolations(page, 'send with its outcome');
 
       await roundBack(page).click();
       await seen(transactionRow(page, '$25', 'debit'), 'the debit in coin details');
+      // The starter credit of $400 stays in the list; the balance above it is the new one.
+      await seen(text(page, '$375'), 'the lower balance in coin details');
       await shot('coin-details-debit');
 
       // More than the balance: the service's reason, not the success text.
       await button(page, 'Send').click();
+      await seen(page.getByRole('heading', { name: `Send ${coinName}` }), 'the send screen again');
+      // The last send's outcome belongs to the screen it was started from.
+      assert.equal(
+        await text(page, 'Successful status pending').count(),
+        0,
+        'an outcome on opening',
+      );
       await askToSend(page, address, '5000', '$5,000');
       await button(page, 'Continue').click();
       await seen(text(page, 'Balance too low'), "the service's refusal");

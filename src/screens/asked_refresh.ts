@@ -1,0 +1,36 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { notices } from '../lib/notices';
+import type { Result } from '../lib/result';
+
+/** The notice of a refresh the user asked for that failed. */
+export const refreshFailedNotice = (reason: string) => `Could not refresh: ${reason}`;
+
+/**
+ * A refresh the user asks for (a pull, the web's Refresh button): `refreshing` while it runs, and
+ * a notice with the reason when it fails. What was shown stays; a success shows through the
+ * holder that it changes.
+ */
+export function useAskedRefresh(run: () => Promise<Result<unknown>>): {
+  refreshing: boolean;
+  refresh: () => void;
+} {
+  const [running, setRunning] = useState(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const refresh = () => {
+    setRunning((count) => count + 1);
+    void run().then((outcome) => {
+      if (!mounted.current) return;
+      setRunning((count) => count - 1);
+      if (!outcome.ok) notices.show(refreshFailedNotice(outcome.error));
+    });
+  };
+  return { refreshing: running > 0, refresh };
+}

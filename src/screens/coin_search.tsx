@@ -1,4 +1,3 @@
-import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,8 +11,9 @@ import { heldCoins, matchingCoins } from '../models/held_coins';
 import { AccountManager } from '../repos/account_manager';
 import { CoinRepo } from '../repos/coin_repo';
 import { GeneralRepo } from '../repos/general';
-import { SheetTextInput, useSheet } from '../widget/bottom_sheet_frame';
+import { SheetFlatList, SheetTextInput, useSheet } from '../widget/bottom_sheet_frame';
 import { CoinListItem, heldCoinKey } from '../widget/coin_list_item';
+import { decorative } from '../widget/decorative';
 import { coinRouteId } from './held_coin';
 
 /** The mode whose chosen coin opens the send screen; every other mode opens the receive screen. */
@@ -69,14 +69,14 @@ export function CoinSearch({ mode }: { mode: string }) {
         returnKeyType="search"
         autoCapitalize="none"
         autoCorrect={false}
-        left={<TextInput.Icon icon="magnify" accessible={false} />}
+        left={<TextInput.Icon icon="magnify" {...decorative} tabIndex={-1} />}
         outlineColor={colors.primary}
         activeOutlineColor={colors.primary}
         outlineStyle={styles.outline}
         style={styles.field}
         render={(props) => <SheetTextInput {...props} />}
       />
-      <BottomSheetFlatList
+      <SheetFlatList
         data={shown}
         keyExtractor={heldCoinKey}
         renderItem={({ item }) => <CoinListItem coin={item.coin} onChoose={onChoose} />}

@@ -7,10 +7,14 @@ import { useHolder } from '../lib/holder_scope';
 import { CoinRepo } from '../repos/coin_repo';
 import type { ScreenProps } from '../repos/routes';
 import { BottomSheetFrame } from '../widget/bottom_sheet_frame';
-import { CoinSearch } from './coin_search';
+import { CoinSearch, sendMode } from './coin_search';
 
 /** Share of the screen height that the sheet takes. */
 const sheetShare = 0.85;
+
+/** What the sheet is for, as the screen reader names it; the sheet shows no title. */
+const sheetPurpose = (mode: string) =>
+  mode === sendMode ? 'Choose a coin to send' : 'Choose a coin to receive';
 
 /**
  * The coin search sheet as a see-through screen of the stack: a screen pushed from it opens
@@ -44,8 +48,9 @@ export function CoinSearchSheet({ navigation, route }: ScreenProps<'CoinSearch'>
       height={height * sheetShare}
       backgroundColor={colors.sheet}
       onCloseRequest={onCloseRequest}
+      label={sheetPurpose(route.params.mode)}
       onClosed={onClosed}
-      escapeCloses={focused}
+      active={focused}
     >
       <CoinSearch mode={route.params.mode} />
     </BottomSheetFrame>

@@ -1,35 +1,31 @@
 import BottomSheet, {
   BottomSheetBackdrop,
+  BottomSheetFlatList,
+  BottomSheetHandle,
   BottomSheetTextInput,
   type BottomSheetBackdropProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  type ReactNode,
-} from 'react';
-import { Platform, StyleSheet, TextInput } from 'react-native';
+import { useCallback, useMemo, useRef } from 'react';
+import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-export interface SheetControls {
-  /** Slides the sheet down and closes it, as a tap outside it would. */
-  close(): void;
-}
+import {
+  SheetContext,
+  type BottomSheetFrameProps,
+  type SheetControls,
+} from './bottom_sheet_frame_context';
 
-const SheetContext = createContext<SheetControls>({ close: () => {} });
+export {
+  useSheet,
+  type BottomSheetFrameProps,
+  type SheetControls,
+} from './bottom_sheet_frame_context';
 
-/** The controls of the sheet that holds the caller. */
-export const useSheet = () => useContext(SheetContext);
-
-/**
- * The text input to use inside the sheet: on phones the sheet's own, which moves the sheet above
- * the keyboard; the browser has no such keyboard, and the sheet's input fails there on blur.
- */
-export const SheetTextInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
+/** The sheet's own text input, which moves the sheet above the keyboard. */
+export const SheetTextInput = BottomSheetTextInput;
+/** The sheet's own list, so that scrolling the list and dragging the sheet work together. */
+export const SheetFlatList = BottomSheetFlatList;
 
 const closedIndex = -1;
 
@@ -45,32 +41,26 @@ function Backdrop(props: BottomSheetBackdropProps) {
   );
 }
 
-export interface BottomSheetFrameProps {
-  /** The sheet's height in logical pixels. */
-  height: number;
-  backgroundColor: string;
-  /**
-   * Runs once when the sheet starts to close, whichever way: `close()`, a tap outside, a drag
-   * down, or Escape in the browser while `escapeCloses` holds.
-   */
-  onCloseRequest: () => void;
-  /** Runs when the sheet has closed. */
-  onClosed: () => void;
-  escapeCloses: boolean;
-  children: ReactNode;
+// The library announces its handle as an adjustable control; it is a drag affordance only, and
+// the screen reader closes the sheet through the sheet's own actions.
+function QuietHandle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} accessible={false} />;
 }
+
+/** The screen reader's ways to close the sheet: the escape gesture and a named action. */
+const closeActions = [{ name: 'escape' }, { name: 'close', label: 'Close the sheet' }];
 
 /**
  * A modal bottom sheet that slides up over what lies beneath, dimming it. Scrollables of the
- * content should be the sheet's own (BottomSheetFlatList), so that scrolling and dragging the
- * sheet work together.
+ * content should be `SheetFlatList`, so that scrolling and dragging the sheet work together. The
+ * library already honours the system's reduced-motion setting: the slide is then instant.
  */
 export function BottomSheetFrame({
   height,
   backgroundColor,
+  label,
   onCloseRequest,
   onClosed,
-  escapeCloses,
   children,
 }: BottomSheetFrameProps) {
   const sheet = useRef<BottomSheet>(null);
@@ -91,14 +81,13 @@ export function BottomSheetFrame({
     [requestClose],
   );
 
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !escapeCloses) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') controls.close();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [controls, escapeCloses]);
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (closeActions.some((action) => action.name === event.nativeEvent.actionName))
+        controls.close();
+    },
+    [controls],
+  );
 
   const snapPoints = useMemo(() => [height], [height]);
 
@@ -112,8 +101,10 @@ export function BottomSheetFrame({
           enableDynamicSizing={false}
           enablePanDownToClose
           backdropComponent={Backdrop}
+          handleComponent={QuietHandle}
           backgroundStyle={{ backgroundColor }}
           keyboardBlurBehavior="restore"
+          accessible={false}
           onAnimate={(_from, to) => {
             if (to === closedIndex) requestClose();
           }}
@@ -122,7 +113,17 @@ export function BottomSheetFrame({
             onClosed();
           }}
         >
-          {children}
+          <View
+            style={styles.root}
+            accessibilityViewIsModal
+            accessibilityLabel={label}
+            accessibilityActions={closeActions}
+            onAccessibilityAction={onAccessibilityAction}
+            onAccessibilityEscape={controls.close}
+            testID="sheet-dialog"
+          >
+            {children}
+          </View>
         </BottomSheet>
       </SheetContext.Provider>
     </GestureHandlerRootView>

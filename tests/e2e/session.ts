@@ -54,7 +54,7 @@ export async function registerAndLandOnHome(page: Page, url: string): Promise<st
 }
 
 /** Waits until `locator` stops moving (the sheet slides in before it takes taps reliably). */
-async function settled(page: Page, locator: Locator): Promise<void> {
+export async function settled(page: Page, locator: Locator): Promise<void> {
   let last = '';
   for (let tries = 0; tries < 40; tries += 1) {
     const box = JSON.stringify(await locator.boundingBox());

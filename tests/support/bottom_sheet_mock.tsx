@@ -17,6 +17,8 @@ type SheetProps = {
   index?: number;
   children?: ReactNode;
   backdropComponent?: ComponentType<object>;
+  handleComponent?: ComponentType<object>;
+  accessible?: boolean;
   onAnimate?: (from: number, to: number) => void;
   onClose?: () => void;
 };
@@ -24,7 +26,15 @@ type SheetProps = {
 const CloseContext = createContext<() => void>(() => {});
 
 const BottomSheet = forwardRef<{ close(): void }, SheetProps>(function BottomSheet(
-  { index = 0, children, backdropComponent: Backdrop, onAnimate, onClose },
+  {
+    index = 0,
+    children,
+    backdropComponent: Backdrop,
+    handleComponent: Handle,
+    accessible,
+    onAnimate,
+    onClose,
+  },
   ref,
 ) {
   const [open, setOpen] = useState(index >= 0);
@@ -39,7 +49,8 @@ const BottomSheet = forwardRef<{ close(): void }, SheetProps>(function BottomShe
   return (
     <CloseContext.Provider value={close}>
       {Backdrop ? <Backdrop /> : null}
-      <View testID="bottom-sheet" {...{ onClose: close }}>
+      <View testID="bottom-sheet" accessible={accessible} {...{ onClose: close }}>
+        {Handle ? <Handle /> : null}
         {children}
       </View>
     </CloseContext.Provider>
@@ -51,6 +62,10 @@ export function BottomSheetBackdrop({ accessibilityLabel }: { accessibilityLabel
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={close} />
   );
+}
+
+export function BottomSheetHandle(props: { accessible?: boolean }) {
+  return <View testID="bottom-sheet-handle" {...props} />;
 }
 
 export const BottomSheetFlatList = FlatList;

@@ -39,6 +39,9 @@ const listed = () => rows().map((row) => String(row.props.accessibilityLabel).sp
 const type = (text: string) => fireEvent.changeText(field(), text);
 const choose = (name: string) =>
   fireEvent.press(sheet().getByRole('button', { name: new RegExp(`^${name},`) }));
+const dialog = () => screen.getByTestId('sheet-dialog');
+const screenReaderAction = (actionName: string) =>
+  fireEvent(dialog(), 'accessibilityAction', { nativeEvent: { actionName } });
 const topRoute = () => navigation().getCurrentRoute();
 /** The name of the coin the top screen was opened for (routes carry the coin's id). */
 const topCoin = () => {
@@ -97,6 +100,33 @@ describe('coin search sheet', () => {
     expect(listed()).toEqual(allCoins);
   });
 
+  it.each([
+    ['send', 'Choose a coin to send'],
+    ['receive', 'Choose a coin to receive'],
+  ])('in mode %j it is a modal view named %j for the screen reader', async (mode, name) => {
+    openDashboard();
+    await openSheet(mode);
+    expect(dialog().props).toMatchObject({
+      accessibilityViewIsModal: true,
+      accessibilityLabel: name,
+    });
+    const actions = (dialog().props.accessibilityActions as { name: string }[]).map((a) => a.name);
+    expect(actions).toEqual(expect.arrayContaining(['escape', 'close']));
+    // A grouping sheet would read as one element, and the handle is no adjustable control.
+    expect(screen.getByTestId('bottom-sheet').props.accessible).toBe(false);
+    const handle = screen.getByTestId('bottom-sheet-handle', { includeHiddenElements: true });
+    expect(handle.props.accessible).toBe(false);
+    expect(screen.queryByRole('adjustable')).toBeNull();
+  });
+
+  it('ignores screen reader actions other than closing', async () => {
+    const { keyWords } = openDashboard();
+    await openSheet('send');
+    screenReaderAction('activate');
+    expect(stack()).toEqual(['SignIn', 'DashboardScreen', 'CoinSearch']);
+    expect(keyWords).toEqual([]);
+  });
+
   const closings: [string, () => void][] = [
     ['the cancel button', () => fireEvent.press(sheet().getByRole('button', { name: 'Cancel' }))],
     [
@@ -105,6 +135,9 @@ describe('coin search sheet', () => {
     ],
     ['a drag down', () => fireEvent(screen.getByTestId('bottom-sheet'), 'close')],
     ['the back button', () => act(() => navigation().goBack())],
+    ["the screen reader's escape gesture", () => fireEvent(dialog(), 'accessibilityEscape')],
+    ["the screen reader's escape action", () => screenReaderAction('escape')],
+    ["the screen reader's close action", () => screenReaderAction('close')],
   ];
 
   it.each(closings)(

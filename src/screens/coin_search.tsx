@@ -5,6 +5,7 @@ import { IconButton, TextInput } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
+import { focusRingProps } from '../lib/focus_ring';
 import { useHolder } from '../lib/holder_scope';
 import type { CoinModel } from '../models/coin_model';
 import { heldCoins, matchingCoins } from '../models/held_coins';
@@ -57,25 +58,27 @@ export function CoinSearch({ mode }: { mode: string }) {
           onPress={sheet.close}
         />
       </View>
-      <TextInput
-        mode="outlined"
-        placeholder="Search coin"
-        accessibilityLabel="Search coin"
-        value={text}
-        onChangeText={(typed) => {
-          setText(typed);
-          coinRepo.setKeyWord(typed);
-        }}
-        returnKeyType="search"
-        autoCapitalize="none"
-        autoCorrect={false}
-        left={<TextInput.Icon icon="magnify" {...decorative} tabIndex={-1} />}
-        outlineColor={colors.primary}
-        activeOutlineColor={colors.primary}
-        outlineStyle={styles.outline}
-        style={styles.field}
-        render={(props) => <SheetTextInput {...props} />}
-      />
+      <View {...focusRingProps('field')} style={styles.field}>
+        <TextInput
+          mode="outlined"
+          placeholder="Search coin"
+          accessibilityLabel="Search coin"
+          value={text}
+          onChangeText={(typed) => {
+            setText(typed);
+            coinRepo.setKeyWord(typed);
+          }}
+          returnKeyType="search"
+          autoCapitalize="none"
+          autoCorrect={false}
+          left={<TextInput.Icon icon="magnify" {...decorative} tabIndex={-1} />}
+          outlineColor={colors.primary}
+          activeOutlineColor={colors.primary}
+          outlineStyle={styles.outline}
+          style={styles.input}
+          render={(props) => <SheetTextInput {...props} />}
+        />
+      </View>
       <SheetFlatList
         data={shown}
         keyExtractor={heldCoinKey}
@@ -93,11 +96,8 @@ export function CoinSearch({ mode }: { mode: string }) {
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colors.searchPanel },
   cancelRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  field: {
-    marginHorizontal: spacing.lg,
-    marginBottom: spacing.sm,
-    backgroundColor: colors.surface,
-  },
+  field: { marginHorizontal: spacing.lg, marginBottom: spacing.sm },
+  input: { backgroundColor: colors.surface },
   outline: { borderWidth: 1 },
   list: { paddingBottom: spacing.xl },
 });

@@ -1,8 +1,10 @@
-import { useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../constants/colors';
 import { useHolder } from '../lib/holder_scope';
+import { notices } from '../lib/notices';
 import { useRefuseBack } from '../lib/refuse_back';
 import { AccountManager } from '../repos/account_manager';
 import { GeneralRepo } from '../repos/general';
@@ -38,6 +40,15 @@ export function DashboardScreen() {
     <ProfileSceen key="profile" />,
   ]);
 
+  // Notices show above the bar while the dashboard is on top, not behind its raised circle.
+  const focused = useIsFocused();
+  const [barHeight, setBarHeight] = useState(0);
+  useEffect(() => {
+    if (!focused) return;
+    notices.setBottomInset(barHeight);
+    return () => notices.setBottomInset(0);
+  }, [focused, barHeight]);
+
   const onTap = (index: number) => {
     // The dashboard only opens after a sign-in, so a user is there.
     if (index === homeIndex && account.user) void account.refreshUser(account.user.id);
@@ -49,7 +60,7 @@ export function DashboardScreen() {
       <View role="main" style={styles.body}>
         {pages[general.pageIndex] ?? null}
       </View>
-      <View role="navigation">
+      <View role="navigation" onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
         <CurvedNavigationBar items={barItems} onTap={onTap} />
       </View>
     </View>

@@ -7,16 +7,20 @@ import { notices } from '../lib/notices';
 export function NoticeHost() {
   const [notice, setNotice] = useState<{ text: string; serial: number } | null>(null);
 
+  const [bottomInset, setBottomInset] = useState(0);
+
   useEffect(
     () => notices.attach((text) => setNotice((old) => ({ text, serial: (old?.serial ?? 0) + 1 }))),
     [],
   );
+  useEffect(() => notices.attachInset(setBottomInset), []);
 
   return (
     <Snackbar
       key={notice?.serial}
       visible={notice !== null}
       onDismiss={() => setNotice(null)}
+      wrapperStyle={{ bottom: bottomInset }}
       accessibilityLiveRegion="polite"
     >
       {notice?.text ?? ''}

@@ -81,6 +81,20 @@ async function dragHandle(page: Page, distance: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** The notice shows above the dashboard's bottom bar, not behind its raised circle. */
+async function noticeAboveTheBar(page: Page): Promise<void> {
+  const notice = await page
+    .getByText(/^Could not refresh/)
+    .filter({ visible: true })
+    .boundingBox();
+  const bar = await page.getByRole('navigation').filter({ visible: true }).boundingBox();
+  assert.ok(notice && bar, 'the notice and the bar are on the page');
+  assert.ok(
+    notice.y + notice.height <= bar.y,
+    `the notice (bottom ${notice.y + notice.height}) ends above the bar (top ${bar.y})`,
+  );
+}
+
 export const homeJourneys: Journey[] = [
   {
     name: "a newcomer's home shows $1,000 and the five starter coins in order",
@@ -145,6 +159,7 @@ export const homeJourneys: Journey[] = [
         'the notice of the failed refresh',
       );
       await seen(text(page, '$1,000'), 'the old total kept');
+      await noticeAboveTheBar(page);
       await shot('refresh-failed');
       await page.unroute('**/api/get_user_by_id');
 

@@ -150,6 +150,14 @@ export const keyboardJourneys: Journey[] = [
       const started = Date.now();
       const logo = page.getByLabel('Velmor Wallet logo');
       await seen(logo, 'the logo');
+      // The root's splash hands over to the stack's: read both parts from one and the same page.
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[aria-label="Velmor Wallet logo"]') !== null &&
+          [...document.querySelectorAll('div')].some(
+            (element) => element.textContent === '...best crypto wallet',
+          ),
+      );
       const styles = await page.evaluate(() => {
         const tagline = [...document.querySelectorAll('div')].find(
           (element) => element.textContent === '...best crypto wallet',

@@ -1,4 +1,4 @@
-import { startTransition, useEffect } from 'react';
+import { useEffect } from 'react';
 
 import { useRefuseBack } from '../lib/refuse_back';
 import { GeneralRepo } from '../repos/general';
@@ -17,8 +17,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
     // Three seconds from the moment the splash first showed, also when the root showed it
     // before this stack had loaded.
     const timer = setTimeout(() => {
-      // A transition: React builds sign-in in slices instead of one long task.
-      startTransition(() => new GeneralRepo().navigateToScreen(navigation, { name: 'SignIn' }));
+      new GeneralRepo().navigateToScreen(navigation, { name: 'SignIn' });
     }, entrance.msUntilSignIn());
     return () => clearTimeout(timer);
   }, [entrance, navigation]);

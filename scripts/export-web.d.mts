@@ -5,3 +5,4 @@ export function exportWebBuild(
   options?: { env?: Record<string, string> },
 ): boolean;
 export function finishPage(html: string, outputDir: string): string;
+export function precompressScripts(outputDir: string): void;

@@ -11,6 +11,7 @@ import {
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const require = createRequire(import.meta.url);
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -51,7 +52,30 @@ export function exportWebBuild(outputDir, apiBaseUrl, options = {}) {
   const indexFile = path.join(outputDir, 'index.html');
   writeFileSync(indexFile, finishPage(readFileSync(indexFile, 'utf8'), outputDir));
   addQrDecoder(outputDir);
+  precompressScripts(outputDir);
   return true;
+}
+
+/**
+ * Writes `<file>.br` beside each script and style sheet of the export, compressed at brotli's
+ * highest quality, for the service to send as they are (service/src/static_files.ts): a fifth
+ * smaller than the quick compression it does on the fly, which a phone's network feels.
+ */
+export function precompressScripts(outputDir) {
+  const staticDir = path.join(outputDir, '_expo', 'static');
+  if (!existsSync(staticDir)) return;
+  const files = readdirSync(staticDir, { recursive: true, encoding: 'utf8' });
+  for (const file of files.filter((name) => /\.(js|css)$/.test(name))) {
+    const source = path.join(staticDir, file);
+    const content = readFileSync(source);
+    const packed = zlib.brotliCompressSync(content, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+      },
+    });
+    writeFileSync(`${source}.br`, packed);
+  }
 }
 
 /**

@@ -46,6 +46,18 @@ async function resolveInside(root: string, urlPath: string): Promise<string | nu
   }
 }
 
+/** Whether the request's Accept-Encoding takes brotli (and does not refuse it with q=0). */
+function acceptsBrotli(request: FastifyRequest): boolean {
+  const header = request.headers['accept-encoding'];
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name.trim() !== 'br') return false;
+    const quality = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    return quality === undefined || Number(quality.slice(2)) > 0;
+  });
+}
+
 // The export names these files by a hash of their content, so a name never changes meaning.
 const hashedFolders = ['_expo/static/', 'assets/'];
 const immutable = 'public, max-age=31536000, immutable';
@@ -67,6 +79,17 @@ export async function makeWebBuildHandler(webRoot: string) {
     const relative = path.relative(root, file).split(path.sep).join('/');
     const hashed = hashedFolders.some((folder) => relative.startsWith(folder));
     reply.header('Cache-Control', hashed ? immutable : 'no-cache');
+    // A copy compressed at export time is smaller than what compression on the fly makes.
+    // The export writes them beside scripts and style sheets (scripts/export-web.mjs).
+    const packed = acceptsBrotli(request)
+      ? await resolveInside(root, `/${encodeURI(relative)}.br`)
+      : null;
+    if (packed) {
+      reply.header('Content-Encoding', 'br');
+      const vary = reply.getHeader('Vary');
+      reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      return reply.send(createReadStream(packed));
+    }
     return reply.send(createReadStream(file));
   };
 }

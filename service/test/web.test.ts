@@ -63,6 +63,10 @@ const rawGet = (url: string, rawPath: string) => rawRequest(url, rawPath);
 
 // Big enough to be worth compressing; the inline script stands for one the export might add.
 const appJs = `console.log(${JSON.stringify('velmor '.repeat(400))});`;
+// The export's own brotli copy, at a quality the service never uses on the fly.
+const packedAppJs = zlib.brotliCompressSync(appJs, {
+  params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+});
 const inlineScript = 'window.__boot = 1;';
 const indexHtml = `<!doctype html><title>app</title><script>${inlineScript}</script>`;
 
@@ -77,6 +81,7 @@ before(async () => {
   writeFileSync(path.join(webRoot, 'index.html'), indexHtml);
   writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
   writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'index-0a1b2c.js'), appJs);
+  writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'index-0a1b2c.js.br'), packedAppJs);
   writeFileSync(path.join(webRoot, 'assets', 'fonts', 'Face.5f3e.ttf'), Buffer.alloc(4096, 7));
   writeFileSync(path.join(webRoot, 'metadata.json'), JSON.stringify({ items: appJs }));
   symlinkSync(path.join(outside, 'secret.txt'), path.join(webRoot, 'link.txt'));
@@ -297,6 +302,25 @@ describe('compression and caching', () => {
       });
     }
   }
+
+  describe("the export's brotli copies", () => {
+    const script = '/_expo/static/js/index-0a1b2c.js';
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['BR;q=0.5', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip', 'gzip'],
+    ] as const) {
+      it(`answers Accept-Encoding "${accept}" with ${encoding}`, async () => {
+        const reply = await get(script, accept);
+        assert.equal(reply.headers['content-encoding'], encoding);
+        assert.equal(decoders[encoding](reply.body).toString(), appJs);
+        if (encoding === 'br') assert.deepEqual(reply.body, packedAppJs);
+        assert.match(String(reply.headers.vary), /accept-encoding/i);
+        assert.equal(reply.type, 'text/javascript; charset=utf-8');
+      });
+    }
+  });
 
   it('compresses a font and a JSON reply of the API', async () => {
     const font = await get('/assets/fonts/Face.5f3e.ttf', 'gzip');

@@ -12,6 +12,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import {
   SheetContext,
+  useCloseRequestOnce,
   type BottomSheetFrameProps,
   type SheetControls,
 } from './bottom_sheet_frame_context';
@@ -64,12 +65,7 @@ export function BottomSheetFrame({
   children,
 }: BottomSheetFrameProps) {
   const sheet = useRef<BottomSheet>(null);
-  const closeRequested = useRef(false);
-  const requestClose = useCallback(() => {
-    if (closeRequested.current) return;
-    closeRequested.current = true;
-    onCloseRequest();
-  }, [onCloseRequest]);
+  const requestClose = useCloseRequestOnce(onCloseRequest);
 
   const controls = useMemo<SheetControls>(
     () => ({

@@ -6,6 +6,7 @@ import { cycleFocus, tabStops } from '../lib/web_focus_cycle';
 import { inertOutside } from '../lib/web_inert';
 import {
   SheetContext,
+  useCloseRequestOnce,
   type BottomSheetFrameProps,
   type SheetControls,
 } from './bottom_sheet_frame_context';
@@ -54,7 +55,6 @@ export function BottomSheetFrame({
   const opener = useRef<Element | null>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const releaseBeneath = useRef<(() => void) | null>(null);
-  const closeRequested = useRef(false);
   const closing = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The latest values, for the gesture and timer handlers set up once.
@@ -77,11 +77,7 @@ export function BottomSheetFrame({
     dim.style.opacity = String(Math.max(0, 1 - offset / heightNow.current));
   }, []);
 
-  const requestClose = useCallback(() => {
-    if (closeRequested.current) return;
-    closeRequested.current = true;
-    onCloseRequest();
-  }, [onCloseRequest]);
+  const requestClose = useCloseRequestOnce(onCloseRequest);
 
   const controls = useMemo<SheetControls>(
     () => ({

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, type ReactNode } from 'react';
 
 export interface SheetControls {
   /** Slides the sheet down and closes it, as a tap outside it would. */
@@ -9,6 +9,16 @@ export const SheetContext = createContext<SheetControls>({ close: () => {} });
 
 /** The controls of the sheet that holds the caller. */
 export const useSheet = () => useContext(SheetContext);
+
+/** `onCloseRequest`, made to run only the first time however many ways the sheet is closed. */
+export function useCloseRequestOnce(onCloseRequest: () => void): () => void {
+  const requested = useRef(false);
+  return useCallback(() => {
+    if (requested.current) return;
+    requested.current = true;
+    onCloseRequest();
+  }, [onCloseRequest]);
+}
 
 export interface BottomSheetFrameProps {
   /** The sheet's height in logical pixels. */

@@ -2,8 +2,9 @@ import { startTransition, useEffect, useState, type ComponentType } from 'react'
 import { Platform } from 'react-native';
 
 import { apiBaseUrlCheck } from './constants/api_uri';
+import { afterNextPaint, frameWaitsForLogo } from './lib/after_paint';
 import { loadLaterFaces, useSplashFace } from './lib/face_loading';
-import { HolderScope } from './lib/holder_scope';
+import { HolderScope, useWatched } from './lib/holder_scope';
 import { useRefuseHardwareBack } from './lib/refuse_hardware_back';
 import { runInParts } from './lib/run_in_parts';
 import { installWebBackGuard } from './lib/web_back_guard';
@@ -15,8 +16,8 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') installWebBackGuard(
 
 /**
  * Loads the application frame with every screen after the splash, and the font faces those
- * screens use. On the web the frame is a bundle of its own, fetched while the splash shows and
- * started in parts (src/frame_parts.ts).
+ * screens use. On the web the frame is a bundle of its own, fetched once the splash is on the
+ * page and started in parts (src/frame_parts.ts).
  * A face that fails to load falls back to the system's. Keep this the app's only `import()`:
  * Expo's web export puts the modules that two lazy bundles share into one more bundle that
  * loads with the first, so a second split would pull most of the frame into the start.
@@ -30,10 +31,14 @@ function fetchFrame(): Promise<typeof import('./frame_parts')> {
 }
 
 async function loadFrame(): Promise<ComponentType> {
-  const [frame] = await Promise.all([fetchFrame(), loadLaterFaces()]);
-  await runInParts(frame.framePreparation);
+  const frame = await fetchFrame();
+  // The later faces come after the frame, which they would otherwise slow down on a slow link.
+  await Promise.all([loadLaterFaces(), runInParts(frame.framePreparation)]);
   return frame.frameComponent();
 }
+
+// A logo that neither loads nor fails holds the frame back no longer than this.
+const logoWaitMs = 1000;
 
 type FrameState =
   | { kind: 'loading' }
@@ -41,37 +46,44 @@ type FrameState =
   | { kind: 'failed'; message: string };
 
 /**
- * The root: the shared-state scope around the application frame with its one stack. Until the
- * frame has loaded, the root shows the splash itself; the stack's splash screen then goes on
- * with the same entrance animation and timer.
+ * The root: the shared-state scope around the application frame with its one stack. The root
+ * draws the splash from its first paint until sign-in opens, over the frame once that has
+ * loaded: the stack's splash screen beneath keeps the timer and opens sign-in. One splash for
+ * the whole entrance, so that the page paints its logo once.
  */
 export default function MyApp() {
   // No text shows before its face is there: the splash waits for its one face only.
   const splashShows = useSplashFace();
   const [entrance] = useState(() => new SplashEntrance());
+  const splashEnded = useWatched(entrance).ended;
   const [frame, setFrame] = useState<FrameState>({ kind: 'loading' });
+  const [logoShown, setLogoShown] = useState(!frameWaitsForLogo);
   // Back does nothing on the splash, from the first frame: the stack's splash takes over later.
   useRefuseHardwareBack(frame.kind === 'loading');
   useEffect(() => {
-    // The download starts at once; a failure shows once the splash does, from loadFrame.
-    fetchFrame().catch(() => undefined);
-  }, []);
+    if (!splashShows || logoShown) return;
+    const cap = setTimeout(() => setLogoShown(true), logoWaitMs);
+    return () => clearTimeout(cap);
+  }, [splashShows, logoShown]);
   useEffect(() => {
-    // The frame starts once the splash shows, so that it does not hold up the splash itself.
-    if (!splashShows) return;
+    // The frame starts once the splash and its logo are painted: on a slow phone, the frame's
+    // script (parsed as it arrives) and its start-up would hold up the splash's first paint.
+    if (!splashShows || !logoShown) return;
     let mounted = true;
-    loadFrame().then(
-      // A transition: React builds the frame's first screen in slices, behind the root's splash.
-      (Frame) => mounted && startTransition(() => setFrame({ kind: 'ready', Frame })),
-      (error: unknown) => {
-        console.log('the app failed to load', error);
-        if (mounted) setFrame({ kind: 'failed', message: String(error) });
-      },
-    );
+    afterNextPaint()
+      .then(loadFrame)
+      .then(
+        // A transition: React builds the frame's first screen in slices, behind the root's splash.
+        (Frame) => mounted && startTransition(() => setFrame({ kind: 'ready', Frame })),
+        (error: unknown) => {
+          console.log('the app failed to load', error);
+          if (mounted) setFrame({ kind: 'failed', message: String(error) });
+        },
+      );
     return () => {
       mounted = false;
     };
-  }, [splashShows]);
+  }, [splashShows, logoShown]);
 
   if (!splashShows) return null;
   // Credentials never go to a service address that the setting check refuses.
@@ -89,7 +101,10 @@ export default function MyApp() {
   return (
     <HolderScope>
       <SplashEntranceContext.Provider value={entrance}>
-        {frame.kind === 'ready' ? <frame.Frame /> : <SplashView entrance={entrance} />}
+        {frame.kind === 'ready' ? <frame.Frame /> : null}
+        {splashEnded ? null : (
+          <SplashView entrance={entrance} over onLogoShown={() => setLogoShown(true)} />
+        )}
       </SplashEntranceContext.Provider>
     </HolderScope>
   );

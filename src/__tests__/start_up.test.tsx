@@ -95,6 +95,25 @@ describe('start-up', () => {
     expect(stack()).toEqual(['SplashScreen', 'SignIn']);
   });
 
+  it('draws one splash from the first frame until sign-in, the same one over the loaded stack', async () => {
+    const releaseOthers = startWithOthersPending(true);
+    await settle();
+    const logo = screen.getByTestId('splash-logo');
+    releaseOthers();
+    await settle();
+    expect(stack()).toEqual(['SplashScreen']);
+    // The stack's splash screen beneath draws nothing of its own: the root's logo stays.
+    expect(screen.getAllByTestId('splash-logo')).toEqual([logo]);
+    expect(screen.getAllByText(tagline)).toHaveLength(1);
+
+    act(() => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(stack()).toEqual(['SplashScreen', 'SignIn']);
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
+    expect(screen.queryByText(tagline)).toBeNull();
+  });
+
   it('refuses the Android back button from the root splash on, before the stack exists', async () => {
     const listening = new Set<() => boolean | null | undefined>();
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {

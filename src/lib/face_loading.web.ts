@@ -39,11 +39,27 @@ export function useSplashFace(): boolean {
   return ready;
 }
 
+// The faces of the screens after the splash, fetched behind it for the Latin text that the
+// sign-in screen and the rest draw: on a slow network, a face fetched only when its first text
+// appears keeps that text hidden for a while (their `font-display: block`).
+const laterFamilies = [
+  fontFamilies.ralewayMedium,
+  fontFamilies.ralewayBold,
+  fontFamilies.ralewayBlack,
+  fontFamilies.didactGothic,
+];
+
 /**
- * Nothing to wait for: each face's `font-display: block` keeps text hidden until the parts it
- * draws have arrived, so no text shows in a fallback face, and the browser fetches only the
- * parts (by unicode-range) that the page's text needs, when it needs them.
+ * Starts fetching the later faces' Latin parts and waits for none of them: each face's
+ * `font-display: block` keeps text hidden until the parts it draws have arrived, so no text
+ * shows in a fallback face, and the browser fetches the parts of other scripts (by
+ * unicode-range) when the page's text needs them.
  */
 export function loadLaterFaces(): Promise<void> {
+  for (const family of laterFamilies) {
+    document.fonts
+      .load(`16px "${family}"`, splashText)
+      .catch((error: unknown) => console.log('font load failed', error));
+  }
   return Promise.resolve();
 }

@@ -72,11 +72,21 @@ export function useHolder<T extends StateHolder>(type: HolderType<T>): T {
   if (!registry) throw new Error('useHolder needs a HolderScope above it');
   const covered = useContext(ScreenCoveredContext);
   const holder = registry.read(type);
+  useAnnouncements(holder, covered);
+  return holder;
+}
+
+/** Renders again on each announcement of `holder`, a holder of the caller's own. */
+export function useWatched<T extends StateHolder>(holder: T): T {
+  useAnnouncements(holder, false);
+  return holder;
+}
+
+function useAnnouncements(holder: StateHolder, quiet: boolean): void {
   const subscribe = useCallback((onChange: () => void) => holder.addListener(onChange), [holder]);
   useSyncExternalStore(
-    covered ? stayQuiet : subscribe,
+    quiet ? stayQuiet : subscribe,
     () => holder.version,
     () => holder.version,
   );
-  return holder;
 }

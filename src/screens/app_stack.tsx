@@ -30,9 +30,10 @@ const overScreen = {
   contentStyle: { backgroundColor: 'transparent' },
 } as const;
 
-// The dashboard marks its page and its bar itself; the coin sheet moves the focus itself.
-const ownLandmarks = new Set<RouteName>(['DashboardScreen', 'CoinSearch']);
-const ownFocus = new Set<RouteName>(['CoinSearch']);
+// The dashboard marks its page and its bar itself, the splash its page; the coin sheet moves
+// the focus itself, and the splash has nothing to focus.
+const ownLandmarks = new Set<RouteName>(['SplashScreen', 'DashboardScreen', 'CoinSearch']);
+const ownFocus = new Set<RouteName>(['SplashScreen', 'CoinSearch']);
 
 type Layout = ReturnType<typeof useCoverLayout>;
 

@@ -1,16 +1,31 @@
 import { createContext, useContext, useState } from 'react';
 
+import { StateHolder } from '../lib/state_holder';
+
 export const entranceMs = 1000;
 export const signInAfterMs = 3000;
 
 /**
  * The clock of the splash screen's entrance animation (0 to 1, linear, over one second) and of
- * its 3-second timer, started the moment the splash first shows. The root shows the splash
- * before the navigation stack has loaded; the stack's splash screen then goes on with the same
- * clock, so neither the animation nor the timer starts again.
+ * its 3-second timer, started the moment the splash first shows. The root draws the splash from
+ * its first paint until sign-in opens; the stack's splash screen, beneath it, keeps the same
+ * clock for its timer and announces the end, when sign-in has opened.
  */
-export class SplashEntrance {
+export class SplashEntrance extends StateHolder {
   private startedAt: number | undefined;
+  private over = false;
+
+  /** Whether sign-in has opened above the stack's splash screen. */
+  get ended(): boolean {
+    return this.over;
+  }
+
+  /** Sign-in has opened: the root's splash goes. */
+  end(): void {
+    if (this.over) return;
+    this.over = true;
+    this.announce();
+  }
 
   /** Starts the clock; later calls change nothing. */
   start(): void {
@@ -36,9 +51,12 @@ export class SplashEntrance {
 /** The clock that the root started, for the stack's splash screen to go on with. */
 export const SplashEntranceContext = createContext<SplashEntrance | null>(null);
 
-/** The root's clock, or one of the caller's own (a stack shown without the root, in tests). */
-export function useSplashEntrance(): SplashEntrance {
+/**
+ * The root's clock, which the root also draws the splash for, or one of the caller's own (a
+ * stack shown without the root, in tests), which the stack's splash screen draws itself.
+ */
+export function useSplashEntrance(): { entrance: SplashEntrance; drawnByRoot: boolean } {
   const shared = useContext(SplashEntranceContext);
   const [entrance] = useState(() => shared ?? new SplashEntrance());
-  return entrance;
+  return { entrance, drawnByRoot: shared !== null };
 }

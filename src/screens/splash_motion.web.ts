@@ -22,13 +22,18 @@ const styles = StyleSheet.create({
   } as TextStyle,
 });
 
+// The browser paints an animation's first frame at its start value: a logo at scale 0, which
+// the page's largest-paint timing counts as never painted (it reports no element that first
+// painted empty). One display frame in, at scale 0.017, the logo counts from its first paint.
+const firstFrameMs = 17;
+
 /**
  * The same entrance as on phones, as CSS animations. A splash shown again later in the same
  * entrance (the stack's splash screen after the root's) starts its animations that far in.
  * With `prefers-reduced-motion` logo and tagline are there at once.
  */
 export function useSplashMotion(entrance: SplashEntrance): SplashMotion {
-  const [delay] = useState(() => `${-entrance.elapsedMs()}ms`);
+  const [delay] = useState(() => `${-(entrance.elapsedMs() + firstFrameMs)}ms`);
   useLayoutEffect(() => entrance.start(), [entrance]);
   const reduced = useReducedMotion();
   if (reduced) return { logo: {}, tagline: {} };

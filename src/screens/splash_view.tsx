@@ -16,13 +16,23 @@ const logoAspect = logoSize.width / logoSize.height;
  * `entrance`, which starts when this first shows. Needs nothing but React Native and the
  * "raleway" face, so the web build can show it before the rest of the app has loaded.
  */
-export function SplashView({ entrance }: { entrance: SplashEntrance }) {
+export function SplashView({
+  entrance,
+  over,
+  onLogoShown,
+}: {
+  entrance: SplashEntrance;
+  over?: boolean;
+  /** The logo's image is in (or failed to load). */
+  onLogoShown?: () => void;
+}) {
   const { width } = useSize();
   const motion = useSplashMotion(entrance);
   const logoWidth = width * 0.7;
 
   return (
-    <CentredPage background={colors.surface}>
+    // The splash is the page's main part; `over` lays it over the page beneath.
+    <CentredPage background={colors.surface} role="main" style={over && StyleSheet.absoluteFill}>
       {/* The logo is the page's level-one heading: the splash has no other. */}
       <View accessibilityRole="header" aria-level={1}>
         <Image
@@ -30,6 +40,7 @@ export function SplashView({ entrance }: { entrance: SplashEntrance }) {
           source={logoImage}
           accessibilityLabel="Velmor Wallet logo"
           resizeMode="contain"
+          onLoadEnd={onLogoShown}
           style={[{ width: logoWidth, height: logoWidth / logoAspect }, motion.logo]}
         />
       </View>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type Role, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
  * A whole page in one colour with its content centred: the splash, a placeholder page, a page
@@ -7,14 +7,20 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
  */
 export function CentredPage({
   background,
+  role,
   style,
   children,
 }: {
   background: string;
+  role?: Role;
   style?: StyleProp<ViewStyle>;
-  children: ReactNode;
+  children?: ReactNode;
 }) {
-  return <View style={[styles.page, { backgroundColor: background }, style]}>{children}</View>;
+  return (
+    <View role={role} style={[styles.page, { backgroundColor: background }, style]}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -9,9 +9,15 @@ export const startJourneys: Journey[] = [
       await page.goto(url);
       const started = Date.now();
       await seen(page.getByLabel('Velmor Wallet logo'), 'the logo');
+      const firstLogo = await page.getByLabel('Velmor Wallet logo').elementHandle();
       await seen(text(page, '...best crypto wallet'), 'the tagline');
       assert.equal(await page.title(), 'Velmor Wallet');
       await page.waitForTimeout(1100);
+      // One splash from the first paint on: the stack, loaded beneath it (its focus style is
+      // in), draws no second logo, so the page paints its largest image once.
+      await page.waitForSelector('#focus-style', { state: 'attached', timeout: 2_000 });
+      assert.equal(await firstLogo?.evaluate((logo) => logo.isConnected), true, 'logo replaced');
+      assert.equal(await page.getByLabel('Velmor Wallet logo').count(), 1, 'a second logo');
       await shot('splash');
       await expectNoAxeViolations(page, 'the splash');
 

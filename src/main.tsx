@@ -32,8 +32,9 @@ function fetchFrame(): Promise<typeof import('./frame_parts')> {
 
 async function loadFrame(): Promise<ComponentType> {
   const frame = await fetchFrame();
-  // The later faces come after the frame, which they would otherwise slow down on a slow link.
-  await Promise.all([loadLaterFaces(), runInParts(frame.framePreparation)]);
+  await runInParts(frame.framePreparation);
+  // The later faces come once the frame has started, which they would otherwise slow down.
+  await loadLaterFaces();
   return frame.frameComponent();
 }
 

@@ -25,19 +25,44 @@ export interface LighthouseFigures {
 }
 
 interface Report {
+  runtimeError?: { code: string; message: string };
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
-  audits: Record<string, { id: string; score: number | null; numericValue?: number }>;
+  audits: Record<
+    string,
+    { id: string; score: number | null; numericValue?: number; errorMessage?: string }
+  >;
 }
 
 const run = promisify(execFile);
 const child = path.join(root, 'bench', 'web-startup', 'lighthouse_child.mjs');
 
+// A run that Lighthouse itself could not finish (a trace it could not read, say) is taken again.
+const attempts = 3;
+
+async function finishedReport(url: string): Promise<Report> {
+  for (let attempt = 1; ; attempt += 1) {
+    const { stdout } = await run(process.execPath, [child, url, findChromium()], {
+      maxBuffer: 256 * 1024 * 1024,
+      timeout: 180_000,
+    });
+    const result = JSON.parse(stdout) as Report;
+    const failed = result.runtimeError ?? errorOf(result);
+    if (!failed || attempt === attempts) return result;
+    console.log(`  Lighthouse could not finish a run (${failed.code}: ${failed.message}); again`);
+  }
+}
+
+/** A metric that Lighthouse could not compute, such as a page without a largest paint. */
+function errorOf(result: Report): { code: string; message: string } | undefined {
+  for (const audit of Object.values(metrics)) {
+    const message = result.audits[audit]?.errorMessage;
+    if (message) return { code: audit, message };
+  }
+  return undefined;
+}
+
 export async function lighthouseRun(url: string): Promise<LighthouseFigures> {
-  const { stdout } = await run(process.execPath, [child, url, findChromium()], {
-    maxBuffer: 256 * 1024 * 1024,
-    timeout: 180_000,
-  });
-  const report = JSON.parse(stdout) as Report;
+  const report = await finishedReport(url);
   const scores = Object.fromEntries(
     categories.map((name) => [name, Math.round((report.categories[name]?.score ?? NaN) * 100)]),
   ) as LighthouseFigures['scores'];

@@ -4,15 +4,22 @@
 
 export const packageParts: (() => unknown)[] = [
   () => require('react-native-safe-area-context'),
-  // React Native's animation and list components, which Paper and the stack use.
-  () => require('react-native-web/dist/exports/Animated'),
+  // React Native's list and animation components, which Paper and the stack use; the lists
+  // first, since the animation module brings animated forms of them.
   () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/vendor/react-native/VirtualizedList'),
   () => require('react-native-web/dist/exports/FlatList'),
+  () => require('react-native-web/dist/vendor/react-native/SectionList'),
+  () => require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation'),
+  () => require('react-native-web/dist/exports/Animated'),
   () => require('@react-navigation/routers'),
   () => require('@react-navigation/core'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/elements'),
   () => require('@react-navigation/native-stack'),
+  () => require('react-native-paper/lib/module/styles/themes/v3/tokens'),
+  () => require('react-native-paper/lib/module/styles/themes/v3/LightTheme'),
+  () => require('react-native-paper/lib/module/styles/themes/v3/DarkTheme'),
   () => require('react-native-paper/lib/module/core/theming'),
   () => require('react-native-paper/lib/module/core/PaperProvider'),
   () => require('react-native-paper/lib/module/styles/fonts'),

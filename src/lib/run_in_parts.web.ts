@@ -15,8 +15,9 @@ function nextTurn(): Promise<void> {
   });
 }
 
-// A part shorter than this runs in the same task as the one before: yielding costs a turn.
-const taskBudgetMs = 8;
+// Parts run in one task until it has run this long; yielding costs a turn. A phone's CPU may be
+// four times slower than a desktop's, where a task of 12 ms becomes a long one.
+const taskBudgetMs = 4;
 
 /**
  * Runs `parts` one after another, giving the browser its turn between them whenever a task has

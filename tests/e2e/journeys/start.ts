@@ -35,7 +35,7 @@ export const startJourneys: Journey[] = [
     },
   },
   {
-    name: 'the tagline enters the page in its own face; sign-in fetches only the Latin parts of the faces it draws',
+    name: 'the tagline enters the page in its own face; the start fetches only the Latin parts of the faces, each once',
     async run({ page, url }) {
       // Notes, at the moment the tagline first enters the page, whether its face is there.
       await page.addInitScript(`(() => {

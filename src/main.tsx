@@ -2,7 +2,7 @@ import { startTransition, useEffect, useState, type ComponentType } from 'react'
 import { Platform } from 'react-native';
 
 import { apiBaseUrlCheck } from './constants/api_uri';
-import { afterNextPaint, frameWaitsForLogo } from './lib/after_paint';
+import { afterNextPaint } from './lib/after_paint';
 import { loadLaterFaces, useSplashFace } from './lib/face_loading';
 import { HolderScope, useWatched } from './lib/holder_scope';
 import { useRefuseHardwareBack } from './lib/refuse_hardware_back';
@@ -38,7 +38,9 @@ async function loadFrame(): Promise<ComponentType> {
   return frame.frameComponent();
 }
 
-// A logo that neither loads nor fails holds the frame back no longer than this.
+// On the web the frame waits for the splash logo's first paint; phones load it from the app's
+// own files at once. A logo that neither loads nor fails holds it back no longer than this.
+const frameWaitsForLogo = Platform.OS === 'web';
 const logoWaitMs = 1000;
 
 type FrameState =

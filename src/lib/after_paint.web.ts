@@ -11,6 +11,3 @@ export function afterNextPaint(): Promise<void> {
     });
   });
 }
-
-/** On the web the frame waits until the splash logo is on the page (see src/main.tsx). */
-export const frameWaitsForLogo = true;

@@ -52,13 +52,18 @@ export function ScreenFrame({ routeKey, main, moveFocus, children }: ScreenFrame
   useEffect(() => {
     const node = box.current as unknown as HTMLElement | null;
     if (!onTop || !moveFocus || !node) return;
-    const opener = lastFocused.current;
-    if (opener?.isConnected && node.contains(opener) && !opener.dataset.focusTarget) {
-      opener.focus({ preventScroll: true });
-      return;
-    }
-    const heading = node.querySelector<HTMLElement>(headingSelector);
-    focusQuietly(heading ?? node);
+    // In the next frame, before its paint: focusing lays the page out, which the frame does
+    // anyway, rather than once more in the task that built the screen.
+    const frame = requestAnimationFrame(() => {
+      const opener = lastFocused.current;
+      if (opener?.isConnected && node.contains(opener) && !opener.dataset.focusTarget) {
+        opener.focus({ preventScroll: true });
+        return;
+      }
+      const heading = node.querySelector<HTMLElement>(headingSelector);
+      focusQuietly(heading ?? node);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [onTop, moveFocus]);
 
   return (

@@ -12,7 +12,12 @@ export const startJourneys: Journey[] = [
       const firstLogo = await page.getByLabel('Velmor Wallet logo').elementHandle();
       await seen(text(page, '...best crypto wallet'), 'the tagline');
       assert.equal(await page.title(), 'Velmor Wallet');
-      await page.waitForTimeout(1100);
+      // Back first, well within the 3 seconds: the splash goes when sign-in opens.
+      await browserBack(page);
+      assert.ok(page.url().startsWith(url), `back left the app for ${page.url()}`);
+      await seen(text(page, '...best crypto wallet'), 'the splash still there after back', 500);
+
+      await page.waitForTimeout(Math.max(0, 1100 - (Date.now() - started)));
       // One splash from the first paint on: the stack, loaded beneath it (its focus style is
       // in), draws no second logo, so the page paints its largest image once.
       await page.waitForSelector('#focus-style', { state: 'attached', timeout: 2_000 });
@@ -20,10 +25,6 @@ export const startJourneys: Journey[] = [
       assert.equal(await page.getByLabel('Velmor Wallet logo').count(), 1, 'a second logo');
       await shot('splash');
       await expectNoAxeViolations(page, 'the splash');
-
-      await browserBack(page);
-      assert.ok(page.url().startsWith(url), `back left the app for ${page.url()}`);
-      await seen(text(page, '...best crypto wallet'), 'the splash still there after back', 500);
 
       const beforeThree = 2_800 - (Date.now() - started);
       if (beforeThree > 0)

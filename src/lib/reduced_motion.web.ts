@@ -1,18 +1,14 @@
 import { useSyncExternalStore } from 'react';
 
-const query = '(prefers-reduced-motion: reduce)';
+import { prefersReducedMotion, reducedMotionQuery } from './web_reduced_motion';
 
 function subscribe(listener: () => void): () => void {
-  const list = window.matchMedia(query);
+  const list = window.matchMedia(reducedMotionQuery);
   list.addEventListener('change', listener);
   return () => list.removeEventListener('change', listener);
 }
 
 /** True while the browser asks for less motion (`prefers-reduced-motion`). */
 export function useReducedMotion(): boolean {
-  return useSyncExternalStore(
-    subscribe,
-    () => window.matchMedia(query).matches,
-    () => false,
-  );
+  return useSyncExternalStore(subscribe, prefersReducedMotion, () => false);
 }

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import { colors } from '../constants/colors';
 import { cycleFocus, tabStops } from '../lib/web_focus_cycle';
 import { inertOutside } from '../lib/web_inert';
+import { prefersReducedMotion } from '../lib/web_reduced_motion';
 import {
   SheetContext,
   useCloseRequestOnce,
@@ -25,10 +26,6 @@ export const SheetFlatList = FlatList;
 const slideMs = 250;
 /** A drag that takes the sheet down by more than this share of its height closes it. */
 const closingShare = 0.25;
-
-const prefersReducedMotion = () =>
-  typeof window.matchMedia === 'function' &&
-  window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 const element = (ref: { current: unknown }) => ref.current as HTMLElement | null;
 

@@ -238,13 +238,22 @@ describe('change password', () => {
       jest.useRealTimers();
     });
 
+    /**
+     * Lets the reply arrive on the real event loop until `text` shows. Not `waitFor`: with fake
+     * timers it moves the faked clock while it polls, which would start the 3 s early.
+     */
+    async function untilShown(text: string) {
+      for (let turn = 0; turn < 5000 && !screen.queryByText(text); turn += 1) {
+        await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+      }
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+
     async function changeSucceeds(routes?: RouteName[]) {
       const opened = await openChangePassword(routes);
       fill(' secret1', 'secret2 ', 'secret2 ');
       press('Change');
-      await waitFor(() =>
-        expect(screen.getByText('Please signin again with your new password')).toBeTruthy(),
-      );
+      await untilShown('Please signin again with your new password');
       return opened;
     }
 

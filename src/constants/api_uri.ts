@@ -27,7 +27,7 @@ function isLoopbackHost(hostname: string): boolean {
 export function checkApiBaseUrl(text: string | undefined): Result<string> {
   const value = text === undefined || text.trim() === '' ? DEFAULT_API_BASE_URL : text.trim();
   const refuse = (why: string): Result<string> =>
-    failure(`${API_BASE_URL_SETTING} is "${value}": ${why}`);
+    failure(`${API_BASE_URL_SETTING} is "${value}": ${why}`, 'refused');
   let url: URL;
   try {
     url = new URL(value);

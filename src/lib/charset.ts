@@ -62,11 +62,11 @@ export function decodeReplyBody(
   if (charset === 'utf-8') {
     const text = decodeUtf8(bytes);
     return text === null
-      ? failure('The reply is declared as UTF-8 but is not valid UTF-8')
+      ? failure('The reply is declared as UTF-8 but is not valid UTF-8', 'badReply')
       : success(text);
   }
   if (charset === 'us-ascii' && bytes.some((byte) => byte > 0x7f)) {
-    return failure('The reply is declared as US-ASCII but holds bytes above 127');
+    return failure('The reply is declared as US-ASCII but holds bytes above 127', 'badReply');
   }
   return success(decodeLatin1(bytes));
 }

@@ -8,13 +8,16 @@ import { failure, success, type Result } from './result';
 
 function envelopeValue(body: JsonValue, key: string): Result<JsonValue | undefined> {
   if (!isJsonObject(body)) {
-    return failure(`The reply is not a JSON object: found ${jsonTypeName(body)}`);
+    return failure(`The reply is not a JSON object: found ${jsonTypeName(body)}`, 'badReply');
   }
   return success(body[key]);
 }
 
 function typeError<T>(key: string, expected: string, found: JsonValue | undefined): Result<T> {
-  return failure(`The reply's "${key}" should be ${expected} but is ${jsonTypeName(found)}`);
+  return failure(
+    `The reply's "${key}" should be ${expected} but is ${jsonTypeName(found)}`,
+    'badReply',
+  );
 }
 
 /** True only for the JSON value true; "true", 1 or a missing status are not a success. */

@@ -74,7 +74,7 @@ async function post(
   try {
     target = new URL(url).href; // parsed afresh for every request
   } catch {
-    return failure(`Not a valid service address: ${url}`);
+    return failure(`Not a valid service address: ${url}`, 'refused');
   }
 
   const received = await receive(target, headers, body, timeoutMs);
@@ -88,7 +88,7 @@ async function post(
   try {
     json = parseJson(decoded.value);
   } catch (error) {
-    return failure(`The reply is not JSON: ${describe(error)}`);
+    return failure(`The reply is not JSON: ${describe(error)}`, 'badReply');
   }
   return success({ status, body: json, text: decoded.value });
 }
@@ -109,7 +109,7 @@ async function receive(
   const expired = new Promise<Received>((resolve) => {
     timer = setTimeout(() => {
       controller.abort();
-      resolve(failure(timeoutError));
+      resolve(failure(timeoutError, 'timedOut'));
     }, timeoutMs);
   });
   const exchange = (async (): Promise<Received> => {
@@ -127,8 +127,8 @@ async function receive(
         bytes,
       });
     } catch (error) {
-      if (controller.signal.aborted) return failure(timeoutError);
-      return failure(`No connection to the service: ${describe(error)}`);
+      if (controller.signal.aborted) return failure(timeoutError, 'timedOut');
+      return failure(`No connection to the service: ${describe(error)}`, 'offline');
     }
   })();
   try {

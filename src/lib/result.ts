@@ -1,15 +1,25 @@
 /**
- * The outcome of anything that can fail at a boundary: a value, or the reason it could not be had,
- * as text a user can read. Requests, reply readers and setting checks all answer with it.
+ * Why something failed, for code to decide on; the text is only ever shown.
+ * - `refused`: the service (or a check of ours) said no, with its reason;
+ * - `sessionEnded`: the service no longer accepts the session's token;
+ * - `offline`: no connection to the service;
+ * - `timedOut`: no reply within the time limit;
+ * - `badReply`: a reply arrived but could not be read (status, decoding, shape).
  */
-export type Result<T> = { ok: true; value: T } | { ok: false; error: string };
+export type FailureKind = 'refused' | 'sessionEnded' | 'offline' | 'timedOut' | 'badReply';
+
+/**
+ * The outcome of anything that can fail at a boundary: a value, or the reason it could not be had,
+ * as text a user can read and a kind. Requests, reply readers and setting checks all answer with it.
+ */
+export type Result<T> = { ok: true; value: T } | { ok: false; error: string; kind: FailureKind };
 
 export function success<T>(value: T): Result<T> {
   return { ok: true, value };
 }
 
-export function failure<T = never>(error: string): Result<T> {
-  return { ok: false, error };
+export function failure<T = never>(error: string, kind: FailureKind): Result<T> {
+  return { ok: false, error, kind };
 }
 
 /** Thrown by `unwrap`; a holder operation catches it once and shows its message. */

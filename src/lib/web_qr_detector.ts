@@ -66,6 +66,6 @@ export async function loadQrDetector(): Promise<Result<QrDetector>> {
   } catch (error) {
     loading = null;
     console.log(`QR reader failed to load: ${describeFailure(error)}`);
-    return failure(DECODER_FAILED_TEXT);
+    return failure(DECODER_FAILED_TEXT, 'badReply');
   }
 }

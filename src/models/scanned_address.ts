@@ -50,7 +50,8 @@ function readAmount(query: string | undefined): Result<string | undefined> {
     .filter((pair) => pair.split('=')[0].toLowerCase() === 'amount')
     .map((pair) => pair.slice(pair.indexOf('=') + 1));
   if (amounts.length === 0) return success(undefined);
-  if (amounts.length > 1 || !plainDecimal.test(amounts[0])) return failure(SCAN_BAD_AMOUNT);
+  if (amounts.length > 1 || !plainDecimal.test(amounts[0]))
+    return failure(SCAN_BAD_AMOUNT, 'refused');
   return success(amounts[0]);
 }
 
@@ -66,8 +67,8 @@ export function readScannedAddress(
   held: readonly CoinIdentity[],
 ): Result<ScannedPayment> {
   const code = text.trim();
-  if (code === '') return failure(SCAN_EMPTY);
-  if (webLink.test(code)) return failure(SCAN_WEB_LINK);
+  if (code === '') return failure(SCAN_EMPTY, 'refused');
+  if (webLink.test(code)) return failure(SCAN_WEB_LINK, 'refused');
   const coins = [coin, ...held];
 
   const uri = uriScheme.exec(code);
@@ -79,20 +80,20 @@ export function readScannedAddress(
     const query = rest.indexOf('?');
     address = (query < 0 ? rest : rest.slice(0, query)).trim();
     const amountRead = readAmount(query < 0 ? undefined : rest.slice(query + 1));
-    if (!addressShape.test(address)) return failure(SCAN_NO_ADDRESS);
+    if (!addressShape.test(address)) return failure(SCAN_NO_ADDRESS, 'refused');
     if (!amountRead.ok) return amountRead;
     amount = amountRead.value;
     named = coinOfScheme(scheme, coins);
     const looksLike = coinOfAddress(address, coins);
-    if (!named) return failure(looksLike ? SCAN_MIXED_COINS : scanUnknownScheme(coin));
-    if (looksLike && looksLike.symbol !== named.symbol) return failure(SCAN_MIXED_COINS);
+    if (!named) return failure(looksLike ? SCAN_MIXED_COINS : scanUnknownScheme(coin), 'refused');
+    if (looksLike && looksLike.symbol !== named.symbol) return failure(SCAN_MIXED_COINS, 'refused');
   } else if (!addressShape.test(address)) {
-    return failure(/[/.]/.test(address) ? SCAN_WEB_LINK : SCAN_NO_ADDRESS);
+    return failure(/[/.]/.test(address) ? SCAN_WEB_LINK : SCAN_NO_ADDRESS, 'refused');
   }
 
   const forCoin = named ?? coinOfAddress(address, coins);
   if (forCoin && forCoin.symbol.toLowerCase() !== coin.symbol.toLowerCase()) {
-    return failure(scanOtherCoin(forCoin, coin));
+    return failure(scanOtherCoin(forCoin, coin), 'refused');
   }
   return success(amount === undefined ? { address } : { address, amount });
 }

@@ -9,10 +9,10 @@ import { TransactionModel } from './transaction_model';
  */
 export function transactionsFrom(data: JsonValue | undefined): Result<TransactionModel[] | null> {
   if (data === undefined || data === null) return success(null);
-  if (!Array.isArray(data)) return failure('The transactions sent are not a list');
+  if (!Array.isArray(data)) return failure('The transactions sent are not a list', 'badReply');
   try {
     return success(data.map((entry) => TransactionModel.fromJson(entry)));
   } catch (error) {
-    return failure(describeFailure(error));
+    return failure(describeFailure(error), 'badReply');
   }
 }

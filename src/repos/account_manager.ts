@@ -207,15 +207,19 @@ export class AccountManager extends StateHolder {
       const reply = unwrap(
         await postFormLogged(getUsrByIdUrl(), [['id', textForm(id)]], this.sessionOptions()),
       );
-      if (reply.status !== 200) return failure(`The service answered with status ${reply.status}`);
+      if (reply.status !== 200)
+        return failure(`The service answered with status ${reply.status}`, 'badReply');
       if (!unwrap(readStatusIsTrue(reply.body))) {
         const message = readMessage(reply.body);
-        return failure(readableOr(message.ok ? message.value : undefined, userRefreshRefused));
+        return failure(
+          readableOr(message.ok ? message.value : undefined, userRefreshRefused),
+          'refused',
+        );
       }
       this.replaceUser(UserModel.fromJson(unwrap(readDataObject(reply.body))));
     } catch (error) {
       // Nothing changes and nothing shows: the reason is only handed back.
-      return failure(readableOr(describeFailure(error), userRefreshRefused));
+      return failure(readableOr(describeFailure(error), userRefreshRefused), 'badReply');
     }
     try {
       this.announce();

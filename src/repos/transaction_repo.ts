@@ -114,11 +114,11 @@ export class TransactionRepo extends StateHolder {
     const result = await postFormLogged(getUserTransactionsUrl(), fields, this.sessionOptions());
     if (!result.ok) return result;
     const { status, body } = result.value;
-    if (status !== 200) return failure(`The service answered with status ${status}`);
+    if (status !== 200) return failure(`The service answered with status ${status}`, 'badReply');
     const accepted = readStatusBoolean(body);
     if (!accepted.ok) return accepted;
     if (!accepted.value) {
-      return failure(refusalMessage(body, listingRefused));
+      return failure(refusalMessage(body, listingRefused), 'refused');
     }
     return success(isJsonObject(body) ? body.data : undefined);
   }

@@ -44,7 +44,7 @@ export function useTransactionLoad(
     let newest = true;
     const listing =
       userId === undefined
-        ? Promise.resolve(failure<JsonValue | undefined>('Nobody is signed in'))
+        ? Promise.resolve(failure<JsonValue | undefined>('Nobody is signed in', 'sessionEnded'))
         : repo.getUserTransactions(userId, coinId);
     void listing.then((outcome) => {
       if (!newest) return;

@@ -32,6 +32,7 @@ describe('checkApiBaseUrl', () => {
     expect(check).toEqual({
       ok: false,
       error: expect.stringContaining('EXPO_PUBLIC_API_BASE_URL'),
+      kind: 'refused',
     });
     expect(check.ok === false && check.error).toContain(why);
   });

@@ -24,22 +24,30 @@ test.each([
   [
     '{"status":"true"}',
     { ok: true, value: false },
-    { ok: false, error: 'The reply\'s "status" should be boolean but is text' },
+    { ok: false, error: 'The reply\'s "status" should be boolean but is text', kind: 'badReply' },
   ],
   [
     '{"status":1}',
     { ok: true, value: false },
-    { ok: false, error: 'The reply\'s "status" should be boolean but is integer' },
+    {
+      ok: false,
+      error: 'The reply\'s "status" should be boolean but is integer',
+      kind: 'badReply',
+    },
   ],
   [
     '{}',
     { ok: true, value: false },
-    { ok: false, error: 'The reply\'s "status" should be boolean but is missing' },
+    {
+      ok: false,
+      error: 'The reply\'s "status" should be boolean but is missing',
+      kind: 'badReply',
+    },
   ],
   [
     '[true]',
-    { ok: false, error: 'The reply is not a JSON object: found array' },
-    { ok: false, error: 'The reply is not a JSON object: found array' },
+    { ok: false, error: 'The reply is not a JSON object: found array', kind: 'badReply' },
+    { ok: false, error: 'The reply is not a JSON object: found array', kind: 'badReply' },
   ],
 ])('status of %s', (json, isTrue, boolean) => {
   expect(read(json)).toMatchObject({ isTrue, boolean });
@@ -57,8 +65,20 @@ test.each([
 
 test('type errors name the expected and the found type', () => {
   expect(read('{"data":"x","message":5.5}')).toMatchObject({
-    object: { ok: false, error: 'The reply\'s "data" should be object but is text' },
-    array: { ok: false, error: 'The reply\'s "data" should be array but is text' },
-    message: { ok: false, error: 'The reply\'s "message" should be text but is fractional number' },
+    object: {
+      ok: false,
+      error: 'The reply\'s "data" should be object but is text',
+      kind: 'badReply',
+    },
+    array: {
+      ok: false,
+      error: 'The reply\'s "data" should be array but is text',
+      kind: 'badReply',
+    },
+    message: {
+      ok: false,
+      error: 'The reply\'s "message" should be text but is fractional number',
+      kind: 'badReply',
+    },
   });
 });

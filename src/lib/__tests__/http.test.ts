@@ -205,7 +205,11 @@ describe('reading the reply', () => {
     server.respond(reply);
     const result = await postForm(endpoint(), [['a', '1']]);
     if ('error' in expected) {
-      expect(result).toEqual({ ok: false, error: expect.stringMatching(expected.error) });
+      expect(result).toEqual({
+        ok: false,
+        error: expect.stringMatching(expected.error),
+        kind: 'badReply',
+      });
     } else {
       expect(result).toMatchObject({ ok: true, value: expected });
     }
@@ -238,6 +242,7 @@ describe('transport failures come back as values', () => {
     await expect(postJson(endpoint(), {}, { timeoutMs: 200 })).resolves.toEqual({
       ok: false,
       error: 'No reply from the service within 200 ms',
+      kind: 'timedOut',
     });
   });
 
@@ -247,6 +252,7 @@ describe('transport failures come back as values', () => {
     await expect(postForm(`${gone.url}api/login`, [])).resolves.toEqual({
       ok: false,
       error: expect.stringMatching(/^No connection to the service: .*ECONNREFUSED/),
+      kind: 'offline',
     });
   });
 
@@ -257,7 +263,11 @@ describe('transport failures come back as values', () => {
       () => postJson(endpoint(), {}, { token: 'a\r\nX-Evil: 1' }),
     ],
   ])('%s', async (_name, send) => {
-    await expect(send()).resolves.toEqual({ ok: false, error: expect.any(String) });
+    await expect(send()).resolves.toEqual({
+      ok: false,
+      error: expect.any(String),
+      kind: expect.any(String),
+    });
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -76,7 +76,11 @@ describe('readScannedAddress on the Bitcoin send screen', () => {
     ['an unknown scheme and address', `dogecoin:${foreign}`, scanUnknownScheme(bitcoin)],
   ];
   test.each(refused)('refuses %s', (_case, text, reason) => {
-    expect(readScannedAddress(text, bitcoin, held)).toEqual({ ok: false, error: reason });
+    expect(readScannedAddress(text, bitcoin, held)).toEqual({
+      ok: false,
+      error: reason,
+      kind: 'refused',
+    });
   });
 });
 

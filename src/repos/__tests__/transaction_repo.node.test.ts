@@ -159,7 +159,11 @@ describe('getUserTransactions', () => {
       const value = result.ok ? result.value : null;
       expect(value === undefined ? undefined : stringifyJson(value!)).toBe(expected.value);
     } else {
-      expect(result).toEqual({ ok: false, error: expect.stringMatching(expected.error) });
+      expect(result).toEqual({
+        ok: false,
+        error: expect.stringMatching(expected.error),
+        kind: expect.any(String),
+      });
       // The reason goes to the console as the last line.
       expect(logged().at(-1)).toEqual(expect.stringMatching(expected.error));
     }
@@ -182,6 +186,7 @@ describe('getUserTransactions', () => {
     expect(result).toEqual({
       ok: false,
       error: expect.stringMatching(/^No connection to the service: .*ECONNREFUSED/),
+      kind: 'offline',
     });
     expect(logged().at(-1)).toMatch(/^No connection to the service/);
   });

@@ -94,7 +94,7 @@ describe('home screen', () => {
 
   it('a failed pull keeps the figures and says why in a notice', async () => {
     const { refresh } = openHome();
-    refresh.mockResolvedValue(failure('No connection to the service: refused'));
+    refresh.mockResolvedValue(failure('No connection to the service: refused', 'offline'));
     await act(async () => pull().onRefresh());
     expect(pull().refreshing).toBe(false);
     expect(

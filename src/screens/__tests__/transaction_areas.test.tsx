@@ -44,10 +44,10 @@ interface AreaTexts {
 
 /** The same listings on both screens; only the texts differ. */
 const areaCases = ({ error, nothing, empty }: AreaTexts): AreaCase[] => [
-  ['an error', failure('Unknown coin'), [error, 'Unknown coin']],
+  ['an error', failure('Unknown coin', 'refused'), [error, 'Unknown coin']],
   [
     'an expired session',
-    failure('Session expired, please sign in again'),
+    failure('Session expired, please sign in again', 'sessionEnded'),
     [error, 'Session expired, please sign in again'],
   ],
   ['a success without data', success(undefined), [nothing]],
@@ -155,7 +155,9 @@ describe('what starts a load', () => {
     const { listings } = openTransactionsPage();
     await act(async () => listings[0].settle(listed));
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await act(async () => listings[1].settle(failure('The service answered with status 503')));
+    await act(async () =>
+      listings[1].settle(failure('The service answered with status 503', 'badReply')),
+    );
     expect(
       screen.getByText('Could not refresh: The service answered with status 503'),
     ).toBeTruthy();

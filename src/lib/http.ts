@@ -2,6 +2,7 @@ import { decodeReplyBody } from './charset';
 import { encodeForm, type FormFields } from './form_encoding';
 import { parseJson, stringifyJson, type JsonObject, type JsonValue } from './json_value';
 import { describeFailure, failure, success, type Result } from './result';
+import { serviceReach } from './service_reach';
 
 /**
  * The one way the app talks to the wallet service: a POST as a form or as JSON, the reply decoded
@@ -78,6 +79,7 @@ async function post(
   }
 
   const received = await receive(target, headers, body, timeoutMs);
+  serviceReach.noteRequest(received);
   if (!received.ok) return received;
 
   const { status, contentType, bytes } = received.value;

@@ -6,4 +6,5 @@ export const packageParts: (() => unknown)[] = [
   () => require('@react-navigation/native-stack'),
   () => require('react-native-paper'),
   () => require('react-native-svg'),
+  () => require('@tanstack/react-query'),
 ];

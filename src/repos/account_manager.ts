@@ -11,6 +11,7 @@ import { postJson, type Reply, type RequestOptions } from '../lib/http';
 import { textForm, type JsonObject, type JsonValue } from '../lib/json_value';
 import { logReply, logRequestFields } from '../lib/logger';
 import { readableOr } from '../lib/outcome_text';
+import { invalidateAccount } from '../lib/server_state/query_client';
 import { describeFailure, failure, success, unwrap, type Result } from '../lib/result';
 import { postFormLogged } from '../lib/service_request';
 import { StateHolder } from '../lib/state_holder';
@@ -152,6 +153,7 @@ export class AccountManager extends StateHolder {
       if (reply.status === 200 && unwrap(readStatusIsTrue(reply.body))) {
         this._resultMessage = SUCCESS_MESSAGE;
         this.replaceUser(UserModel.fromJson(unwrap(readDataObject(reply.body))));
+        invalidateAccount();
       } else {
         this._resultMessage = this.refusalText(reply);
       }

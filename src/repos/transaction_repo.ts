@@ -7,6 +7,7 @@ import type { RequestOptions } from '../lib/http';
 import { isJsonObject, textForm, type JsonValue } from '../lib/json_value';
 import { logFailure } from '../lib/logger';
 import { readableOr } from '../lib/outcome_text';
+import { invalidateTransactions } from '../lib/server_state/query_client';
 import { describeFailure, failure, success, unwrap, type Result } from '../lib/result';
 import { postFormLogged } from '../lib/service_request';
 import { StateHolder } from '../lib/state_holder';
@@ -107,6 +108,7 @@ export class TransactionRepo extends StateHolder {
     this.sendsRunning -= 1;
     this.announce();
     if (accepted) this.refreshUser(userId);
+    if (accepted) invalidateTransactions();
     return accepted;
   }
 

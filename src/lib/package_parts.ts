@@ -6,5 +6,4 @@ export const packageParts: (() => unknown)[] = [
   () => require('@react-navigation/native-stack'),
   () => require('react-native-paper'),
   () => require('react-native-svg'),
-  () => require('@tanstack/react-query'),
 ];

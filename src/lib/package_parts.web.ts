@@ -36,5 +36,4 @@ export const packageParts: (() => unknown)[] = [
   () => require('react-native-paper/lib/module/components/Snackbar'),
   () => require('react-native-paper'),
   () => require('react-native-svg'),
-  () => require('@tanstack/react-query'),
 ];

@@ -13,7 +13,10 @@ import { queryClient, refetchShown } from './query_client';
 export function ServerStateProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     const stopSignals = followDeviceSignals();
-    const stopOnline = onlineManager.subscribe((online) => serviceReach.setDeviceOffline(!online));
+    const stopOnline = onlineManager.subscribe((online) => {
+      serviceReach.setDeviceOffline(!online);
+      if (online) refetchShown();
+    });
     let wasUnreachable = serviceReach.unreachable;
     const stopReach = serviceReach.addListener(() => {
       if (wasUnreachable && !serviceReach.unreachable) refetchShown();

@@ -32,7 +32,7 @@ async function goBack(page: Page): Promise<void> {
 const roundBack = (page: Page) => button(page, 'Back').last();
 
 /** Sends from the open send screen and waits for the dialog; returns the dialog's text. */
-async function askToSend(
+export async function askToSend(
   page: Page,
   address: string,
   amount: string,

@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { BottomSheetFrame } from '../bottom_sheet_frame';
@@ -8,7 +7,12 @@ import { BottomSheetFrame } from '../bottom_sheet_frame';
 // The sheet slides for a quarter second; the clock is faked so that the close can be awaited.
 const slideMs = 250;
 
-function Page({ open, active, onCloseRequest, onClosed }: {
+function Page({
+  open,
+  active,
+  onCloseRequest,
+  onClosed,
+}: {
   open: boolean;
   active: boolean;
   onCloseRequest: () => void;

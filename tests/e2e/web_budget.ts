@@ -77,8 +77,9 @@ export function overBudget(weight: BuildWeight, limits = webBudget): string[] {
       `index.html loads ${weight.initialScripts.length} scripts, at most ${limits.initialScripts}: ${weight.initialScripts.join(', ')} (a second import() moves shared modules into the start)`,
     );
   }
+  const initial = weight.initialScripts.length === 1 ? 'the initial script' : 'the initial scripts';
   bytes(
-    `the initial script (${weight.initialScripts.join(', ')}), gzip`,
+    `${initial} (${weight.initialScripts.join(', ')}), gzip`,
     weight.initialScriptGzip,
     limits.initialScriptGzip,
   );

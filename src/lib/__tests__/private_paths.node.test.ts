@@ -162,10 +162,10 @@ describe('the glyph set in place of Paper’s icon font', () => {
   });
 
   it('finds no icon font package installed', () => {
-    const fonts = [
+    const fonts = new Set([
       '@react-native-vector-icons/material-design-icons',
-      ...new Set(paperIconFiles.flatMap(iconModulesTried).map(packageOf)),
-    ].filter(installed);
-    expect(fonts).toEqual([]);
+      ...paperIconFiles.flatMap(iconModulesTried).map(packageOf),
+    ]);
+    expect([...fonts].filter(installed)).toEqual([]);
   });
 });

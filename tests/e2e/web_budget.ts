@@ -72,6 +72,9 @@ export function overBudget(weight: BuildWeight, limits = webBudget): string[] {
     if (measured > limit)
       over.push(`${what} grew to ${kb(measured)}, over its limit of ${kb(limit)}`);
   };
+  if (weight.initialScripts.length === 0) {
+    over.push('index.html names no script by src="/…": this check no longer reads the page');
+  }
   if (weight.initialScripts.length > limits.initialScripts) {
     over.push(
       `index.html loads ${weight.initialScripts.length} scripts, at most ${limits.initialScripts}: ${weight.initialScripts.join(', ')} (a second import() moves shared modules into the start)`,

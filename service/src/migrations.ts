@@ -173,6 +173,13 @@ const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 4,
+    name: 'compare keys with full case folding',
+    // Keys from before folded "ẞ" to "ß" but "ß" to "ss": made again, all at once.
+    sql: 'UPDATE users SET email_key = NULL, username_key = NULL;',
+    run: fillTextKeys,
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1].version;

@@ -32,6 +32,7 @@ export class Sessions {
   private readonly moveSession;
   private readonly dropExpired;
   private readonly dropOthers;
+  private readonly drop;
   private readonly start;
 
   constructor(
@@ -64,6 +65,7 @@ export class Sessions {
     );
     this.dropExpired = db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?');
     this.dropOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?');
+    this.drop = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
     this.start = db.transaction(
       (userId: number, passwordGen: number, tokenHash: Buffer, now: number) => {
         this.dropExpired.run(userId, now);
@@ -93,7 +95,8 @@ export class Sessions {
    * and for a token made before the user's last password change.
    */
   authorise(header: string | undefined, userId: number): Session | null {
-    const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header ?? '');
+    // The scheme's name is matched in any letter case, as HTTP has it.
+    const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/i.exec(header ?? '');
     if (!match) return null;
     const row = this.find.get(hashToken(match[1]), Date.now());
     if (!row || row.user_id !== userId) return null;
@@ -111,6 +114,11 @@ export class Sessions {
   /** Whether the session is still valid and the user still at password generation `passwordGen`. */
   isLive(session: Session, passwordGen: number): boolean {
     return this.live.get(session.id, Date.now(), passwordGen) !== undefined;
+  }
+
+  /** Ends the session: its token is accepted no more (flushed, unlike a new session). */
+  end(session: Session): void {
+    this.drop.run(session.id);
   }
 
   /** Keeps the session across its own password change and ends every other one of the user. */

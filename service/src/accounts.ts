@@ -291,7 +291,7 @@ export class Accounts {
     if (checked === 'ended') return refuse(signInAgain);
     if (checked === 'wrong') {
       // The last guess this session may make: the session is over.
-      if (this.guard.oldPasswordsUsedUp(session.id)) this.sessions.end(session);
+      if (this.guard.oldPasswordsUsedUp(session)) this.sessions.end(session);
       return refuse('Old password is not correct');
     }
     if (checked !== 'right') return checked;

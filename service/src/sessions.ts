@@ -10,6 +10,11 @@ export const maxSessionsPerUser = 100;
 export interface Session {
   id: number;
   userId: number;
+  /**
+   * Names this session and no other, ever: row ids of ended sessions are used again, so that
+   * counts kept for a session (its wrong old passwords) are kept under this instead.
+   */
+  ref: string;
 }
 
 // Only the hash of a token is stored: a copy of the database does not let anyone sign in.
@@ -98,9 +103,10 @@ export class Sessions {
     // The scheme's name is matched in any letter case, as HTTP has it.
     const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/i.exec(header ?? '');
     if (!match) return null;
-    const row = this.find.get(hashToken(match[1]), Date.now());
+    const tokenHash = hashToken(match[1]);
+    const row = this.find.get(tokenHash, Date.now());
     if (!row || row.user_id !== userId) return null;
-    return { id: row.id, userId: row.user_id };
+    return { id: row.id, userId: row.user_id, ref: tokenHash.subarray(0, 16).toString('hex') };
   }
 
   /**

@@ -234,12 +234,12 @@ export class SignInGuard {
    * from changing the password.
    */
   async oldPassword(
-    session: { id: number; userId: number },
+    session: { userId: number; ref: string },
     client: string,
     check: () => Promise<boolean>,
   ): Promise<'right' | 'wrong' | 'ended' | Held> {
     const key = String(session.userId);
-    const own = String(session.id);
+    const own = session.ref;
     const ownFree = this.sessionGuesses();
     const refusal = this.writeQuickly((): Held | 'ended' | null => {
       const ownCount = this.sessionOldPasswords.count(own);
@@ -276,8 +276,8 @@ export class SignInGuard {
   }
 
   /** Whether the session gave as many wrong old passwords in a row as it may. */
-  oldPasswordsUsedUp(sessionId: number): boolean {
-    return this.sessionOldPasswords.count(String(sessionId)) >= this.sessionGuesses();
+  oldPasswordsUsedUp(session: { ref: string }): boolean {
+    return this.sessionOldPasswords.count(session.ref) >= this.sessionGuesses();
   }
 
   // At least one: a session that may make none could never change the password.

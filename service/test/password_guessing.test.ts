@@ -12,6 +12,7 @@ import {
 } from './helpers';
 
 const wrong = 'Wrong e-mail or password';
+const signInAgain = 'Session expired, please sign in again';
 const minute = 60_000;
 
 /** A sign-in as a proxy in front would pass it on: the client named in X-Forwarded-For. */
@@ -112,12 +113,19 @@ describe('a stranger guessing the password of an account', () => {
     const direct = await startTestService({ now: () => clock, signInLimits: {} });
     try {
       const user = await signUp(direct.api, 'direct');
-      // Not from a trusted proxy: X-Forwarded-For is ignored, every guess is this one client.
-      for (let index = 0; index < 25; index++) {
+      // Not from a trusted proxy: X-Forwarded-For is ignored, every guess is this one client,
+      // which the client's allowance (100 failures) then slows down for every e-mail it
+      // never signed in to.
+      for (let index = 0; index < 101; index++) {
         await loginFrom(direct, `203.0.113.${index}`, `nobody${index}@example.com`, 'guess');
       }
-      const held = await loginFrom(direct, '198.51.100.1', user.email, user.password);
+      const held = await loginFrom(direct, '198.51.100.1', 'someone@example.com', 'guess');
       assert.match(held.message, /^Too many failed sign-ins/);
+      // The account made from this client is no stranger to it.
+      assert.equal(
+        (await loginFrom(direct, '198.51.100.1', user.email, user.password)).status,
+        true,
+      );
     } finally {
       await direct.close();
     }
@@ -126,48 +134,100 @@ describe('a stranger guessing the password of an account', () => {
 
 describe('the old password of a password change', () => {
   let service: TestService;
-  let user: TestUser;
   let other: TestUser;
   before(async () => {
     const clock = Date.now(); // stands still: no wait runs out while the test runs
     service = await startTestService({
       now: () => clock,
-      signInLimits: { registrationsPerClient: { free: 100 }, loginsPerClient: { free: 1000 } },
+      signInLimits: { registrationsPerClient: { free: 100 } },
     });
-    [user, other] = [await signUp(service.api, 'holder'), await signUp(service.api, 'other')];
+    other = await signUp(service.api, 'other');
   });
   after(() => service.close());
 
-  const change = (oldPassword: string) =>
+  const change = (user: TestUser, oldPassword: string, token: string, next = 'new-secret-pass') =>
     postJson(
       service.api,
       'update_user_password',
-      {
-        user_id: user.id,
-        new_password: 'new-secret-pass',
-        confirm_password: 'new-secret-pass',
-        old_password: oldPassword,
-      },
-      user.token,
+      { user_id: user.id, new_password: next, confirm_password: next, old_password: oldPassword },
+      token,
     );
+  const signIn = async (user: TestUser) => {
+    const reply = await postForm(service.api, 'login', {
+      email: user.email,
+      password: user.password,
+    });
+    assert.equal(reply.body.status, true, reply.body.message);
+    return reply.body.data.token as string;
+  };
+  const notCorrect = 'Old password is not correct';
 
-  it('is checked only a few times in a flood, and others still sign in meanwhile', async () => {
-    const flood = Promise.all(Array.from({ length: 400 }, (_, index) => change(`guess-${index}`)));
-    const signIn = await postForm(service.api, 'login', {
+  it('ends a session after 5 wrong ones, also sent all at once', async () => {
+    const user = await signUp(service.api, 'flooded');
+    const stolen = await signIn(user);
+    const flood = Promise.all(
+      Array.from({ length: 400 }, (_, index) => change(user, `guess-${index}`, stolen)),
+    );
+    const meanwhile = await postForm(service.api, 'login', {
       email: other.email,
       password: other.password,
     });
     const replies = await flood;
-    assert.equal(signIn.code, 200);
-    assert.equal(signIn.body.status, true, signIn.body.message);
-    const checked = replies.filter((reply) => reply.body.message === 'Old password is not correct');
+    assert.equal(meanwhile.body.status, true, meanwhile.body.message);
+    const checked = replies.filter((reply) => reply.body.message === notCorrect);
     assert.equal(checked.length, 5);
-    for (const reply of replies.filter((entry) => entry.body.message !== checked[0].body.message)) {
-      assert.equal(reply.code, 200);
-      assert.match(reply.body.message, /^Too many wrong old passwords: try again in \d+ seconds?$/);
-      assert.ok(Number(reply.headers.get('retry-after')) >= 1);
+    for (const reply of replies.filter((entry) => !checked.includes(entry))) {
+      assert.equal(reply.body.message, signInAgain);
     }
-    // While it waits, even the right old password is refused.
-    assert.match((await change(user.password)).body.message, /^Too many wrong old passwords/);
+    // The session is over for every request, the right old password included.
+    assert.equal((await change(user, user.password, stolen)).body.message, signInAgain);
+    const read = await postForm(service.api, 'get_user_by_id', { id: String(user.id) }, stolen);
+    assert.equal(read.body.message, signInAgain);
+    // Another session with the right old password is not held back by them.
+    const owner = await change(user, user.password, user.token);
+    assert.equal(owner.body.status, true, owner.body.message);
+  });
+
+  it("do not hold back another session's right old password", async () => {
+    // A thief with a stolen token guesses whenever it may; the owner's session changes the
+    // password at once, which ends the thief's session.
+    const user = await signUp(service.api, 'robbed');
+    const stolen = await signIn(user);
+    for (let guess = 0; guess < 4; guess++) {
+      assert.equal((await change(user, `guess-${guess}`, stolen)).body.message, notCorrect);
+    }
+    const owner = await change(user, user.password, user.token);
+    assert.equal(owner.body.status, true, owner.body.message);
+    assert.equal((await change(user, 'guess-5', stolen)).body.message, signInAgain);
+  });
+
+  it('with several stolen tokens are still limited per account', async () => {
+    const user = await signUp(service.api, 'many-tokens');
+    const stolen = [await signIn(user), await signIn(user), await signIn(user)];
+    const messages: string[] = [];
+    for (const token of stolen) {
+      for (let guess = 0; guess < 5; guess++) {
+        messages.push((await change(user, `guess-${guess}`, token)).body.message);
+      }
+    }
+    const checked = messages.filter((message) => message === notCorrect).length;
+    assert.ok(checked <= 7, `${checked} guesses were checked`);
+    assert.match(messages[messages.length - 1], /^Too many wrong old passwords: try again in /);
+    const owner = await change(user, user.password, user.token);
+    assert.equal(owner.body.status, true, owner.body.message);
+  });
+
+  it('count only those in a row: a right one starts the session again from zero', async () => {
+    const user = await signUp(service.api, 'typist');
+    for (const round of [1, 2]) {
+      for (let guess = 0; guess < 4; guess++) {
+        const reply = await change(user, `typo-${guess}`, user.token);
+        assert.equal(reply.body.message, notCorrect, `round ${round}`);
+      }
+      const next = `typed-right-${round}`;
+      const right = await change(user, user.password, user.token, next);
+      assert.equal(right.body.status, true, right.body.message);
+      user.password = next;
+    }
   });
 });

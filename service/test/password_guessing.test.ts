@@ -132,6 +132,80 @@ describe('a stranger guessing the password of an account', () => {
   });
 });
 
+describe('people behind one address', () => {
+  let service: TestService;
+  let clock = Date.now();
+  let people: TestUser[];
+  const office = '198.51.100.50';
+  before(async () => {
+    service = await startTestService({
+      now: () => clock,
+      trustedProxies: ['127.0.0.1'],
+      signInLimits: { registrationsPerClient: { free: 100 } },
+    });
+    // Made from this machine: the office's address is new to every one of them.
+    people = [];
+    for (let index = 0; index < 50; index++)
+      people.push(await signUp(service.api, `worker${index}`));
+  });
+  after(() => service.close());
+
+  it('all sign in at once', async () => {
+    const replies = await Promise.all(
+      people.map((person) => loginFrom(service, office, person.email, person.password)),
+    );
+    const refused = replies.filter((reply) => !reply.status).map((reply) => reply.message);
+    assert.deepEqual(refused, []);
+  });
+
+  it("are not held back by a stranger's failures from there", async () => {
+    clock += minute;
+    const shared = '198.51.100.51';
+    for (let index = 0; index < 25; index++) {
+      assert.equal(
+        (await loginFrom(service, shared, `nobody${index}@example.com`, 'guess')).message,
+        wrong,
+      );
+    }
+    const replies = await Promise.all(
+      people
+        .slice(0, 10)
+        .map((person) => loginFrom(service, shared, person.email, person.password)),
+    );
+    assert.deepEqual(
+      replies.filter((reply) => !reply.status).map((reply) => reply.message),
+      [],
+    );
+  });
+
+  it("do not renew a stranger's wait by signing in", async () => {
+    const own = await startTestService({
+      now: () => clock,
+      trustedProxies: ['127.0.0.1'],
+      signInLimits: { registrationsPerClient: { free: 100 }, loginsPerClient: { free: 3 } },
+    });
+    try {
+      const shared = '198.51.100.52';
+      const regular = await signUp(own.api, 'regular');
+      assert.equal((await loginFrom(own, shared, regular.email, regular.password)).status, true);
+      for (let index = 0; index < 3; index++) {
+        await loginFrom(own, shared, `nobody${index}@example.com`, 'guess');
+      }
+      // The address now waits 1 s for e-mails it never signed in to.
+      assert.match(
+        (await loginFrom(own, shared, 'nobody@example.com', 'guess')).message,
+        /^Too many failed sign-ins: try again in 1 second$/,
+      );
+      clock += 500;
+      assert.equal((await loginFrom(own, shared, regular.email, regular.password)).status, true);
+      clock += 600;
+      assert.equal((await loginFrom(own, shared, 'nobody@example.com', 'guess')).message, wrong);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('the old password of a password change', () => {
   let service: TestService;
   let other: TestUser;

@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { signInAgain } from './envelope';
+import { sessionEnded } from './envelope';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import type { Session, Sessions } from './sessions';
 import type { Held, SignInGuard } from './sign_in_limits';
@@ -250,7 +250,7 @@ export class Accounts {
     const userId = session.userId;
     const outcome = this.db
       .transaction((): Outcome<null> => {
-        if (!this.sessions.isValid(session)) return refuse(signInAgain);
+        if (!this.sessions.isValid(session)) return sessionEnded;
         const holder = this.takenBy(clean, userId);
         if (holder) return refuse(holder.message);
         this.updateProfileRow.run({
@@ -283,12 +283,12 @@ export class Accounts {
     const weak = checkNewPassword(passwords.new);
     if (weak) return refuse(weak);
     const user = this.byId.get(session.userId);
-    if (!user) return refuse(signInAgain);
+    if (!user) return sessionEnded;
     // Old passwords are limited as sign-ins are: a stolen token is no guessing oracle.
     const checked = await this.guard.oldPassword(session, client, () =>
       verifyPassword(passwords.old, user.password_hash, 'other'),
     );
-    if (checked === 'ended') return refuse(signInAgain);
+    if (checked === 'ended') return sessionEnded;
     if (checked === 'wrong') {
       // The last guess this session may make: the session is over.
       if (this.guard.oldPasswordsUsedUp(session)) this.sessions.end(session);

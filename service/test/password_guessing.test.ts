@@ -250,13 +250,12 @@ describe('the old password of a password change', () => {
     assert.equal(meanwhile.body.status, true, meanwhile.body.message);
     const checked = replies.filter((reply) => reply.body.message === notCorrect);
     assert.equal(checked.length, 5);
-    for (const reply of replies.filter((entry) => !checked.includes(entry))) {
-      assert.equal(reply.body.message, signInAgain);
-    }
+    const ended = (reply: { code: number; body: any }) =>
+      assert.deepEqual([reply.code, reply.body.message], [401, signInAgain]);
+    for (const reply of replies.filter((entry) => !checked.includes(entry))) ended(reply);
     // The session is over for every request, the right old password included.
-    assert.equal((await change(user, user.password, stolen)).body.message, signInAgain);
-    const read = await postForm(service.api, 'get_user_by_id', { id: String(user.id) }, stolen);
-    assert.equal(read.body.message, signInAgain);
+    ended(await change(user, user.password, stolen));
+    ended(await postForm(service.api, 'get_user_by_id', { id: String(user.id) }, stolen));
     // Another session with the right old password is not held back by them.
     const owner = await change(user, user.password, user.token);
     assert.equal(owner.body.status, true, owner.body.message);
@@ -272,7 +271,8 @@ describe('the old password of a password change', () => {
     }
     const owner = await change(user, user.password, user.token);
     assert.equal(owner.body.status, true, owner.body.message);
-    assert.equal((await change(user, 'guess-5', stolen)).body.message, signInAgain);
+    const after = await change(user, 'guess-5', stolen);
+    assert.deepEqual([after.code, after.body.message], [401, signInAgain]);
   });
 
   it('with several stolen tokens are still limited per account', async () => {

@@ -288,7 +288,10 @@ export class Accounts {
     const checked = await this.guard.oldPassword(session, client, () =>
       verifyPassword(passwords.old, user.password_hash, 'other'),
     );
-    if (checked === 'ended') return sessionEnded;
+    if (checked === 'ended') {
+      this.sessions.end(session); // normally ended by its last guess; this covers a stop between
+      return sessionEnded;
+    }
     if (checked === 'wrong') {
       // The last guess this session may make: the session is over.
       if (this.guard.oldPasswordsUsedUp(session)) this.sessions.end(session);

@@ -23,6 +23,7 @@ import path from 'node:path';
 
 import autocannon, { type Options } from 'autocannon';
 
+import { defaultHost } from '../service/src/defaults.mjs';
 import { HashPool } from '../service/src/hash_pool';
 import { scryptJob } from '../service/src/passwords';
 import { repoRoot } from '../service/src/settings';
@@ -56,7 +57,7 @@ function startServiceProcess(dbPath: string, env: Record<string, string> = {}) {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
-      VELMOR_HOST: '127.0.0.1',
+      VELMOR_HOST: defaultHost,
       VELMOR_PORT: '0',
       VELMOR_DB: dbPath,
       // One account per sign-in connection, all made and signed in from this address

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { exportWebBuild, root } from '../scripts/export-web.mjs';
 import { startService, type ServiceOptions } from '../service/src/app';
+import { defaultHost, serviceUrl } from '../service/src/defaults.mjs';
 import { freePort, launchBrowser } from '../tests/e2e/harness';
 
 export const median = (values: number[]) => {
@@ -33,7 +34,7 @@ export async function withWebBench(
 ): Promise<void> {
   // The build is made for the service's address, so the port is chosen first.
   const port = await freePort();
-  const apiBaseUrl = `http://127.0.0.1:${port}/api/`;
+  const apiBaseUrl = `${serviceUrl(defaultHost, port)}api/`;
   const webRoot = path.join(root, 'test-artifacts', 'bench-web');
   console.log(`Exporting the web build against ${apiBaseUrl}`);
   if (!exportWebBuild(webRoot, apiBaseUrl)) throw new Error('the web export failed');

@@ -22,6 +22,7 @@ import { lighthouseRun, type LighthouseFigures } from './lighthouse_runs';
 import { marksScript, type PageMarks } from './page_marks';
 import { phoneLoad, type PhoneLoad } from './phone_profile';
 import { startService } from '../../service/src/app';
+import { defaultHost, defaultPort, serviceUrl } from '../../service/src/defaults.mjs';
 import { filesOf } from './build_files';
 
 const loads = Number(process.env.BENCH_LOADS ?? 10);
@@ -178,7 +179,7 @@ function printTable(header: string[], rows: string[][]): void {
 }
 
 function exportBuilds(work: string): { app: string; bare: string } {
-  const apiBaseUrl = 'http://127.0.0.1:8787/api/';
+  const apiBaseUrl = `${serviceUrl(defaultHost, defaultPort)}api/`;
   const app = path.join(work, 'app');
   const bare = path.join(work, 'bare');
   console.log('Exporting the app ...');

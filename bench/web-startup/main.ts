@@ -17,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { exportWebBuild, root } from '../../scripts/export-web.mjs';
+import { defaultHost, defaultPort, serviceUrl } from '../../service/src/defaults.mjs';
 import { freePort, launchBrowser } from '../../tests/e2e/harness';
 import { benchShort, median, sharedWebBuild } from '../web_bench';
 import { bytesByPackage } from './bundle_packages';
@@ -24,7 +25,6 @@ import { lighthouseRun, type LighthouseFigures } from './lighthouse_runs';
 import { marksScript, type PageMarks } from './page_marks';
 import { phoneLoad, type PhoneLoad } from './phone_profile';
 import { startService } from '../../service/src/app';
-import { defaultHost, defaultPort, serviceUrl } from '../../service/src/defaults.mjs';
 import { filesOf } from './build_files';
 
 const loads = Number(process.env.BENCH_LOADS ?? (benchShort ? 1 : 10));

@@ -7,7 +7,7 @@ import { DatabaseOpenError, openDatabase } from './db';
 import { HashPool } from './hash_pool';
 import { answerHashRequest, HashRelay } from './hash_relay';
 import { configureHasher } from './passwords';
-import { SendRelay, SendWriter, type SendCoin } from './send_relay';
+import { ledgerWrite, SendRelay, SendWriter, type SendCoin } from './send_relay';
 import { Sessions } from './sessions';
 import { readSettings, SettingsError, type Settings } from './settings';
 import { Ledger } from './transfers';
@@ -28,6 +28,8 @@ function announce(settings: Settings, service: Listening, processes: number): vo
       : 'No web build found: API only',
   );
   if (processes > 1) console.log(`${processes} processes share the port`);
+  // A parent that started the service with an IPC channel (npm start) learns that it is up.
+  process.send?.({ listening: { url: service.url, apiBaseUrl: service.apiBaseUrl } });
 }
 
 /**
@@ -77,9 +79,7 @@ function runCluster(settings: Settings): void {
   const db = openDatabase(settings.dbPath);
   const sessions = new Sessions(db);
   const ledger = new Ledger(db, new Wallets(db), settings.settleMs);
-  const sends = new SendWriter(db, ({ session, coinId, amount, address }) =>
-    ledger.send(session.userId, coinId, amount, address, () => sessions.isValid(session)),
-  );
+  const sends = new SendWriter(db, ledgerWrite(ledger, sessions));
   const hashes = new HashPool(settings.hashThreads);
   let stopping = false;
   let ready = 0;
@@ -123,6 +123,8 @@ async function main(settings: Settings): Promise<void> {
     process.send!({ listening: { url: service.url, apiBaseUrl: service.apiBaseUrl } });
     return;
   }
+  // Started by a parent with an IPC channel (npm start): the service stops with it.
+  if (process.send) process.once('disconnect', () => process.kill(process.pid, 'SIGTERM'));
   if (settings.dbPathIsDefault) mkdirSync(path.dirname(settings.dbPath), { recursive: true });
   if (settings.processes > 1) return runCluster(settings);
   announce(settings, await serve(settings), 1);

@@ -173,6 +173,27 @@ const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 4,
+    name: 'the outcome of each keyed send',
+    sql: `
+      -- A send that carries a client's request key is applied once: its outcome is kept here.
+      CREATE TABLE send_requests (
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        request_id  TEXT NOT NULL,
+        outcome     TEXT NOT NULL,
+        created_at  TEXT NOT NULL,
+        PRIMARY KEY (user_id, request_id)
+      ) WITHOUT ROWID;
+    `,
+  },
+  {
+    version: 5,
+    name: 'compare keys with full case folding',
+    // Keys from before folded "ẞ" to "ß" but "ß" to "ss": made again, all at once.
+    sql: 'UPDATE users SET email_key = NULL, username_key = NULL;',
+    run: fillTextKeys,
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1].version;

@@ -32,12 +32,14 @@ describe("the primary's writing of the workers' sends", () => {
                 type: 'debit' as const,
                 status: 'pending' as const,
                 created_at: '',
+                id: 1,
+                counterparty_address: order.address,
               },
             };
       })(),
     );
     const order = (address: string, amount = '5'): SendOrder => ({
-      session: { id: 1, userId: 1 },
+      session: { id: 1, userId: 1, ref: 'session-1' },
       coinId: 1,
       amount,
       address,

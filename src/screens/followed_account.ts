@@ -2,12 +2,11 @@ import { useQuery } from '@tanstack/react-query';
 
 import { useHolder, useWatched } from '../lib/holder_scope';
 import { textForm } from '../lib/json_value';
-import { pollDelay } from '../lib/server_state/poll_schedule';
 import {
   accountKey,
   counted,
   outcomeOf,
-  streaks,
+  pollEvery,
   valueOrThrow,
 } from '../lib/server_state/query_client';
 import { failure, success, type Result } from '../lib/result';
@@ -39,8 +38,7 @@ export function useFollowedAccount({ shown = false, pending = false } = {}): {
     initialData: null,
     initialDataUpdatedAt: () => Date.now(),
     refetchOnMount: false,
-    refetchInterval: (current) =>
-      pollDelay({ shown, pending, unreachable, failures: streaks.of(current.queryHash) }),
+    refetchInterval: pollEvery(() => ({ shown, pending, unreachable })),
   });
   const refetch = async (): Promise<Result<null>> => {
     const outcome = outcomeOf(await query.refetch({ cancelRefetch: false }));

@@ -3,12 +3,11 @@ import { useState } from 'react';
 
 import { useHolder } from '../lib/holder_scope';
 import { textForm } from '../lib/json_value';
-import { pollDelay } from '../lib/server_state/poll_schedule';
 import {
   counted,
   outcomeOf,
+  pollEvery,
   QueryFailure,
-  streaks,
   transactionsKey,
   valueOrThrow,
 } from '../lib/server_state/query_client';
@@ -55,12 +54,7 @@ export function useTransactionLoad(
       return valueOrThrow(transactionsFrom(listing));
     }),
     refetchOnMount: 'always',
-    refetchInterval: (current) =>
-      pollDelay({
-        pending: isPending(current.state.data),
-        shown,
-        failures: streaks.of(current.queryHash),
-      }),
+    refetchInterval: pollEvery((rows) => ({ pending: isPending(rows), shown })),
   });
   useFollowedAccount({ pending: isPending(query.data) });
 

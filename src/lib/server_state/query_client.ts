@@ -3,11 +3,13 @@ import {
   QueryClient,
   type QueryFunctionContext,
   type QueryKey,
+  type Query,
   type QueryObserverResult,
 } from '@tanstack/react-query';
 
 import { failure, success, type FailureKind, type Result } from '../result';
 import { FailureStreaks } from './failure_streaks';
+import { pollDelay, type PollNeeds } from './poll_schedule';
 
 /**
  * The app's one cache of what it read from the service. Holders stay the screens' interface: the
@@ -89,4 +91,15 @@ export function counted<T>(
       throw error;
     }
   };
+}
+
+/**
+ * A query's `refetchInterval`: `pollDelay` for what its data (undefined before the first read)
+ * needs, backed off by its failures in a row.
+ */
+export function pollEvery<T>(
+  needs: (data: T | undefined) => Omit<PollNeeds, 'failures'>,
+): (query: Query<T, Error, T, readonly unknown[]>) => number | false {
+  return (query) =>
+    pollDelay({ ...needs(query.state.data), failures: streaks.of(query.queryHash) });
 }

@@ -23,8 +23,8 @@ type Row = { status: string };
 /** A query polled as the screens poll theirs; each read takes the next scripted answer. */
 function followed(answers: (Row[] | Error)[], needs: (rows?: Row[]) => object, observers = 1) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const read = jest.fn(async () => {
-    const answer = answers[Math.min(read.mock.calls.length - 1, answers.length - 1)];
+  const read: jest.Mock<Promise<Row[]>, []> = jest.fn(async () => {
+    const answer: Row[] | Error = answers[Math.min(read.mock.calls.length - 1, answers.length - 1)];
     if (answer instanceof Error) throw answer;
     return answer;
   });

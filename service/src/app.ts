@@ -9,6 +9,7 @@ import { Accounts } from './accounts';
 import { registerApi } from './api';
 import { ClientError, registerBodyParsers } from './body_parsers';
 import { clientErrorAnswer } from './client_errors';
+import { capConnections } from './connection_caps';
 import { defaultConnectionLimits, type ConnectionLimits } from './connection_limits';
 import { registerCors } from './cors';
 import { openDatabase, type Db } from './db';
@@ -155,7 +156,11 @@ export async function buildApp(
         .send(refusal('Request URL is not valid'));
     },
   });
-  app.server.maxConnections = limits.maxConnections;
+  capConnections(app.server, {
+    maxConnections: limits.maxConnections,
+    maxConnectionsPerAddress: limits.maxConnectionsPerAddress,
+    trustedProxies,
+  });
 
   // First, so that every reply carries them, refusals of the checks below included.
   securityHeaders = registerSecurityHeaders(app, indexHtml, () => new URL(baseUrl()).origin);

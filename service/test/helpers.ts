@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import { startService, type ServiceOptions } from '../src/app';
+import { repoRoot } from '../src/settings';
 
 export interface TestService {
   url: string;
@@ -178,4 +181,69 @@ export function assertLedgerConsistent(dbPath: string): void {
   } finally {
     db.close();
   }
+}
+
+/** Runs the service as `npm run service` would, and resolves with its API URL once it listens. */
+export function runServiceProcess(
+  dbPath: string,
+  env: Record<string, string> = {},
+): Promise<{
+  child: ChildProcess;
+  api: string;
+  exited: Promise<NodeJS.Signals | null>;
+}> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'service/src/main.ts')],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        VELMOR_DB: dbPath,
+        VELMOR_HOST: '127.0.0.1',
+        VELMOR_PORT: '0',
+        VELMOR_SETTLE_MS: '60000',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+    child.once('exit', (_code, signal) => resolve(signal)),
+  );
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /\(API (http:\/\/\S+)\)/.exec(output);
+      if (match) resolve({ child, api: match[1], exited });
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`service exited with ${code} before listening: ${output}`)),
+    );
+  });
+}
+
+/**
+ * A connection (from `localAddress`, by default 127.0.0.1) that sends `head` and then
+ * nothing more. `connected` resolves once it is open or closed; `closed` with what came back.
+ */
+export function stall(url: string, head: string, localAddress = '127.0.0.1') {
+  const { port } = new URL(url);
+  let opened: () => void;
+  const connected = new Promise<void>((resolve) => (opened = resolve));
+  const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress }, () => {
+    socket.write(head);
+    opened();
+  });
+  const closed = new Promise<string>((resolve) => {
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      opened();
+      resolve(answer);
+    });
+  });
+  return { connected, closed, socket };
 }

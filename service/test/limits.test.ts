@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
@@ -9,31 +8,11 @@ import {
   postForm,
   postJson,
   signUp,
+  stall,
   startTestService,
   type TestService,
   type TestUser,
 } from './helpers';
-
-/** A connection that sends `head` and then nothing more; resolves with what came back once closed. */
-function stall(url: string, head: string) {
-  const { port } = new URL(url);
-  let opened: () => void;
-  const connected = new Promise<void>((resolve) => (opened = resolve));
-  const closed = new Promise<string>((resolve) => {
-    let answer = '';
-    const socket = net.connect(Number(port), '127.0.0.1', () => {
-      socket.write(head);
-      opened();
-    });
-    socket.on('data', (chunk) => (answer += chunk));
-    socket.on('error', () => {});
-    socket.on('close', () => {
-      opened();
-      resolve(answer);
-    });
-  });
-  return { connected, closed };
-}
 
 const userCount = (dbPath: string) => {
   const db = new Database(dbPath, { readonly: true });
@@ -49,7 +28,12 @@ describe('stalled and slow connections', () => {
   let alice: TestUser;
   before(async () => {
     service = await startTestService({
-      connectionLimits: { headersTimeoutMs: 400, requestTimeoutMs: 800, maxConnections: 300 },
+      connectionLimits: {
+        headersTimeoutMs: 400,
+        requestTimeoutMs: 800,
+        maxConnections: 300,
+        maxConnectionsPerAddress: 1000,
+      },
     });
     alice = await signUp(service.api, 'alice');
   });

@@ -134,7 +134,7 @@ export function registerApi(
       const { email, name, username, user_id } = request.body;
       const session = sessionFor(request, user_id);
       if (!session) return refusal(signInAgain);
-      return answer(accounts.updateProfile(session, { email, name, username }, baseUrl()));
+      return answer(await accounts.updateProfile(session, { email, name, username }, baseUrl()));
     },
   );
 

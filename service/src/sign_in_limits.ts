@@ -1,4 +1,4 @@
-import { withoutFlush, type Db } from './db';
+import { writeSoon, type Db } from './db';
 import { textKey } from './text_keys';
 import { Throttle, waitText, type ThrottleRule } from './throttle';
 
@@ -130,9 +130,9 @@ export class SignInGuard {
   }
 
   /** Remembers that the account signed in (or was made) from this client. */
-  rememberClient(userId: number, client: string): void {
+  async rememberClient(userId: number, client: string): Promise<void> {
     const now = this.now();
-    this.writeQuickly(() => {
+    await this.writeQuickly(() => {
       this.remember.run(userId, client, now);
       this.forgetOldClients.run(userId, now - knownClientDays * day);
     });
@@ -149,7 +149,7 @@ export class SignInGuard {
   ): Promise<T | Held> {
     const key = textKey(email.trim());
     const pair = `${client} ${key}`;
-    const reserved = this.writeQuickly((): Held | { known: boolean; account?: string } => {
+    const reserved = await this.writeQuickly((): Held | { known: boolean; account?: string } => {
       const user = this.userOfEmail.get(key);
       const known =
         user !== undefined &&
@@ -183,16 +183,16 @@ export class SignInGuard {
     } finally {
       if (outcome?.ok) {
         const userId = outcome.value.id;
-        this.writeQuickly(() => {
+        await this.writeQuickly(() => {
           this.pairs.forget(pair);
           this.emails.forget(key);
           this.accountFailures.forget(String(userId));
           this.clients.refund(client);
         });
-        this.rememberClient(userId, client);
+        await this.rememberClient(userId, client);
       } else if (!outcome) {
         // The check itself failed (the service was busy): that was no guess.
-        this.writeQuickly(() => {
+        await this.writeQuickly(() => {
           this.pairs.refund(pair);
           this.clients.refund(client);
           if (!reserved.known) this.emails.refund(key);
@@ -213,7 +213,7 @@ export class SignInGuard {
     check: () => Promise<boolean>,
   ): Promise<boolean | Held> {
     const key = String(userId);
-    const refusal = this.writeQuickly((): Held | null => {
+    const refusal = await this.writeQuickly((): Held | null => {
       const wait = Math.max(this.oldPasswords.waitMs(key), this.clients.waitMs(client));
       if (wait > 0) {
         return held(wait, `Too many wrong old passwords: try again in ${waitText(wait)}`);
@@ -229,7 +229,7 @@ export class SignInGuard {
       return right;
     } finally {
       if (right !== false) {
-        this.writeQuickly(() => {
+        await this.writeQuickly(() => {
           if (right) this.oldPasswords.forget(key);
           else this.oldPasswords.refund(key);
           this.clients.refund(client);
@@ -243,7 +243,7 @@ export class SignInGuard {
    * that a burst of parallel registrations cannot pass together; a refused one is not counted.
    */
   async register<T extends Checked>(client: string, attempt: () => Promise<T>): Promise<T | Held> {
-    const refusal = this.writeQuickly((): Held | null => {
+    const refusal = await this.writeQuickly((): Held | null => {
       const wait = this.registrations.waitMs(client);
       if (wait > 0) {
         return held(
@@ -258,16 +258,18 @@ export class SignInGuard {
     let outcome: T | undefined;
     try {
       outcome = await attempt();
-      if (outcome.ok) this.rememberClient(outcome.value.id, client);
+      if (outcome.ok) await this.rememberClient(outcome.value.id, client);
       return outcome;
     } finally {
-      if (!outcome?.ok) this.writeQuickly(() => this.registrations.refund(client));
+      if (!outcome?.ok) await this.writeQuickly(() => this.registrations.refund(client));
     }
   }
 
-  /** One write transaction for the counts, not flushed on its own (a lost count does no harm). */
-  private writeQuickly<R>(write: () => R): R {
-    if (this.db.inTransaction) return write();
-    return withoutFlush(this.db, () => this.db.transaction(write).immediate());
+  /**
+   * One write transaction for the counts, not flushed on its own (a lost count does no
+   * harm), that waits for the write lock without stopping the event loop.
+   */
+  private writeQuickly<R>(write: () => R): Promise<R> {
+    return writeSoon(this.db, write, { flush: false });
   }
 }

@@ -24,7 +24,8 @@ export function tempDir(): string {
 /**
  * A service on a free port of 127.0.0.1 with a database of its own. Tests sign up more
  * accounts from one address than the default allowance; pass `signInLimits: {}` for the
- * service's own limits.
+ * service's own limits. They also open more connections from 127.0.0.1 at once than one
+ * peer may hold.
  */
 export async function startTestService(
   options: Partial<ServiceOptions> = {},
@@ -38,6 +39,7 @@ export async function startTestService(
     settleMs: 3_600_000,
     signInLimits: { registrationsPerClient: { free: 100 } },
     ...options,
+    connectionLimits: { maxConnectionsPerAddress: 4096, ...options.connectionLimits },
   });
   return {
     url: service.url,

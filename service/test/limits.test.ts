@@ -32,7 +32,6 @@ describe('stalled and slow connections', () => {
         headersTimeoutMs: 400,
         requestTimeoutMs: 800,
         maxConnections: 300,
-        maxConnectionsPerAddress: 1000,
       },
     });
     alice = await signUp(service.api, 'alice');

@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { after, before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { Worker } from 'node:worker_threads';
+
+import {
+  getUser,
+  postForm,
+  signUp,
+  startTestService,
+  type TestService,
+  type TestUser,
+} from './helpers';
+
+/**
+ * Another writer of the database (as the cluster's primary is, writing a batch of sends),
+ * on a thread of its own: it takes the write lock and keeps it until told to let go.
+ */
+async function holdWriteLock(dbPath: string) {
+  const worker = new Worker(
+    `const Database = require('better-sqlite3');
+     const { parentPort, workerData } = require('node:worker_threads');
+     const db = new Database(workerData);
+     db.exec('BEGIN IMMEDIATE');
+     parentPort.postMessage('locked');
+     parentPort.once('message', () => { db.exec('COMMIT'); db.close(); parentPort.postMessage('free'); });`,
+    { eval: true, workerData: dbPath },
+  );
+  await once(worker, 'message');
+  return {
+    async release() {
+      worker.postMessage('release');
+      await once(worker, 'message');
+      await worker.terminate();
+    },
+  };
+}
+
+describe('a write waiting for another process to let go of the database', () => {
+  let service: TestService;
+  let alice: TestUser;
+  let bob: TestUser;
+  before(async () => {
+    service = await startTestService();
+    [alice, bob] = [await signUp(service.api, 'alice'), await signUp(service.api, 'bob')];
+  });
+  after(() => service.close());
+
+  it('does not hold up the reads of others, and goes through once it may', async () => {
+    const lock = await holdWriteLock(service.dbPath);
+    let signedIn: Awaited<ReturnType<typeof postForm>> | undefined;
+    const login = postForm(service.api, 'login', { email: bob.email, password: bob.password });
+    const settled = login.then(
+      (reply) => (signedIn = reply),
+      () => undefined,
+    );
+    try {
+      // Time for the sign-in to reach its first write (its count) and wait for the lock.
+      await sleep(300);
+      assert.equal((await getUser(service.api, alice)).id, alice.id);
+      assert.equal(signedIn, undefined, 'the sign-in did not wait for the lock');
+    } finally {
+      await lock.release();
+    }
+    await settled;
+    assert.equal(signedIn?.body.status, true, signedIn?.body.message);
+    assert.equal(
+      (await getUser(service.api, { ...bob, token: signedIn.body.data.token })).id,
+      bob.id,
+    );
+  });
+});

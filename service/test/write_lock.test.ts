@@ -49,25 +49,22 @@ describe('a write waiting for another process to let go of the database', () => 
 
   it('does not hold up the reads of others, and goes through once it may', async () => {
     const lock = await holdWriteLock(service.dbPath);
-    let signedIn: Awaited<ReturnType<typeof postForm>> | undefined;
-    const login = postForm(service.api, 'login', { email: bob.email, password: bob.password });
-    const settled = login.then(
-      (reply) => (signedIn = reply),
-      () => undefined,
-    );
+    const login: { settled?: boolean } = {};
+    const settled = postForm(service.api, 'login', {
+      email: bob.email,
+      password: bob.password,
+    }).finally(() => (login.settled = true));
     try {
       // Time for the sign-in to reach its first write (its count) and wait for the lock.
       await sleep(300);
       assert.equal((await getUser(service.api, alice)).id, alice.id);
-      assert.equal(signedIn, undefined, 'the sign-in did not wait for the lock');
+      assert.equal(login.settled, undefined, 'the sign-in did not wait for the lock');
     } finally {
       await lock.release();
     }
-    await settled;
-    assert.equal(signedIn?.body.status, true, signedIn?.body.message);
-    assert.equal(
-      (await getUser(service.api, { ...bob, token: signedIn.body.data.token })).id,
-      bob.id,
-    );
+    const signedIn = await settled;
+    assert.equal(signedIn.body.status, true, signedIn.body.message);
+    const token = signedIn.body.data.token;
+    assert.equal((await getUser(service.api, { ...bob, token })).id, bob.id);
   });
 });

@@ -63,8 +63,6 @@ export function withoutFlush<T>(db: Db, write: () => T): T {
 /** The most a write waits in SQLite's own busy handler, which sleeps on the event loop. */
 const busyWaitMs = 2;
 
-const busySwitches = new WeakMap<Db, { short: Database.Statement; long: Database.Statement }>();
-
 const isBusy = (error: unknown) =>
   error instanceof Database.SqliteError && /^SQLITE_BUSY/.test(error.code);
 
@@ -82,21 +80,15 @@ export async function writeSoon<T>(
   { flush = true }: { flush?: boolean } = {},
 ): Promise<T> {
   if (db.inTransaction) return write();
-  let switches = busySwitches.get(db);
-  if (!switches) {
-    switches = {
-      short: db.prepare(`PRAGMA busy_timeout = ${busyWaitMs}`),
-      long: db.prepare(`PRAGMA busy_timeout = ${busyTimeoutMs}`),
-    };
-    busySwitches.set(db, switches);
-  }
+  // db.pragma() each time: a prepared PRAGMA takes effect when compiled, and running it
+  // again after another one was compiled does not always set it again.
   const attempt = () => {
-    switches.short.run();
+    db.pragma(`busy_timeout = ${busyWaitMs}`);
     try {
       const transaction = db.transaction(write);
       return flush ? transaction.immediate() : withoutFlush(db, () => transaction.immediate());
     } finally {
-      switches.long.run();
+      db.pragma(`busy_timeout = ${busyTimeoutMs}`);
     }
   };
   const deadline = Date.now() + busyTimeoutMs;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { peerKey } from '../src/client_address';
 import {
   getUser,
   runServiceProcess,
@@ -55,6 +56,22 @@ async function ordinaryReads(api: string, user: TestUser) {
   const users = await Promise.all(Array.from({ length: 8 }, () => getUser(api, user)));
   for (const record of users) assert.equal(record.id, user.id);
 }
+
+describe('peer addresses', () => {
+  const cases: [string, string][] = [
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:127.0.0.3', '127.0.0.3'],
+    ['::1', '::1'],
+    // An IPv6 host picks any address of its /64 at will.
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:ffff:1:2:3', '2001:db8:1:2::/64'],
+  ];
+  for (const [address, key] of cases) {
+    it(`count ${address} as ${key}`, () => assert.equal(peerKey(address), key));
+  }
+});
 
 describe('many held connections from a few peers', () => {
   it(

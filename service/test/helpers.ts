@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
@@ -248,4 +250,28 @@ export function stall(url: string, head: string, localAddress = '127.0.0.1') {
     });
   });
   return { connected, closed, socket };
+}
+
+/**
+ * Another writer of the database (as the cluster's primary is, writing a batch of sends),
+ * on a thread of its own: it takes the write lock and keeps it until told to let go.
+ */
+export async function holdWriteLock(dbPath: string) {
+  const worker = new Worker(
+    `const Database = require('better-sqlite3');
+     const { parentPort, workerData } = require('node:worker_threads');
+     const db = new Database(workerData);
+     db.exec('BEGIN IMMEDIATE');
+     parentPort.postMessage('locked');
+     parentPort.once('message', () => { db.exec('COMMIT'); db.close(); parentPort.postMessage('free'); });`,
+    { eval: true, workerData: dbPath },
+  );
+  await once(worker, 'message');
+  return {
+    async release() {
+      worker.postMessage('release');
+      await once(worker, 'message');
+      await worker.terminate();
+    },
+  };
 }

@@ -1,41 +1,16 @@
 import assert from 'node:assert/strict';
-import { once } from 'node:events';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { Worker } from 'node:worker_threads';
 
 import {
   getUser,
+  holdWriteLock,
   postForm,
   signUp,
   startTestService,
   type TestService,
   type TestUser,
 } from './helpers';
-
-/**
- * Another writer of the database (as the cluster's primary is, writing a batch of sends),
- * on a thread of its own: it takes the write lock and keeps it until told to let go.
- */
-async function holdWriteLock(dbPath: string) {
-  const worker = new Worker(
-    `const Database = require('better-sqlite3');
-     const { parentPort, workerData } = require('node:worker_threads');
-     const db = new Database(workerData);
-     db.exec('BEGIN IMMEDIATE');
-     parentPort.postMessage('locked');
-     parentPort.once('message', () => { db.exec('COMMIT'); db.close(); parentPort.postMessage('free'); });`,
-    { eval: true, workerData: dbPath },
-  );
-  await once(worker, 'message');
-  return {
-    async release() {
-      worker.postMessage('release');
-      await once(worker, 'message');
-      await worker.terminate();
-    },
-  };
-}
 
 describe('a write waiting for another process to let go of the database', () => {
   let service: TestService;

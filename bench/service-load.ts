@@ -74,8 +74,6 @@ function startServiceProcess(dbPath: string, env: Record<string, string> = {}) {
       // One account per sign-in connection, all made and signed in from this address
       // (many people behind one address, as far as the limits can tell).
       VELMOR_REGISTRATIONS_PER_CLIENT: String(loginConnections + 10),
-      // Registrations under way count among the refused ones until they are through.
-      VELMOR_REFUSED_REGISTRATIONS_PER_CLIENT: String(loginConnections + 10),
       VELMOR_LOGIN_FAILURES_PER_CLIENT: String(loginConnections * 2),
       ...env,
     },

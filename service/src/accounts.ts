@@ -196,6 +196,16 @@ export class Accounts {
     return token ? { ...this.record(userId, baseUrl)!, token } : null;
   }
 
+  /**
+   * The refusal a registration would get now for a taken e-mail or username; none when its input
+   * is refused first.
+   */
+  takenAtRegistration(profile: Profile, password: string): ReturnType<typeof taken> | null {
+    const clean = checkProfile(profile);
+    if (typeof clean === 'string' || checkNewPassword(password)) return null;
+    return this.takenBy(clean, 0);
+  }
+
   async register(
     profile: Profile,
     password: string,

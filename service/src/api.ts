@@ -114,8 +114,10 @@ export function registerApi(
       const { password, ...profile } = request.body;
       return answerOf(
         reply,
-        await guard.register(clientOf(request), () =>
-          accounts.register(profile, password, baseUrl()),
+        await guard.register(
+          clientOf(request),
+          () => accounts.takenAtRegistration(profile, password),
+          () => accounts.register(profile, password, baseUrl()),
         ),
       );
     },

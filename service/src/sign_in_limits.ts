@@ -286,16 +286,21 @@ export class SignInGuard {
   }
 
   /**
-   * Runs one registration under the client's allowances. It is counted before it runs, so
-   * that a burst of parallel registrations cannot pass together. One refused for a taken
-   * e-mail or username counts among the refused ones (it tells that an account exists), not
-   * among the accounts made; one refused for its input counts for neither.
+   * Runs one registration under the client's allowances. It is counted among the accounts made
+   * before it runs, so that a burst of parallel registrations cannot pass together. A taken
+   * e-mail or username tells that an account exists: `takenNow` looks for one in the same write
+   * as the test of the waits, so that parallel probes are counted one after another, and the
+   * refusal counts among the refused ones (so does one that loses a race while its password is
+   * hashed). Registrations still under way never count as refused, so people who register at
+   * once behind one address do not hold each other back. One refused for its input counts for
+   * neither.
    */
   async register<T extends Checked & { taken?: boolean }>(
     client: string,
+    takenNow: () => T | null,
     attempt: () => Promise<T>,
   ): Promise<T | Held> {
-    const refusal = await this.writeQuickly((): Held | null => {
+    const refusal = await this.writeQuickly((): T | Held | null => {
       const refused = this.refusedRegistrations.waitMs(client);
       if (refused > 0) {
         return held(
@@ -310,8 +315,12 @@ export class SignInGuard {
           `Too many new accounts from this address: try again in ${waitText(wait)}`,
         );
       }
+      const taken = takenNow();
+      if (taken) {
+        this.refusedRegistrations.record(client);
+        return taken;
+      }
       this.registrations.record(client);
-      this.refusedRegistrations.record(client);
       return null;
     });
     if (refusal) return refusal;
@@ -323,7 +332,7 @@ export class SignInGuard {
     } finally {
       await this.writeQuickly(() => {
         if (!outcome?.ok) this.registrations.refund(client);
-        if (!outcome || outcome.ok || !outcome.taken) this.refusedRegistrations.refund(client);
+        if (outcome && !outcome.ok && outcome.taken) this.refusedRegistrations.record(client);
       });
     }
   }

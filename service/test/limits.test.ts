@@ -237,4 +237,34 @@ describe('registrations from one address', () => {
     assert.equal((await probe(202)).body.message, 'This username is already taken');
     assert.match((await probe(203)).body.message, /^Too many refused registrations/);
   });
+
+  it('under way at once from one address are not refused registrations', async () => {
+    const office = await startTestService({
+      trustedProxies: ['127.0.0.1'],
+      signInLimits: { registrationsPerClient: { free: 100 } },
+    });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 50 }, (_, index) =>
+          postRaw(
+            office.api,
+            'register',
+            { 'Content-Type': 'application/json', 'X-Forwarded-For': '198.51.100.7' },
+            JSON.stringify({
+              email: `colleague${index}@example.com`,
+              password: 'secret-pass',
+              name: 'Colleague',
+              username: `colleague${index}`,
+            }),
+          ),
+        ),
+      );
+      assert.deepEqual(
+        replies.filter((reply) => reply.body.status !== true).map((reply) => reply.body.message),
+        [],
+      );
+    } finally {
+      await office.close();
+    }
+  });
 });

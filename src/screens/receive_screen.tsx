@@ -4,6 +4,8 @@ import { Card } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
+import { useHolder } from '../lib/holder_scope';
+import { AccountManager } from '../repos/account_manager';
 import type { ScreenProps } from '../repos/routes';
 import { AppText } from '../widget/app_text';
 import { CopyAddressAction } from '../widget/copy_address_action';
@@ -52,6 +54,13 @@ function QrImage({ uri }: { uri: string }) {
 /** Where to be paid in one coin: the address as a QR image and as text, and a copy action. */
 export function ReceiveScreen({ navigation, route }: ScreenProps<'ReceiveScreen'>) {
   const coin = useHeldCoin(route.params.coinId);
+  const account = useHolder(AccountManager);
+  // The address to be paid at is read afresh when the screen opens (silent; an ended session
+  // goes back to sign-in like everywhere).
+  useEffect(() => {
+    if (account.user) void account.refreshUser(account.user.id);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
+  }, []);
   useScreenTitle(coin ? `Receive ${coin.name}` : '');
   if (!coin) return <CoinGone onBack={() => navigation.goBack()} />;
   return (

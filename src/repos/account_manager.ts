@@ -80,6 +80,8 @@ export class AccountManager extends StateHolder {
   private _sessionToken: string | null = null;
   /** Grows when a session starts or ends: a late reply of an earlier session ends nothing. */
   private session = 0;
+  /** Between a sign-in (or registration) and the end of that session on this device. */
+  private live = false;
   private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
 
   readonly passwordError = 'password must be greater than 5 characters';
@@ -194,8 +196,7 @@ export class AccountManager extends StateHolder {
         // The record is only checked: a reply without a user object is not a success.
         UserModel.fromJson(unwrap(readDataObject(reply.body)));
         // The old token is dead now; the sign-in 3 s later is this road's own end of the session.
-        this._sessionToken = null;
-        this.session += 1;
+        this.leaveSession();
         this.scheduleSignInAgain();
         return success(SIGN_IN_AGAIN_MESSAGE);
       },
@@ -254,8 +255,7 @@ export class AccountManager extends StateHolder {
 
   /** Ends the session on this device: the token goes, the user record stays. */
   signOut(): void {
-    this._sessionToken = null;
-    this.session += 1;
+    this.leaveSession();
   }
 
   passwordValidator(text: string): boolean {
@@ -307,9 +307,8 @@ export class AccountManager extends StateHolder {
   /** Ends the session when `outcome` says so for the session of `call`; true when it did. */
   private ended(outcome: Result<unknown>, call: SessionCall): boolean {
     if (outcome.ok || outcome.kind !== 'sessionEnded') return false;
-    if (call.session !== this.session || !this._user) return false;
-    this.session += 1;
-    this._sessionToken = null;
+    if (call.session !== this.session || !this.live) return false;
+    this.leaveSession();
     this._signInNotice = outcome.error;
     this.scope?.read(GeneralRepo).setPageIndex(0);
     NavigationService.instance.clearStackWith({ name: 'SignIn' });
@@ -323,7 +322,15 @@ export class AccountManager extends StateHolder {
     const user = UserModel.fromJson(data);
     this._sessionToken = sessionTokenOf(data);
     this.session += 1;
+    this.live = true;
     this.replaceUser(user);
+  }
+
+  /** No request of this device carries the token any more, and no late reply ends anything. */
+  private leaveSession(): void {
+    this._sessionToken = null;
+    this.session += 1;
+    this.live = false;
   }
 
   private replaceUser(user: UserModel): void {

@@ -106,7 +106,9 @@ export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in aga
 /** The service's "message" of a 401 reply when it says something readable. */
 function endedSessionText(body: Result<JsonValue>): string {
   const message = body.ok && isJsonObject(body.value) ? body.value.message : undefined;
-  return typeof message === 'string' ? readableOr(message, SESSION_ENDED_MESSAGE) : SESSION_ENDED_MESSAGE;
+  return typeof message === 'string'
+    ? readableOr(message, SESSION_ENDED_MESSAGE)
+    : SESSION_ENDED_MESSAGE;
 }
 
 function readJson(text: string): Result<JsonValue> {

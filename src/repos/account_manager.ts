@@ -231,7 +231,9 @@ export class AccountManager extends StateHolder {
     } catch (error) {
       const caught = caughtFailure<null>(error);
       // Nothing changes and nothing shows: the reason is only handed back.
-      outcome = caught.ok ? caught : { ...caught, error: readableOr(caught.error, userRefreshRefused) };
+      outcome = caught.ok
+        ? caught
+        : { ...caught, error: readableOr(caught.error, userRefreshRefused) };
     }
     if (outcome.ok || this.ended(outcome, call)) this.announceSafely();
     return outcome;

@@ -46,12 +46,7 @@ export function SignIn({ navigation }: ScreenProps<'SignIn'>) {
         <EmailField manager={manager} holder={email} />
         <PasswordField manager={manager} holder={password} />
         <RippleText text="Forget password" onPress={() => {}} />
-        <FormSubmit
-          outcome={shown}
-          busy={manager.isLoading}
-          label="Sign In"
-          onPress={signIn}
-        />
+        <FormSubmit outcome={shown} busy={manager.isLoading} label="Sign In" onPress={signIn} />
         <SwitchScreenRow
           question="New user?"
           link="Register"

@@ -91,7 +91,11 @@ const describedKinds: Record<string, FailureKind> = {
   'dropped connection': 'offline',
 };
 const describedCases = Object.keys(describedKinds).map(
-  (situation) => [situation, described[situation], describedKinds[situation]] as const,
+  (situation): [Failure, string | jest.AsymmetricMatcher, FailureKind] => [
+    situation as Failure,
+    described[situation],
+    describedKinds[situation],
+  ],
 );
 
 function serve(reply: ScriptedReply | ((request: CapturedRequest) => ScriptedReply)): void {
@@ -149,7 +153,7 @@ function watch(manager: AccountManager, message: 'loginMessage' | 'resultMessage
  * Busy was seen as the operation started, and cleared at its end, which shows `end`. The
  * announcements in between are the holder's own business.
  */
-function expectRun(seen: Seen[], start: Seen, end: Seen): void {
+function expectRun(seen: Seen[], start: unknown[], end: unknown[]): void {
   expect(seen[0]).toEqual(start);
   expect(seen.at(-1)).toEqual(end);
   expect(seen.filter(([busy]) => !busy).length).toBeGreaterThan(0);

@@ -4,8 +4,6 @@ import { Card } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
-import { useHolder } from '../lib/holder_scope';
-import { AccountManager } from '../repos/account_manager';
 import type { ScreenProps } from '../repos/routes';
 import { AppText } from '../widget/app_text';
 import { CopyAddressAction } from '../widget/copy_address_action';
@@ -14,6 +12,7 @@ import { TopBar } from '../widget/top_bar';
 import { useScreenTitle } from '../lib/screen_title';
 import { CoinGone } from './coin_gone';
 import { useHeldCoin } from './held_coin';
+import { useUserRefreshOnOpen } from './user_refresh_on_open';
 
 export const QR_FAILED_TEXT = 'The QR image could not be loaded';
 
@@ -54,13 +53,7 @@ function QrImage({ uri }: { uri: string }) {
 /** Where to be paid in one coin: the address as a QR image and as text, and a copy action. */
 export function ReceiveScreen({ navigation, route }: ScreenProps<'ReceiveScreen'>) {
   const coin = useHeldCoin(route.params.coinId);
-  const account = useHolder(AccountManager);
-  // The address to be paid at is read afresh when the screen opens (silent; an ended session
-  // goes back to sign-in like everywhere).
-  useEffect(() => {
-    if (account.user) void account.refreshUser(account.user.id);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
-  }, []);
+  useUserRefreshOnOpen();
   useScreenTitle(coin ? `Receive ${coin.name}` : '');
   if (!coin) return <CoinGone onBack={() => navigation.goBack()} />;
   return (

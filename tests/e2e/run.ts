@@ -3,6 +3,7 @@ import { accountJourneys } from './journeys/account';
 import { homeJourneys } from './journeys/home';
 import { keyboardJourneys } from './journeys/keyboard';
 import { layoutJourneys } from './journeys/layout';
+import { liveJourneys } from './journeys/live';
 import { paletteJourneys } from './journeys/palette';
 import { profileJourneys } from './journeys/profile';
 import { scanJourneys } from './journeys/scan';
@@ -15,6 +16,7 @@ runJourneys([
   ...homeJourneys,
   ...profileJourneys,
   ...sendJourneys,
+  ...liveJourneys,
   ...scanJourneys,
   ...keyboardJourneys,
   ...paletteJourneys,

@@ -800,12 +800,11 @@ describe('an ended session', () => {
 
   test('a late 401 of an earlier session leaves the new one alone', async () => {
     const manager = await signedInAsAnn();
-    let answerOld: () => void = () => {};
-    serve((request) => (request.path.endsWith('/login') ? success(BOB) : 'hang'));
-    const oldCall = manager.sessionCall();
+    // A request of Ann's session is on its way while Bob signs in; its 401 arrives after.
+    const annsCall = manager.sessionCall();
+    serve(success(BOB));
     await manager.login('bob@example.com', PASSWORD);
-    answerOld = () => manager.settle(oldCall, { ok: false, error: expired, kind: 'sessionEnded' });
-    answerOld();
+    manager.settle(annsCall, { ok: false, error: expired, kind: 'sessionEnded' });
     expect(manager.user?.name).toBe('Bob');
     expect(manager.sessionToken).toBe('tok-B');
     expect(clearStackWith).not.toHaveBeenCalled();

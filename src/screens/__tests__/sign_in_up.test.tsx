@@ -119,6 +119,21 @@ describe('outcome line', () => {
   });
 });
 
+describe('after a session ended', () => {
+  it('sign-in says why, as an alert, until a sign-in starts', () => {
+    const { manager } = open('SignIn');
+    const notice = jest
+      .spyOn(manager, 'signInNotice', 'get')
+      .mockReturnValue('Session expired, please sign in again');
+    act(() => manager.announce());
+    expect(screen.getByRole('alert')).toHaveTextContent('Session expired, please sign in again');
+    submit('SignIn');
+    notice.mockReturnValue('');
+    act(() => manager.announce());
+    expect(screen.queryByText('Session expired, please sign in again')).toBeNull();
+  });
+});
+
 describe('sign-up screen', () => {
   function fill(fields: Record<string, string>) {
     for (const [label, text] of Object.entries(fields)) type(label, text);

@@ -1,3 +1,4 @@
+import { expectNoAxeViolations } from '../axe';
 import type { Page } from 'playwright-core';
 
 import { assert, button, dialogGone, labelled, notSeenFor, seen, text } from '../checks';
@@ -121,7 +122,10 @@ export const liveJourneys: Journey[] = [
           `the dashboard beneath sign-in (${place.screen})`,
         );
         assert.equal(await page.getByText(/@velmor\.test$/).count(), 0, 'the e-mail in the page');
-        if (place.screen === 'send') await shot('signed-out-from-send');
+        if (place.screen === 'send') {
+          await shot('signed-out-from-send');
+          await expectNoAxeViolations(page, 'sign-in with the reason');
+        }
       }
 
       // Signing in again clears the reason and opens home.
@@ -163,6 +167,7 @@ export const liveJourneys: Journey[] = [
       await button(page, `Send ${coinName}`).click();
       await button(page, 'Continue').click();
       await seen(page.locator('[aria-busy="true"]'), 'the busy Send button');
+      await expectNoAxeViolations(page, 'send with its busy button');
       await button(page, `Send ${coinName}`).click();
       await notSeenFor(
         text(page, `You are about to send $25 to ${address}`),
@@ -226,6 +231,7 @@ export const liveJourneys: Journey[] = [
       );
       await dialogGone(page);
       await shot('checked');
+      await expectNoAxeViolations(page, 'send with the checked note');
       await page.unroute('**/api/send_coin');
       assert.equal(keys.length, 2);
       assert.equal(keys[0], keys[1], 'the repeat carried the same key');

@@ -1,5 +1,6 @@
 import { runJourneys } from './harness';
 import { accountJourneys } from './journeys/account';
+import { followJourneys } from './journeys/follow';
 import { homeJourneys } from './journeys/home';
 import { keyboardJourneys } from './journeys/keyboard';
 import { layoutJourneys } from './journeys/layout';
@@ -19,6 +20,7 @@ runJourneys(
     ...profileJourneys,
     ...sendJourneys,
     ...liveJourneys,
+    ...followJourneys,
     ...scanJourneys,
     ...keyboardJourneys,
     ...paletteJourneys,

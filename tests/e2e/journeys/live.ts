@@ -1,125 +1,246 @@
-// The wallet follows the service by itself: pending rows settle, credits arrive, and a lost
-// connection is one notice that goes when the service answers again.
+import { expectNoAxeViolations } from '../axe';
 import type { Page } from 'playwright-core';
 
-import { assert, button, labelled, notSeenFor, seen, text } from '../checks';
+import { assert, button, dialogGone, labelled, notSeenFor, seen, text } from '../checks';
 import type { Journey } from '../harness';
 import {
   createAccount,
+  fill,
   newEmail,
   onDashboard,
   openSignIn,
+  password,
   register,
-  registerAndLandOnHome,
-  serviceSend,
+  serviceChangePassword,
   serviceSignIn,
+  signIn,
 } from '../session';
-import { askToSend, openCoin } from './send';
 
-const noConnection = 'No connection to the service. Retrying…';
-const refreshFailures = (page: Page) =>
-  page.getByText(/^Could not refresh/).filter({ visible: true });
+const coinName = 'Bitcoin';
+const expired = 'Session expired, please sign in again';
 
-/** Sends `amount` of Bitcoin to `address` from the open home page; waits for the outcome. */
-async function sendFromHome(page: Page, address: string, amount: string): Promise<void> {
-  await openCoin(page, '$400');
-  await button(page, 'Send').click();
-  await seen(page.getByRole('heading', { name: 'Send Bitcoin' }), 'the send screen');
-  await askToSend(page, address, amount);
-  await button(page, 'Continue').click();
-  await seen(text(page, 'Successful status pending'), 'the accepted send');
+const tab = (page: Page, name: string) => page.getByRole('tab', { name }).filter({ visible: true });
+
+const coinRow = (page: Page) => labelled(page, `${coinName}, $400`).first();
+
+async function openCoinDetails(page: Page): Promise<void> {
+  await coinRow(page).click();
+  await seen(page.getByRole('heading', { name: coinName, exact: true }), 'the coin details');
 }
+
+/** A screen of the signed-in app, how to get there, and what on it makes a request. */
+interface Place {
+  screen: string;
+  /** From home, before the session ends. */
+  open(page: Page): Promise<void>;
+  /** After the session ended: the user's next step, which asks the service. */
+  act(page: Page): Promise<void>;
+}
+
+const nothing = async () => {};
+
+const places: Place[] = [
+  { screen: 'home', open: nothing, act: (page) => labelled(page, 'Refresh').first().click() },
+  {
+    screen: 'transactions',
+    open: async (page) => {
+      await tab(page, 'Transactions').click();
+      await seen(text(page, 'My Transactions'), 'the transactions page');
+    },
+    act: (page) => labelled(page, 'Refresh').first().click(),
+  },
+  // The profile page and the coin screens read the service as they open.
+  { screen: 'profile', open: nothing, act: (page) => tab(page, 'Profile').click() },
+  { screen: 'coin details', open: nothing, act: (page) => coinRow(page).click() },
+  {
+    screen: 'send',
+    open: async (page) => {
+      await openCoinDetails(page);
+      await button(page, 'Send').click();
+      await seen(page.getByRole('heading', { name: `Send ${coinName}` }), 'the send screen');
+    },
+    act: async (page) => {
+      await fill(page, 'Recipient Address', 'btc10000000000000000000000000000000000');
+      await fill(page, 'Amount in usd', '5');
+      await button(page, `Send ${coinName}`).click();
+      await button(page, 'Continue').click();
+    },
+  },
+  {
+    screen: 'receive',
+    open: openCoinDetails,
+    act: (page) => button(page, 'Recieve').click(),
+  },
+  {
+    screen: 'edit profile',
+    open: async (page) => {
+      await tab(page, 'Profile').click();
+      await button(page, 'Edit Profile').click();
+      await seen(labelled(page, 'Full name'), 'the edit-profile form');
+    },
+    act: (page) => button(page, 'Update').click(),
+  },
+  {
+    screen: 'change password',
+    open: async (page) => {
+      await tab(page, 'Profile').click();
+      await button(page, 'Change Password').click();
+      await seen(labelled(page, 'Enter Old password'), 'the change-password form');
+    },
+    act: async (page) => {
+      await fill(page, 'Enter Old password', password);
+      await fill(page, 'New Password', 'another secret');
+      await fill(page, 'Comfirm new password', 'another secret');
+      await button(page, 'Change').click();
+    },
+  },
+];
 
 export const liveJourneys: Journey[] = [
   {
-    name: 'a pending debit in coin details turns completed by itself',
+    name: 'a session ended elsewhere leads from every screen to sign-in, with the reason',
     async run({ page, url, apiBaseUrl, shot }) {
-      const friend = await createAccount(apiBaseUrl);
-      await registerAndLandOnHome(page, url);
-      await sendFromHome(page, friend.coins[0].address, '25');
-      // The service settles a send 1.5 s after it; the screen beneath read the pending row.
-      await button(page, 'Back').last().click();
-      await seen(
-        page.getByLabel('$25, pending, debit', { exact: true }).filter({ visible: true }),
-        'the pending debit',
-        2_500,
-      );
-      await shot('pending');
-      await seen(
-        page.getByLabel('$25, completed, debit', { exact: true }).filter({ visible: true }),
-        'the debit completed without a press',
-        10_000,
-      );
-      await seen(text(page, '$375'), 'the balance after the send');
-      await shot('completed');
-    },
-  },
-  {
-    name: "the recipient's open home shows a credit from another browser by itself",
-    async run({ page, url, apiBaseUrl, context, shot }) {
-      const emailB = newEmail();
-      await openSignIn(page, url);
-      await register(page, emailB, 'Bea Receiver');
-      await onDashboard(page);
-      await seen(text(page, '$1,000'), "B's total");
-      const address = (await serviceSignIn(apiBaseUrl, emailB)).coins[0].address;
+      for (const place of places) {
+        const email = newEmail();
+        await openSignIn(page, url);
+        await register(page, email);
+        await onDashboard(page);
+        await seen(text(page, 'Total balance'), `home, before ${place.screen}`);
+        await place.open(page);
 
-      const browser = context.browser();
-      assert.ok(browser, 'the journey runs in a browser');
-      const other = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      try {
-        const sender = await other.newPage();
-        await registerAndLandOnHome(sender, url);
-        await sendFromHome(sender, address, '25');
-      } finally {
-        await other.close();
+        // The user changes the password on another device: this session ends.
+        const elsewhere = await serviceSignIn(apiBaseUrl, email);
+        await serviceChangePassword(apiBaseUrl, elsewhere, 'changed elsewhere');
+        await place.act(page);
+
+        await seen(text(page, 'Sign in to continue'), `sign-in after acting on ${place.screen}`);
+        await seen(text(page, expired), `the reason on sign-in (${place.screen})`);
+        // Sign-in is alone on the stack: nothing of the wallet is left in the page.
+        assert.equal(
+          await page.getByText('Total balance', { exact: true }).count(),
+          0,
+          `the dashboard beneath sign-in (${place.screen})`,
+        );
+        assert.equal(await page.getByText(/@velmor\.test$/).count(), 0, 'the e-mail in the page');
+        if (place.screen === 'send') {
+          await shot('signed-out-from-send');
+          await expectNoAxeViolations(page, 'sign-in with the reason');
+        }
       }
-      // Home polls every 15 s while it is in view.
-      await seen(text(page, '$1,025'), "B's total with the credit", 25_000);
-      await seen(labelled(page, 'Bitcoin, $425'), "B's coin with the credit");
-      await shot('credited');
+
+      // Signing in again clears the reason and opens home.
+      const email = newEmail();
+      const account = await createAccount(apiBaseUrl, email);
+      await openSignIn(page, url);
+      await signIn(page, email, password);
+      await onDashboard(page);
+      await serviceChangePassword(apiBaseUrl, account, 'changed again');
+      await labelled(page, 'Refresh').first().click();
+      await seen(text(page, expired), 'the reason after a refresh');
+      await signIn(page, email, 'changed again');
+      await onDashboard(page);
+      await seen(text(page, 'Total balance'), 'home after signing in again');
+      assert.equal(await text(page, expired).count(), 0, 'the old reason after sign-in');
     },
   },
   {
-    name: 'offline is one notice; back online it goes and the figures refresh',
-    async run({ page, url, apiBaseUrl, context, shot }) {
-      const email = await registerAndLandOnHome(page, url);
-      await seen(text(page, '$1,000'), 'the total balance');
-      const me = await serviceSignIn(apiBaseUrl, email);
-      const friend = await createAccount(apiBaseUrl);
+    name: 'one send at a time: a second Send during a slow send asks nothing and sends nothing',
+    async run({ page, url, apiBaseUrl }) {
+      const recipient = await createAccount(apiBaseUrl);
+      const address = recipient.coins.find((coin) => coin.name === coinName)!.address;
+      const email = newEmail();
+      await openSignIn(page, url);
+      await register(page, email);
+      await onDashboard(page);
+      await openCoinDetails(page);
+      await button(page, 'Send').click();
+      await seen(page.getByRole('heading', { name: `Send ${coinName}` }), 'the send screen');
 
-      await context.setOffline(true);
-      await seen(text(page, noConnection), 'the connection notice');
-      // Presses while offline add no error of their own.
-      await labelled(page, 'Refresh').click();
-      await seen(labelled(page, 'Refresh'), 'the control again after the failed refresh');
-      await labelled(page, 'Refresh').click();
-      await notSeenFor(refreshFailures(page), 'a refresh failure per press', 500);
-      assert.equal(await text(page, noConnection).count(), 1, 'one notice');
-      await shot('offline');
+      const bodies: string[] = [];
+      await page.route('**/api/send_coin', async (route) => {
+        bodies.push(route.request().postData() ?? '');
+        await new Promise((resolve) => setTimeout(resolve, 2_000));
+        await route.continue();
+      });
+      await fill(page, 'Recipient Address', address);
+      await fill(page, 'Amount in usd', '25');
+      await button(page, `Send ${coinName}`).click();
+      await button(page, 'Continue').click();
+      await seen(page.locator('[aria-busy="true"]'), 'the busy Send button');
+      await expectNoAxeViolations(page, 'send with its busy button');
+      await button(page, `Send ${coinName}`).click();
+      await notSeenFor(
+        text(page, `You are about to send $25 to ${address}`),
+        'a second dialog',
+        600,
+      );
+      await seen(text(page, 'Successful status pending'), 'the outcome of the one send');
+      await page.unroute('**/api/send_coin');
+      assert.equal(bodies.length, 1, 'send requests');
+      assert.match(bodies[0], /&request_id=[0-9a-f-]{36}$/);
+      const sender = await serviceSignIn(apiBaseUrl, email);
+      assert.equal(sender.coins.find((coin) => coin.name === coinName)!.balance, 375);
+    },
+  },
+  {
+    name: 'a send whose reply was lost, sent again, is applied once and says it was checked',
+    async run({ page, url, apiBaseUrl, shot }) {
+      const recipient = await createAccount(apiBaseUrl);
+      const address = recipient.coins.find((coin) => coin.name === coinName)!.address;
+      const email = newEmail();
+      await openSignIn(page, url);
+      await register(page, email);
+      await onDashboard(page);
+      await openCoinDetails(page);
+      await button(page, 'Send').click();
+      await seen(page.getByRole('heading', { name: `Send ${coinName}` }), 'the send screen');
 
-      // Money arrives while the browser is away; back online the page reads it by itself.
-      await serviceSend(apiBaseUrl, friend, friend.coins[0].id, '25', me.coins[0].address);
-      await context.setOffline(false);
-      await seen(text(page, '$1,025'), 'the refreshed total');
-      assert.equal(await text(page, noConnection).count(), 0, 'the notice gone');
+      // The service applies the send, but its reply never reaches the app.
+      const keys: string[] = [];
+      await page.route('**/api/send_coin', async (route) => {
+        keys.push(/request_id=([^&]+)/.exec(route.request().postData() ?? '')?.[1] ?? '');
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+      await fill(page, 'Recipient Address', address);
+      await fill(page, 'Amount in usd', '10');
+      await button(page, `Send ${coinName}`).click();
+      await button(page, 'Continue').click();
+      await seen(
+        text(
+          page,
+          "This send's outcome is unknown: its reply was lost. Send it again to check; it will not be paid twice.",
+        ),
+        'the unknown outcome',
+      );
+      await page.unroute('**/api/send_coin');
 
-      // A service that stops answering while the browser is online: the same one notice.
-      await page.route('**/api/**', (route) => route.abort());
-      await labelled(page, 'Refresh').click();
-      await seen(text(page, noConnection), 'the notice after a request found no connection');
-      await labelled(page, 'Refresh').click();
-      await notSeenFor(refreshFailures(page), 'a refresh failure per press', 500);
-      await shot('service-away');
-      await page.unroute('**/api/**');
-      await labelled(page, 'Refresh').click();
-      await page
-        .getByText(noConnection)
-        .waitFor({ state: 'hidden', timeout: 5_000 })
-        .catch(() => {
-          throw new Error('expected the notice to go once the service answers');
-        });
-      await seen(text(page, '$1,025'), 'the total kept');
+      await page.route('**/api/send_coin', async (route) => {
+        keys.push(/request_id=([^&]+)/.exec(route.request().postData() ?? '')?.[1] ?? '');
+        await route.continue();
+      });
+      await button(page, `Send ${coinName}`).click();
+      await button(page, 'Continue').click();
+      await seen(text(page, 'Successful status pending'), 'the outcome of the repeat');
+      await seen(
+        text(
+          page,
+          "The last send's outcome was unknown; it was checked with the service, which applies a send only once.",
+        ),
+        'the checked note',
+      );
+      await dialogGone(page);
+      await shot('checked');
+      await expectNoAxeViolations(page, 'send with the checked note');
+      await page.unroute('**/api/send_coin');
+      assert.equal(keys.length, 2);
+      assert.equal(keys[0], keys[1], 'the repeat carried the same key');
+      const sender = await serviceSignIn(apiBaseUrl, email);
+      assert.equal(
+        sender.coins.find((coin) => coin.name === coinName)!.balance,
+        390,
+        'debited once',
+      );
     },
   },
 ];

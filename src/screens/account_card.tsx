@@ -71,10 +71,12 @@ export function OutcomeLine({ text }: { text: string }) {
   );
 }
 
+/** The busy line: it keeps its height while idle, so nothing below moves when the spinner shows. */
 export function BusySpinner({ busy }: { busy: boolean }) {
-  if (!busy) return null;
   return (
-    <ActivityIndicator accessibilityLabel="Loading" color={primaryColor} style={styles.spinner} />
+    <View style={styles.spinner} testID="busy-line">
+      {busy ? <ActivityIndicator accessibilityLabel="Loading" color={primaryColor} /> : null}
+    </View>
   );
 }
 
@@ -239,7 +241,8 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     textAlign: 'center',
   },
-  spinner: { marginVertical: 6 },
+  // The small spinner's own height, kept while it is hidden.
+  spinner: { marginVertical: 6, height: 20, justifyContent: 'center' },
   ripple: { paddingHorizontal: 8, paddingVertical: 8, borderRadius: 4 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
 });

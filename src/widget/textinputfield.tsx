@@ -7,9 +7,10 @@ import { useSize } from '../constants/dimensions';
 import { useFormField } from '../lib/form';
 import { focusRingProps } from '../lib/focus_ring';
 import type { TextHolder } from '../lib/text_holder';
-import { AppText } from './app_text';
 import type { IconName } from './circular_action';
 import { decorative } from './decorative';
+import { FieldLabel } from './field_label';
+import { useKeyboardOf } from './field_keyboard';
 import { autofillProps, type FieldContent } from './field_autofill';
 
 export type KeyboardKind = 'text' | 'number';
@@ -38,6 +39,8 @@ export function TextInput({
 }: TextInputProps) {
   const { width } = useSize();
   const input = useRef<NativeTextInput>(null);
+  const box = useRef<View>(null);
+  const keys = useKeyboardOf(box, autofillProps(content, keyboard));
   const errorId = useId();
   // The holder's text, also when the screen sets it (a scanned address fills the field).
   const text = useSyncExternalStore(
@@ -69,16 +72,16 @@ export function TextInput({
   const onWeb = Platform.OS === 'web';
   return (
     <View style={[styles.box, { width: width / 1.3 }]}>
-      <View {...focusRingProps('field')}>
+      <View ref={box} {...focusRingProps('field')}>
         <PaperTextInput
           ref={input}
           mode="outlined"
-          label={<AppText family="didactGothic">{label}</AppText>}
+          label={<FieldLabel text={label} />}
           accessibilityLabel={label}
           {...invalidProps}
           value={text}
           onChangeText={(typed) => textHolder.setText(typed)}
-          {...autofillProps(content, keyboard)}
+          {...keys}
           secureTextEntry={hidden}
           autoCapitalize="none"
           autoCorrect={false}

@@ -16,7 +16,7 @@ import { AppText } from '../widget/app_text';
 import { Button1 } from '../widget/booton1';
 import { OpacityBg } from '../widget/opacity_bg';
 import type { FieldContent } from '../widget/field_autofill';
-import { TextInput } from '../widget/textinputfield';
+import { fieldWidth, TextInput } from '../widget/textinputfield';
 
 // Parts that the account screens share: sign-in, sign-up, edit profile, change password.
 
@@ -29,7 +29,7 @@ export function FormCard({ children }: { children: ReactNode }) {
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
-      <View style={[styles.card, { width: Math.min(width / 1.3 + 32, width - 16) }]}>
+      <View style={[styles.card, { width: Math.min(fieldWidth(width) + 32, width - 16) }]}>
         {children}
       </View>
     </ScrollView>

@@ -57,6 +57,7 @@ export function CoinSearch({ mode }: { mode: string }) {
           iconColor={colors.onPage}
           accessibilityLabel="Cancel"
           onPress={sheet.close}
+          {...focusRingProps('round')}
         />
       </View>
       <View {...focusRingProps('field')} style={styles.field}>

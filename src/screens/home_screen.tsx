@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
+import { focusRingProps } from '../lib/focus_ring';
 import { useHolder } from '../lib/holder_scope';
 import { success } from '../lib/result';
 import { useScreenTitle } from '../lib/screen_title';
@@ -61,6 +62,7 @@ export function HomeScreen() {
             iconColor={colors.onPage}
             accessibilityLabel="Profile"
             onPress={() => general.setPageIndex(profilePage)}
+            {...focusRingProps('round')}
           />
         </View>
         <View style={styles.summary}>

@@ -3,6 +3,7 @@ import { Button, Icon, IconButton } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
+import { focusRingProps } from '../lib/focus_ring';
 import { AppText } from './app_text';
 import { decorative } from './decorative';
 
@@ -55,6 +56,7 @@ export function AlertDialogContent({
         size={18}
         accessibilityLabel={closeLabel}
         onPress={onDismiss}
+        {...focusRingProps('round')}
         style={styles.close}
       />
       {kind === 'warning' ? (

@@ -27,6 +27,16 @@ export interface TextInputProps {
   content?: FieldContent;
 }
 
+/** Room that the longest field label ("Comfirm new password") needs beside the field's icons. */
+const narrowestField = 288;
+
+/**
+ * A field is the screen width divided by 1.3, but never narrower than its longest label needs
+ * while the window has room (32 px for the margins): at 320 px the labels stay whole.
+ */
+export const fieldWidth = (width: number) =>
+  Math.min(width - 32, Math.max(width / 1.3, narrowestField));
+
 /** A labelled, outlined text field that its form validates; password fields can show their text. */
 export function TextInput({
   label,
@@ -71,7 +81,7 @@ export function TextInput({
   const hidden = isPassword && textHidden;
   const onWeb = Platform.OS === 'web';
   return (
-    <View style={[styles.box, { width: width / 1.3 }]}>
+    <View style={[styles.box, { width: fieldWidth(width) }]}>
       <View ref={box} {...focusRingProps('field')}>
         <PaperTextInput
           ref={input}

@@ -76,6 +76,15 @@ export async function dialogReady(page: Page, start: string): Promise<void> {
     .catch(() => {
       throw new Error(`expected the dialog to take the focus on "${start}"`);
     });
+  // The card slides in: wait until it stands still.
+  let last = '';
+  for (let tries = 0; tries < 30; tries += 1) {
+    const box = JSON.stringify(await alertDialog(page).first().boundingBox());
+    if (box === last) return;
+    last = box;
+    await page.waitForTimeout(60);
+  }
+  throw new Error('the dialog kept moving');
 }
 
 /** Waits until the alert dialog on top has gone. */

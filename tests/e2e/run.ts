@@ -5,6 +5,7 @@ import { keyboardJourneys } from './journeys/keyboard';
 import { layoutJourneys } from './journeys/layout';
 import { paletteJourneys } from './journeys/palette';
 import { profileJourneys } from './journeys/profile';
+import { readingJourneys } from './journeys/reading';
 import { scanJourneys } from './journeys/scan';
 import { sendJourneys } from './journeys/send';
 import { startJourneys } from './journeys/start';
@@ -19,6 +20,7 @@ runJourneys([
   ...keyboardJourneys,
   ...paletteJourneys,
   ...layoutJourneys,
+  ...readingJourneys,
 ]).then(
   (ok) => process.exit(ok ? 0 : 1),
   (error: unknown) => {

@@ -47,9 +47,8 @@ export function NoticeHost() {
     [],
   );
   useEffect(() => notices.attachInset(setBottomInset), []);
-  useEffect(() => {
-    if (notice && notice.place !== place) setNotice(null);
-  }, [notice, place]);
+  // Left behind for good: coming back to the dashboard's page does not bring it back.
+  if (notice && notice.place !== place) setNotice(null);
 
   return (
     <Snackbar

@@ -15,7 +15,7 @@
  * (default 100000), BENCH_CONNECTIONS (default 10, for the reads), BENCH_SENDS (default
  * 30000), BENCH_SEND_CONNECTIONS (default 50), BENCH_LISTING_SECONDS (default 10).
  */
-import { spawn } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { scryptSync } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -23,6 +23,7 @@ import path from 'node:path';
 
 import autocannon, { type Options } from 'autocannon';
 
+import { defaultHost } from '../service/src/defaults.mjs';
 import { HashPool } from '../service/src/hash_pool';
 import { scryptJob } from '../service/src/passwords';
 import { repoRoot } from '../service/src/settings';
@@ -51,12 +52,13 @@ const accepted = (body: string) => {
 
 /** Starts the service as its own process; resolves with its URL, its pid and a way to stop it. */
 function startServiceProcess(dbPath: string, env: Record<string, string> = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+  const child = fork(path.join(repoRoot, 'service', 'src', 'main.ts'), [], {
     cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     env: {
       ...process.env,
-      VELMOR_HOST: '127.0.0.1',
+      VELMOR_HOST: defaultHost,
       VELMOR_PORT: '0',
       VELMOR_DB: dbPath,
       // One account per sign-in connection, all made and signed in from this address
@@ -66,12 +68,10 @@ function startServiceProcess(dbPath: string, env: Record<string, string> = {}) {
       ...env,
     },
   });
+  // The service says where it listens once every process serves.
   const url = new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /Velmor wallet service at (\S+)/.exec(output);
-      if (match) resolve(match[1]);
+    child.on('message', (message: { listening?: { url: string } }) => {
+      if (message.listening) resolve(message.listening.url);
     });
     child.once('exit', (code) => reject(new Error(`the service exited (${code})`)));
   });

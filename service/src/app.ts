@@ -12,6 +12,13 @@ import { ClientError, registerBodyParsers } from './body_parsers';
 import { clientErrorAnswer } from './client_errors';
 import { defaultConnectionLimits, type ConnectionLimits } from './connection_limits';
 import { registerCors } from './cors';
+import {
+  defaultHost,
+  defaultPort,
+  defaultSettleMs,
+  defaultStarterCoins,
+  serviceUrl,
+} from './defaults.mjs';
 import { openDatabase, type Db } from './db';
 import { refusal } from './envelope';
 import { HashPoolBusyError } from './hash_pool';
@@ -108,12 +115,6 @@ function registerImages(app: FastifyInstance, wallets: Wallets): void {
   });
 }
 
-/** The listened address as a URL host: loopback when it listens on every interface. */
-function hostForUrl(address: AddressInfo): string {
-  if (address.address === '0.0.0.0' || address.address === '::') return '127.0.0.1';
-  return address.family === 'IPv6' ? `[${address.address}]` : address.address;
-}
-
 export async function buildApp(
   db: Db,
   options: ServiceOptions,
@@ -172,7 +173,7 @@ export async function buildApp(
   // First, so that every reply carries them, refusals of the checks below included.
   securityHeaders = registerSecurityHeaders(app, indexHtml, () => new URL(baseUrl()).origin);
   const hostNames = allowedHostNames(
-    options.host ?? '127.0.0.1',
+    options.host ?? defaultHost,
     options.publicUrl,
     options.extraHostNames,
   );
@@ -204,9 +205,10 @@ export async function buildApp(
 
   const sessions = new Sessions(db, options.sessionTtlMs);
   const wallets = new Wallets(db);
-  const ledger = new Ledger(db, wallets, options.settleMs ?? 5000);
+  const ledger = new Ledger(db, wallets, options.settleMs ?? defaultSettleMs);
   const guard = new SignInGuard(db, options.signInLimits, options.now);
-  const accounts = new Accounts(db, sessions, wallets, ledger, options.starterCoins ?? true, guard);
+  const starterCoins = options.starterCoins ?? defaultStarterCoins;
+  const accounts = new Accounts(db, sessions, wallets, ledger, starterCoins, guard);
   // Made now, so that the first sign-in with an unknown e-mail costs no more than others.
   void decoyHash();
 
@@ -235,7 +237,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   let app: FastifyInstance | undefined;
   try {
     app = await buildApp(db, options, () => url);
-    await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8787 });
+    await app.listen({ host: options.host ?? defaultHost, port: options.port ?? defaultPort });
   } catch (error) {
     await app?.close();
     db.close();
@@ -243,7 +245,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   }
   const running = app;
   const address = running.server.address() as AddressInfo;
-  url = `http://${hostForUrl(address)}:${address.port}/`;
+  url = serviceUrl(address.address, address.port);
   let closing: Promise<void> | undefined;
   return {
     url,

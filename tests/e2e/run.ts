@@ -9,19 +9,23 @@ import { readingJourneys } from './journeys/reading';
 import { scanJourneys } from './journeys/scan';
 import { sendJourneys } from './journeys/send';
 import { startJourneys } from './journeys/start';
+import { webBudgetCheck } from './web_budget';
 
-runJourneys([
-  ...startJourneys,
-  ...accountJourneys,
-  ...homeJourneys,
-  ...profileJourneys,
-  ...sendJourneys,
-  ...scanJourneys,
-  ...keyboardJourneys,
-  ...paletteJourneys,
-  ...layoutJourneys,
-  ...readingJourneys,
-]).then(
+runJourneys(
+  [
+    ...startJourneys,
+    ...accountJourneys,
+    ...homeJourneys,
+    ...profileJourneys,
+    ...sendJourneys,
+    ...scanJourneys,
+    ...keyboardJourneys,
+    ...paletteJourneys,
+    ...layoutJourneys,
+    ...readingJourneys,
+  ],
+  [webBudgetCheck],
+).then(
   (ok) => process.exit(ok ? 0 : 1),
   (error: unknown) => {
     console.error(error);

@@ -60,8 +60,11 @@ function OpenDialog(content: Omit<AlertDialogProps, 'visible'>) {
     const release = inertOutside(shade);
     // In the next frame: the key that opened the dialog is not taken by the control it focuses.
     const frame = requestAnimationFrame(() => {
-      const name = CSS.escape(startLabel(latest.current.buttons));
-      box.querySelector<HTMLElement>(`[aria-label="${name}"]`)?.focus({ preventScroll: true });
+      const name = startLabel(latest.current.buttons);
+      const start = [...box.querySelectorAll<HTMLElement>('[aria-label]')].find(
+        (control) => control.getAttribute('aria-label') === name,
+      );
+      start?.focus({ preventScroll: true });
     });
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {

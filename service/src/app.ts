@@ -10,6 +10,7 @@ import { Accounts } from './accounts';
 import { registerApi } from './api';
 import { ClientError, registerBodyParsers } from './body_parsers';
 import { clientErrorAnswer } from './client_errors';
+import { capConnections } from './connection_caps';
 import { defaultConnectionLimits, type ConnectionLimits } from './connection_limits';
 import { registerCors } from './cors';
 import {
@@ -157,7 +158,11 @@ export async function buildApp(
         .send(refusal('Request URL is not valid'));
     },
   });
-  app.server.maxConnections = limits.maxConnections;
+  capConnections(app.server, {
+    maxConnections: limits.maxConnections,
+    maxConnectionsPerAddress: limits.maxConnectionsPerAddress,
+    trustedProxies,
+  });
   // An Expect other than 100-continue: Node answers 417 itself unless it is handled here.
   app.server.on('checkExpectation', (_request, response: ServerResponse) => {
     const body = JSON.stringify(refusal('Expectation not supported: send no Expect header'));

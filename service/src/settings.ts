@@ -153,6 +153,12 @@ function readConnectionLimits(env: Env): ConnectionLimits {
       1_000_000,
     ),
     maxConnections: readInteger(env, 'VELMOR_MAX_CONNECTIONS', d.maxConnections, 1_000_000),
+    maxConnectionsPerAddress: readInteger(
+      env,
+      'VELMOR_MAX_CONNECTIONS_PER_ADDRESS',
+      d.maxConnectionsPerAddress,
+      1_000_000,
+    ),
   };
 }
 

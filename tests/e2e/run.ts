@@ -3,6 +3,7 @@ import { accountJourneys } from './journeys/account';
 import { homeJourneys } from './journeys/home';
 import { keyboardJourneys } from './journeys/keyboard';
 import { layoutJourneys } from './journeys/layout';
+import { liveJourneys } from './journeys/live';
 import { paletteJourneys } from './journeys/palette';
 import { profileJourneys } from './journeys/profile';
 import { readingJourneys } from './journeys/reading';
@@ -18,6 +19,7 @@ runJourneys(
     ...homeJourneys,
     ...profileJourneys,
     ...sendJourneys,
+    ...liveJourneys,
     ...scanJourneys,
     ...keyboardJourneys,
     ...paletteJourneys,

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appLocale, appTheme } from './constants/theme';
 import { GestureRoot } from './lib/gesture_root';
 import { ServerStateProvider } from './lib/server_state/server_state_provider';
+import { installPageFocusCycle } from './lib/web_focus_cycle';
 import { installFocusStyle } from './lib/web_focus_style';
 import { createWebLinking } from './lib/web_linking';
 import { NavigationService } from './repos/navigator_service';
@@ -37,6 +38,7 @@ export function AppFrame() {
     if (Platform.OS !== 'web') return;
     document.documentElement.lang = appLocale;
     installFocusStyle();
+    installPageFocusCycle();
   }, []);
 
   return (

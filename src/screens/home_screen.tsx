@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
+import { focusRingProps } from '../lib/focus_ring';
 import { ScreenCoveredContext, useHolder } from '../lib/holder_scope';
 import { useScreenTitle } from '../lib/screen_title';
 import type { CoinModel } from '../models/coin_model';
@@ -61,6 +62,7 @@ export function HomeScreen() {
             iconColor={colors.onPage}
             accessibilityLabel="Profile"
             onPress={() => general.setPageIndex(profilePage)}
+            {...focusRingProps('round')}
           />
         </View>
         <View style={styles.summary}>

@@ -7,6 +7,7 @@ import { layoutJourneys } from './journeys/layout';
 import { liveJourneys } from './journeys/live';
 import { paletteJourneys } from './journeys/palette';
 import { profileJourneys } from './journeys/profile';
+import { readingJourneys } from './journeys/reading';
 import { scanJourneys } from './journeys/scan';
 import { sendJourneys } from './journeys/send';
 import { startJourneys } from './journeys/start';
@@ -25,6 +26,7 @@ runJourneys(
     ...keyboardJourneys,
     ...paletteJourneys,
     ...layoutJourneys,
+    ...readingJourneys,
   ],
   [webBudgetCheck],
 ).then(

@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { exportWebBuild, root } from '../../scripts/export-web.mjs';
 import { startService, type RunningService } from '../../service/src/app';
+import { DocsPictures } from './docs_pictures';
 
 export const artifacts = path.join(root, 'test-artifacts', 'e2e');
 
@@ -19,8 +20,11 @@ export interface JourneyContext {
   /** The app's address, e.g. http://127.0.0.1:41234/ */
   url: string;
   apiBaseUrl: string;
-  /** Saves a screenshot of what the page shows now, as a test artefact. */
-  shot(name: string): Promise<void>;
+  /**
+   * Saves a screenshot of what the page shows now, as a test artefact. With `docs`, it is also
+   * the README's picture docs/images/<docs>.png (see docs_pictures.ts).
+   */
+  shot(name: string, options?: { docs?: string }): Promise<void>;
 }
 
 /** What a journey needs beyond the shared browser: Chromium flags and context permissions. */
@@ -115,6 +119,7 @@ export async function runJourneys(
     }
   }
 
+  const pictures = new DocsPictures();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmor-e2e-'));
   let service: RunningService | undefined;
   let browser: Browser | undefined;
@@ -162,15 +167,17 @@ export async function runJourneys(
         context,
         url: service.url,
         apiBaseUrl,
-        shot: async (name) => {
+        shot: async (name, options) => {
           shots += 1;
           const file = `${slug}-${String(shots).padStart(2, '0')}-${name}.png`;
-          await page.screenshot({ path: path.join(artifacts, file) });
+          const png = await page.screenshot({ path: path.join(artifacts, file) });
+          if (options?.docs) pictures.take(options.docs, png);
         },
       };
       try {
         await journey.run(ctx);
         if (errors.length) throw new Error(`the page raised: ${errors.join('; ')}`);
+        pictures.keep();
         passed += 1;
         console.log(`  ✓ ${journey.name}`);
       } catch (error) {
@@ -178,6 +185,7 @@ export async function runJourneys(
         console.log(`  ✕ ${journey.name}\n    ${String((error as Error).stack ?? error)}`);
         await ctx.shot('failure').catch(() => {});
       } finally {
+        pictures.drop();
         await context.close();
         await own?.close();
       }
@@ -188,6 +196,7 @@ export async function runJourneys(
     rmSync(dataDir, { recursive: true, force: true });
   }
   console.log(`Screenshots: ${path.relative(root, artifacts)}/`);
+  pictures.report();
   console.log(`${passed} passed, ${failed} failed`);
   return failed === 0;
 }

@@ -10,7 +10,7 @@ export const accountJourneys: Journey[] = [
       await openSignIn(page, url);
       await browserBack(page);
       await seen(text(page, 'Sign in to continue'), 'sign-in still shown after back', 1_000);
-      await shot('sign-in');
+      await shot('sign-in', { docs: 'sign-in' });
 
       await text(page, 'Register').click();
       await seen(text(page, 'Sign up to continue'), 'the sign-up screen');

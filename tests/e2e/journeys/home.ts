@@ -106,7 +106,7 @@ export const homeJourneys: Journey[] = [
         starterRows,
         'the coins on home',
       );
-      await shot('home');
+      await shot('home', { docs: 'home' });
     },
   },
   {

@@ -140,7 +140,7 @@ export const sendJourneys: Journey[] = [
       const description = await askToSend(page, address, '25');
       assert.equal(description, `You are about to send $25 to ${address}`);
       await seen(text(page, 'Alert'), 'the dialog title');
-      await shot('confirmation');
+      await shot('confirmation', { docs: 'send-confirmation' });
       await expectNoAxeViolations(page, 'the confirmation dialog');
       // The service answers late, so the running send can be seen.
       await page.route('**/api/send_coin', async (route) => {

@@ -7,6 +7,7 @@ import { CoinRepo } from '../repos/coin_repo';
 import { BoldText, TextView } from '../widget/display_text';
 import { RefreshButton } from '../widget/refresh_button';
 import { TopBar } from '../widget/top_bar';
+import { useOpenTransaction } from './open_transaction';
 import { TransactionArea } from './transaction_area';
 import { useTransactionLoad } from './transaction_load';
 
@@ -20,6 +21,7 @@ export function TransactionScreen() {
   useScreenTitle('My Transactions');
   const coins = useHolder(CoinRepo);
   const { load, refresh, refreshing } = useTransactionLoad('', coins.version);
+  const openTransaction = useOpenTransaction('');
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.onPage} />
   );
@@ -33,6 +35,7 @@ export function TransactionScreen() {
       </TopBar>
       <TransactionArea
         load={load}
+        onOpen={openTransaction}
         texts={{
           error: <TextView text="An Error occored" />,
           nothing: <TextView text="No transaction found" />,

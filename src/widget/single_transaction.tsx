@@ -1,8 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
 import { Avatar, Card, List } from 'react-native-paper';
 
 import { spacing } from '../constants/dimensions';
 import type { TransactionModel } from '../models/transaction_model';
+import { transactionLabel } from '../repos/transaction_text';
 import { makeCurrency } from '../repos/utils';
 import { TransactionTailing } from './transaction_trailing';
 
@@ -16,29 +18,40 @@ export function avatarLetter(name: string): string | null {
   return name.length > 0 ? name.charAt(0).toUpperCase() : null;
 }
 
-/** One transaction: its counterpart's initial, the amount as money, the status and the type. */
-export function SingleTransaction({ transaction }: { transaction: TransactionModel }) {
-  const amount = makeCurrency(transaction.amount);
+/**
+ * One transaction: its coin's initial, the amount as money, the status and the type. Assistive
+ * technology reads it whole, in words ("Bitcoin, sent $25, pending, Dec 20, 2026, 4:31 PM");
+ * with `onPress` it is a button (a tap, Enter or Space).
+ */
+export const SingleTransaction = memo(function SingleTransaction({
+  transaction,
+  onPress,
+}: {
+  transaction: TransactionModel;
+  onPress?: (transaction: TransactionModel) => void;
+}) {
   const letter = avatarLetter(transaction.name);
   return (
     <Card style={styles.card}>
-      <View accessible accessibilityLabel={`${amount}, ${transaction.status}, ${transaction.type}`}>
-        <List.Item
-          title={amount}
-          description={transaction.status}
-          left={({ style }) =>
-            letter === null ? (
-              <Avatar.Icon size={avatarSize} icon="account" style={style} />
-            ) : (
-              <Avatar.Text size={avatarSize} label={letter} style={style} />
-            )
-          }
-          right={() => <TransactionTailing type={transaction.type} />}
-        />
-      </View>
+      <List.Item
+        accessible
+        accessibilityLabel={transactionLabel(transaction)}
+        accessibilityRole={onPress ? 'button' : undefined}
+        onPress={onPress ? () => onPress(transaction) : undefined}
+        title={makeCurrency(transaction.amount)}
+        description={transaction.status}
+        left={({ style }) =>
+          letter === null ? (
+            <Avatar.Icon size={avatarSize} icon="account" style={style} />
+          ) : (
+            <Avatar.Text size={avatarSize} label={letter} style={style} />
+          )
+        }
+        right={() => <TransactionTailing type={transaction.type} />}
+      />
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: spacing.sm, marginVertical: spacing.xs },

@@ -1,11 +1,6 @@
-import {
-  isInteger,
-  isLosslessNumber,
-  LosslessNumber,
-  parse,
-  splitNumber,
-  stringify,
-} from 'lossless-json';
+import { isInteger, isLosslessNumber, LosslessNumber, splitNumber, stringify } from 'lossless-json';
+
+import { parseLossless } from './lossless_parse';
 
 /**
  * A decoded JSON value. Numbers are kept as `LosslessNumber` (their source text), so a 64-bit id
@@ -21,7 +16,7 @@ export { LosslessNumber };
  * a key repeated with a different value (an ambiguous reply is refused rather than guessed).
  */
 export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  return parseLossless(text);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { runJourneys } from './harness';
 import { accountJourneys } from './journeys/account';
+import { historyJourneys } from './journeys/history';
 import { homeJourneys } from './journeys/home';
 import { keyboardJourneys } from './journeys/keyboard';
 import { layoutJourneys } from './journeys/layout';
@@ -15,6 +16,7 @@ runJourneys([
   ...homeJourneys,
   ...profileJourneys,
   ...sendJourneys,
+  ...historyJourneys,
   ...scanJourneys,
   ...keyboardJourneys,
   ...paletteJourneys,

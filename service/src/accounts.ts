@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { signInAgain } from './envelope';
+import { sessionEnded } from './envelope';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import type { Session, Sessions } from './sessions';
 import type { Held, SignInGuard } from './sign_in_limits';
@@ -226,7 +226,7 @@ export class Accounts {
     const userId = session.userId;
     const outcome = this.db
       .transaction((): Outcome<null> => {
-        if (!this.sessions.isValid(session)) return refuse(signInAgain);
+        if (!this.sessions.isValid(session)) return sessionEnded;
         const taken = this.takenBy(clean, userId);
         if (taken) return refuse(taken);
         this.updateProfileRow.run({
@@ -259,7 +259,7 @@ export class Accounts {
     const weak = checkNewPassword(passwords.new);
     if (weak) return refuse(weak);
     const user = this.byId.get(session.userId);
-    if (!user) return refuse(signInAgain);
+    if (!user) return sessionEnded;
     // Old passwords are limited as sign-ins are: a stolen token is no guessing oracle.
     const right = await this.guard.oldPassword(user.id, client, () =>
       verifyPassword(passwords.old, user.password_hash, 'other'),

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Accounts } from './accounts';
 import { clientKey } from './client_address';
-import { answer, refusal, signInAgain } from './envelope';
+import { answer, refusal, sessionEnded } from './envelope';
 import { listingSlice, streamedListing } from './listing_stream';
 import type { SendCoin } from './send_relay';
 import type { Session, Sessions } from './sessions';
@@ -43,7 +43,14 @@ interface Bodies {
     old_password: string;
   };
   transactions: { user_id: Id; coin_id?: Id };
-  send: { user_id: Id; amount: string; address: string; coin_id: Id; type?: 'debit' };
+  send: {
+    user_id: Id;
+    amount: string;
+    address: string;
+    coin_id: Id;
+    type?: 'debit';
+    request_id?: string;
+  };
 }
 
 export interface ApiDeps {
@@ -56,12 +63,18 @@ export interface ApiDeps {
   baseUrl(): string;
 }
 
-/** The envelope of an outcome; a refusal by the sign-in limits also says when to retry. */
-function answerLimited<T>(reply: FastifyReply, outcome: Outcome<T> | Held) {
+/**
+ * The envelope of an outcome. A session that is no longer valid is answered with 401, so that a
+ * client can tell it from other refusals; a refusal by the sign-in limits also says when to retry.
+ */
+function answerOf<T>(reply: FastifyReply, outcome: Outcome<T> | Held, message?: string) {
+  if ('ended' in outcome && outcome.ended) {
+    reply.code(401).header('WWW-Authenticate', 'Bearer');
+  }
   if ('retryAfterMs' in outcome) {
     reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
   }
-  return answer(outcome);
+  return answer(outcome, message);
 }
 
 export function registerApi(
@@ -78,7 +91,7 @@ export function registerApi(
     { schema: bodySchema({ email, password }, ['email', 'password']) },
     async (request, reply) => {
       const { email, password } = request.body;
-      return answerLimited(
+      return answerOf(
         reply,
         await guard.login(email, clientOf(request), () =>
           accounts.login(email, password, baseUrl()),
@@ -99,7 +112,7 @@ export function registerApi(
     },
     async (request, reply) => {
       const { password, ...profile } = request.body;
-      return answerLimited(
+      return answerOf(
         reply,
         await guard.register(clientOf(request), () =>
           accounts.register(profile, password, baseUrl()),
@@ -111,11 +124,11 @@ export function registerApi(
   app.post<{ Body: Bodies['getUser'] }>(
     '/api/get_user_by_id',
     { schema: bodySchema({ id }, ['id']) },
-    async (request) => {
+    async (request, reply) => {
       const session = sessionFor(request, request.body.id);
-      if (!session) return refusal(signInAgain);
+      if (!session) return answerOf(reply, sessionEnded);
       const user = accounts.record(session.userId, baseUrl());
-      return user ? answer({ ok: true, value: user }) : refusal(signInAgain);
+      return answerOf(reply, user ? { ok: true, value: user } : sessionEnded);
     },
   );
 
@@ -130,11 +143,11 @@ export function registerApi(
         'user_id',
       ]),
     },
-    async (request) => {
+    async (request, reply) => {
       const { email, name, username, user_id } = request.body;
       const session = sessionFor(request, user_id);
-      if (!session) return refusal(signInAgain);
-      return answer(accounts.updateProfile(session, { email, name, username }, baseUrl()));
+      if (!session) return answerOf(reply, sessionEnded);
+      return answerOf(reply, accounts.updateProfile(session, { email, name, username }, baseUrl()));
     },
   );
 
@@ -149,9 +162,9 @@ export function registerApi(
     async (request, reply) => {
       const { user_id, new_password, confirm_password, old_password } = request.body;
       const session = sessionFor(request, user_id);
-      if (!session) return refusal(signInAgain);
+      if (!session) return answerOf(reply, sessionEnded);
       const passwords = { old: old_password, new: new_password, confirm: confirm_password };
-      return answerLimited(
+      return answerOf(
         reply,
         await accounts.changePassword(session, passwords, clientOf(request), baseUrl()),
       );
@@ -164,7 +177,7 @@ export function registerApi(
     async (request, reply) => {
       const { user_id, coin_id } = request.body;
       const session = sessionFor(request, user_id);
-      if (!session) return refusal(signInAgain);
+      if (!session) return answerOf(reply, sessionEnded);
       const coinId = coin_id === undefined || coin_id === '' ? undefined : Number(coin_id);
       if (coinId !== undefined && !ledger.hasCoin(coinId)) return refusal('Unknown coin');
       const slices = ledger.slices(session.userId, coinId, listingSlice);
@@ -185,16 +198,24 @@ export function registerApi(
           address: text(256),
           coin_id: id,
           type: { type: 'string', enum: ['debit'] },
+          request_id: { type: 'string', minLength: 1, maxLength: 64 },
         },
         ['user_id', 'amount', 'address', 'coin_id'],
       ),
     },
-    async (request) => {
-      const { user_id, amount, address, coin_id } = request.body;
+    async (request, reply) => {
+      const { user_id, amount, address, coin_id, request_id } = request.body;
       const session = sessionFor(request, user_id);
-      if (!session) return refusal(signInAgain);
-      return answer(
-        await sendCoin({ session, coinId: Number(coin_id), amount, address }),
+      if (!session) return answerOf(reply, sessionEnded);
+      return answerOf(
+        reply,
+        await sendCoin({
+          session,
+          coinId: Number(coin_id),
+          amount,
+          address,
+          requestId: request_id,
+        }),
         'Successful status pending',
       );
     },

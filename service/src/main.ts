@@ -7,7 +7,7 @@ import { DatabaseOpenError, openDatabase } from './db';
 import { HashPool } from './hash_pool';
 import { answerHashRequest, HashRelay } from './hash_relay';
 import { configureHasher } from './passwords';
-import { SendRelay, SendWriter, type SendCoin } from './send_relay';
+import { ledgerWrite, SendRelay, SendWriter, type SendCoin } from './send_relay';
 import { Sessions } from './sessions';
 import { readSettings, SettingsError, type Settings } from './settings';
 import { Ledger } from './transfers';
@@ -77,9 +77,7 @@ function runCluster(settings: Settings): void {
   const db = openDatabase(settings.dbPath);
   const sessions = new Sessions(db);
   const ledger = new Ledger(db, new Wallets(db), settings.settleMs);
-  const sends = new SendWriter(db, ({ session, coinId, amount, address }) =>
-    ledger.send(session.userId, coinId, amount, address, () => sessions.isValid(session)),
-  );
+  const sends = new SendWriter(db, ledgerWrite(ledger, sessions));
   const hashes = new HashPool(settings.hashThreads);
   let stopping = false;
   let ready = 0;

@@ -173,6 +173,20 @@ const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 4,
+    name: 'the outcome of each keyed send',
+    sql: `
+      -- A send that carries a client's request key is applied once: its outcome is kept here.
+      CREATE TABLE send_requests (
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        request_id  TEXT NOT NULL,
+        outcome     TEXT NOT NULL,
+        created_at  TEXT NOT NULL,
+        PRIMARY KEY (user_id, request_id)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1].version;

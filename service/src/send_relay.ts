@@ -8,15 +8,33 @@ export interface SendOrder {
   coinId: number;
   amount: string;
   address: string;
+  /** The client's key for this send: a repeated key is applied once. */
+  requestId?: string;
 }
 
 /** Carries out sends: here, or in the one process that writes them for the cluster. */
 export type SendCoin = (order: SendOrder) => Promise<Outcome<TransactionRecord>>;
 
-/** Sends written by this process's own ledger; the session is checked inside the write. */
+/** Writes one send to the ledger; the session is checked inside the write. */
+export function ledgerWrite(
+  ledger: Ledger,
+  sessions: Sessions,
+): (order: SendOrder) => Outcome<TransactionRecord> {
+  return ({ session, coinId, amount, address, requestId }) =>
+    ledger.send(
+      session.userId,
+      coinId,
+      amount,
+      address,
+      () => sessions.isValid(session),
+      requestId,
+    );
+}
+
+/** Sends written by this process's own ledger. */
 export function localSends(ledger: Ledger, sessions: Sessions): SendCoin {
-  return async ({ session, coinId, amount, address }) =>
-    ledger.send(session.userId, coinId, amount, address, () => sessions.isValid(session));
+  const write = ledgerWrite(ledger, sessions);
+  return async (order) => write(order);
 }
 
 interface SendRequest {

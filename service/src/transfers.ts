@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { signInAgain } from './envelope';
+import { sessionEnded } from './envelope';
 import type { Wallet, Wallets } from './wallets';
 
 /** A transaction as the client reads it; "amount" in whole US dollars. */
@@ -10,9 +10,13 @@ export interface TransactionRecord {
   type: 'debit' | 'credit';
   status: 'pending' | 'completed';
   created_at: string;
+  /** Extra keys after the ones above: the row's own id and the other side's address. */
+  id: number;
+  counterparty_address: string | null;
 }
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+/** `ended` marks the refusal of a session that is no longer valid. */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string; ended?: true };
 
 const refuse = (message: string): { ok: false; message: string } => ({ ok: false, message });
 
@@ -44,7 +48,11 @@ interface LedgerRow {
   status: 'pending' | 'completed';
   settles_at: number;
   created_at: string;
+  counterparty: string;
 }
+
+/** What a starter credit names as its other side: no address. */
+const STARTER_COUNTERPARTY = 'starter balance';
 
 /** The rows of one wallet, newest first, read a page at a time below a cursor. */
 class WalletCursor {
@@ -81,6 +89,8 @@ export class Ledger {
   private readonly credit;
   private readonly lastId;
   private readonly page;
+  private readonly requestOutcome;
+  private readonly keepRequestOutcome;
 
   constructor(
     private readonly db: Db,
@@ -103,8 +113,14 @@ export class Ledger {
     );
     this.lastId = db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM transactions');
     this.page = db.prepare<[number, number, number], LedgerRow>(
-      `SELECT id, amount, type, status, settles_at, created_at FROM transactions
+      `SELECT id, amount, type, status, settles_at, created_at, counterparty FROM transactions
        WHERE wallet_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
+    );
+    this.requestOutcome = db.prepare<[number, string], { outcome: string }>(
+      'SELECT outcome FROM send_requests WHERE user_id = ? AND request_id = ?',
+    );
+    this.keepRequestOutcome = db.prepare<[number, string, string, string]>(
+      'INSERT INTO send_requests (user_id, request_id, outcome, created_at) VALUES (?, ?, ?, ?)',
     );
   }
 
@@ -119,7 +135,7 @@ export class Ledger {
       wallet: wallet.id,
       type: 'credit',
       amount,
-      counterparty: 'starter balance',
+      counterparty: STARTER_COUNTERPARTY,
       status: 'completed',
       createdAt: now.toISOString(),
       settlesAt: now.getTime(),
@@ -131,6 +147,10 @@ export class Ledger {
    * debit and the credit are one database transaction; any other address is an
    * outgoing transfer that only debits. `authorised` tells, inside the write, whether the
    * session that asked is still valid (another process may have changed the password since).
+   *
+   * A send with a `requestId` is applied at most once per user: the outcome is kept with the key
+   * in the same write, and a repeated key is answered with that first outcome. A client whose
+   * connection dropped before the reply can so ask again without paying twice.
    */
   send(
     userId: number,
@@ -138,65 +158,93 @@ export class Ledger {
     amountText: string,
     addressText: string,
     authorised: () => boolean = () => true,
+    requestId?: string,
   ): Outcome<TransactionRecord> {
     const amount = parseAmount(amountText);
     if (!amount.ok) return amount;
-    const address = addressText.trim();
     return this.db
       .transaction((): Outcome<TransactionRecord> => {
-        if (!authorised()) return refuse(signInAgain);
-        const wallet = this.wallets.find(userId, coinId);
-        const coin = this.wallets.coin(coinId);
-        if (!wallet || !coin) return refuse('Unknown coin');
-        if (!isWellFormedAddress(address)) return refuse('Recipient address is not valid');
-        const recipient = this.wallets.byAddress(address);
-        // Such a send would leave as outgoing money although a wallet here was meant.
-        if (!recipient && this.wallets.hasAddressIgnoringCase(address)) {
-          return refuse(caseOnlyMatch);
-        }
-        if (recipient?.id === wallet.id) return refuse('You cannot send to your own address');
-        if (recipient && recipient.coin_id !== wallet.coin_id) {
-          return refuse(`This address belongs to a wallet of another coin, not ${coin.name}`);
-        }
-        if (amount.value > BigInt(wallet.balance)) return refuse('Balance too low');
-        const dollars = Number(amount.value);
-        if (this.debit.run(dollars, wallet.id, dollars).changes !== 1)
-          return refuse('Balance too low');
-
-        const now = new Date();
-        const entry = {
-          transfer: Number(
-            this.addTransfer.run(recipient ? 'internal' : 'outgoing', now.toISOString())
-              .lastInsertRowid,
-          ),
-          amount: dollars,
-          status: 'pending',
-          createdAt: now.toISOString(),
-          settlesAt: now.getTime() + this.settleMs,
-        };
-        this.addEntry.run({ ...entry, wallet: wallet.id, type: 'debit', counterparty: address });
-        if (recipient) {
-          this.credit.run(dollars, recipient.id);
-          this.addEntry.run({
-            ...entry,
-            wallet: recipient.id,
-            type: 'credit',
-            counterparty: wallet.address,
-          });
-        }
-        return {
-          ok: true,
-          value: {
-            name: coin.name,
-            amount: dollars,
-            symbol: coin.symbol,
-            type: 'debit',
-            status: 'pending',
-            created_at: entry.createdAt,
-          },
-        };
+        if (!authorised()) return sessionEnded;
+        if (requestId === undefined)
+          return this.applySend(userId, coinId, amount.value, addressText);
+        const kept = this.requestOutcome.get(userId, requestId);
+        if (kept) return JSON.parse(kept.outcome) as Outcome<TransactionRecord>;
+        const outcome = this.applySend(userId, coinId, amount.value, addressText);
+        this.keepRequestOutcome.run(
+          userId,
+          requestId,
+          JSON.stringify(outcome),
+          new Date().toISOString(),
+        );
+        return outcome;
       })
       .immediate();
+  }
+
+  /** The send itself; runs inside `send`'s write. */
+  private applySend(
+    userId: number,
+    coinId: number,
+    amount: bigint,
+    addressText: string,
+  ): Outcome<TransactionRecord> {
+    const address = addressText.trim();
+    const wallet = this.wallets.find(userId, coinId);
+    const coin = this.wallets.coin(coinId);
+    if (!wallet || !coin) return refuse('Unknown coin');
+    if (!isWellFormedAddress(address)) return refuse('Recipient address is not valid');
+    const recipient = this.wallets.byAddress(address);
+    // Such a send would leave as outgoing money although a wallet here was meant.
+    if (!recipient && this.wallets.hasAddressIgnoringCase(address)) {
+      return refuse(caseOnlyMatch);
+    }
+    if (recipient?.id === wallet.id) return refuse('You cannot send to your own address');
+    if (recipient && recipient.coin_id !== wallet.coin_id) {
+      return refuse(`This address belongs to a wallet of another coin, not ${coin.name}`);
+    }
+    if (amount > BigInt(wallet.balance)) return refuse('Balance too low');
+    const dollars = Number(amount);
+    if (this.debit.run(dollars, wallet.id, dollars).changes !== 1) return refuse('Balance too low');
+
+    const now = new Date();
+    const entry = {
+      transfer: Number(
+        this.addTransfer.run(recipient ? 'internal' : 'outgoing', now.toISOString())
+          .lastInsertRowid,
+      ),
+      amount: dollars,
+      status: 'pending',
+      createdAt: now.toISOString(),
+      settlesAt: now.getTime() + this.settleMs,
+    };
+    const debit = this.addEntry.run({
+      ...entry,
+      wallet: wallet.id,
+      type: 'debit',
+      counterparty: address,
+    });
+    if (recipient) {
+      this.credit.run(dollars, recipient.id);
+      this.addEntry.run({
+        ...entry,
+        wallet: recipient.id,
+        type: 'credit',
+        counterparty: wallet.address,
+      });
+    }
+    return {
+      ok: true,
+      value: {
+        name: coin.name,
+        amount: dollars,
+        symbol: coin.symbol,
+        type: 'debit',
+        status: 'pending',
+        created_at: entry.createdAt,
+        id: Number(debit.lastInsertRowid),
+        counterparty_address: address,
+      },
+    };
   }
 
   hasCoin(coinId: number): boolean {
@@ -248,6 +296,8 @@ export class Ledger {
           // Settled as it is read: listing a history writes nothing.
           status: row.status === 'pending' && row.settles_at <= now ? 'completed' : row.status,
           created_at: row.created_at,
+          id: row.id,
+          counterparty_address: row.counterparty === STARTER_COUNTERPARTY ? null : row.counterparty,
         });
       }
       yield slice;

@@ -21,7 +21,17 @@ let erin: TestUser; // edits her profile
 let frank: TestUser; // changes his password
 
 const coinKeys = ['name', 'balance', 'symbol', 'image', 'qr_code', 'id', 'address'];
-const transactionKeys = ['name', 'amount', 'symbol', 'type', 'status', 'created_at'];
+// The client's keys in their order, then the service's extra keys.
+const transactionKeys = [
+  'name',
+  'amount',
+  'symbol',
+  'type',
+  'status',
+  'created_at',
+  'id',
+  'counterparty_address',
+];
 
 function assertUserRecord(data: any, user?: TestUser) {
   for (const key of [
@@ -360,10 +370,10 @@ const rows: Row[] = [
     token: () => alice.token,
     expect: true,
     check: async (data) => {
-      assert.deepEqual(Object.keys(data).sort(), [...transactionKeys].sort());
+      assert.deepEqual(Object.keys(data), transactionKeys);
       assert.deepEqual(
-        [data.type, data.status, data.amount, data.symbol],
-        ['debit', 'pending', 25, 'BTC'],
+        [data.type, data.status, data.amount, data.symbol, data.counterparty_address],
+        ['debit', 'pending', 25, 'BTC', coinOf(bob.record, 'BTC').address],
       );
       assert.equal(await btcBalance(alice), 375);
       assert.equal(await btcBalance(bob), 425);
@@ -440,8 +450,9 @@ const rows: Row[] = [
     token: () => alice.token,
     expect: true,
     check: (data) => {
-      for (const entry of data)
-        assert.deepEqual(Object.keys(entry).sort(), [...transactionKeys].sort());
+      for (const entry of data) assert.deepEqual(Object.keys(entry), transactionKeys);
+      const ids = data.map((entry: { id: number }) => entry.id);
+      assert.equal(new Set(ids).size, ids.length, 'each transaction has its own id');
       const sends = data.filter((entry: { type: string }) => entry.type === 'debit');
       assert.deepEqual(
         sends.map((entry: { amount: number }) => entry.amount),
@@ -455,6 +466,16 @@ const rows: Row[] = [
             .map((e: { symbol: string }) => e.symbol),
         ),
         new Set(['BTC', 'ETH', 'USDT', 'LTC', 'SOL']),
+      );
+      // A starter credit has no other side; a debit names the address it went to.
+      const starter = data.filter((e: { type: string }) => e.type === 'credit');
+      assert.ok(
+        starter.every((e: { counterparty_address: unknown }) => e.counterparty_address === null),
+      );
+      assert.ok(
+        sends.every(
+          (e: { counterparty_address: unknown }) => typeof e.counterparty_address === 'string',
+        ),
       );
     },
   },

@@ -42,7 +42,8 @@ function expectedListing(dbPath: string, userId: number, coinId?: number) {
     return db
       .prepare(
         `SELECT c.name, t.amount, c.symbol, t.type,
-           CASE WHEN t.settles_at <= ? THEN 'completed' ELSE t.status END AS status, t.created_at
+           CASE WHEN t.settles_at <= ? THEN 'completed' ELSE t.status END AS status, t.created_at,
+           t.id, NULLIF(t.counterparty, 'starter balance') AS counterparty_address
          FROM transactions t JOIN wallets w ON w.id = t.wallet_id JOIN coins c ON c.id = w.coin_id
          WHERE w.user_id = ? AND (? IS NULL OR w.coin_id = ?) ORDER BY t.id DESC`,
       )

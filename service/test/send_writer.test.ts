@@ -32,6 +32,8 @@ describe("the primary's writing of the workers' sends", () => {
                 type: 'debit' as const,
                 status: 'pending' as const,
                 created_at: '',
+                id: 1,
+                counterparty_address: order.address,
               },
             };
       })(),

@@ -34,7 +34,9 @@ async function login(user: TestUser, password = user.password): Promise<string> 
 // (undefined: the header is left out).
 const endpoints: {
   name: string;
-  call: (authorization: string | undefined) => Promise<{ body: any }>;
+  call: (
+    authorization: string | undefined,
+  ) => Promise<{ code: number; headers: Headers; body: any }>;
 }[] = [
   {
     name: 'get_user_by_id',
@@ -155,7 +157,16 @@ describe('sessions', () => {
     for (const endpoint of endpoints) {
       it(`${endpoint.name} refuses ${token.name}`, async () => {
         const reply = await endpoint.call(token.authorization());
-        assert.deepEqual([reply.body.status, reply.body.message], [false, signInAgain]);
+        // 401 tells a client that the session is over without reading the message.
+        assert.deepEqual(
+          [
+            reply.code,
+            reply.headers.get('www-authenticate'),
+            reply.body.status,
+            reply.body.message,
+          ],
+          [401, 'Bearer', false, signInAgain],
+        );
       });
     }
   }

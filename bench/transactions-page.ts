@@ -1,13 +1,16 @@
 /**
- * Render figures of the transactions page for a long listing, in Chromium against the exported
- * web build: the time from the tap on the page's tab (or on "Refresh") until the first rows of
- * that load show, and how many rows are mounted then (a virtualized list mounts about a
- * screenful). The listing reply is replaced in the browser by one of BENCH_ROWS (default 10,000)
- * rows; each reply's first row carries the reply's serial number in its amount, so the rows of a
- * refresh are told from the rows they replace (the page keeps its rows while it refreshes).
+ * Render figures of the transactions page for a long history, in Chromium against the exported
+ * web build and the local service: the time from the tap on the page's tab (or on "Refresh")
+ * until the first rows of that load show, and how many rows are mounted then (a virtualized list
+ * mounts about a screenful). The account gets BENCH_ROWS (default 10,000) transactions written
+ * straight into the service's database, so the listing comes the whole real road (the service
+ * streams it in slices). Before each press one newer transaction is added whose amount carries
+ * the press's serial number: it heads the listing, so the rows of a refresh are told from the
+ * rows they replace (the page keeps its rows while it refreshes).
  * Run: npm run bench:transactions   Settings: BENCH_ROWS, BENCH_RUNS (default 5); BENCH_SHORT=1
  * for a quick check that the bench runs (200 rows, one run).
  */
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { newEmail, onDashboard, openSignIn, register } from '../tests/e2e/session';
@@ -17,20 +20,32 @@ const short = process.env.BENCH_SHORT === '1';
 const rowCount = Number(process.env.BENCH_ROWS ?? (short ? 200 : 10_000));
 const runs = Number(process.env.BENCH_RUNS ?? (short ? 1 : 5));
 
-// A reply's first amount: this base plus the reply's serial number, "$7,000,0NN" on screen.
+// A press's marker amount: this base plus the press's serial number, "$7,000,0NN" on screen.
 const serialBase = 7_000_000;
 
-/** The reply's text around its first amount, built once: a reply is `head + amount + tail`. */
-function listingReply(count: number): { head: string; tail: string } {
-  const rows = Array.from(
-    { length: count },
-    (_, i) =>
-      `{"name":"Bitcoin","amount":${i === 0 ? '@' : i + 1},"symbol":"BTC","type":"${i % 2 ? 'credit' : 'debit'}",` +
-      `"status":"completed","created_at":"2026-12-20T04:00:00.000Z","id":${count - i},` +
-      `"counterparty_address":"bc1benchcounterparty${i}"}`,
+/** Writes transactions into the Bitcoin wallet of the newest account, as the service keeps them. */
+function ledgerWriter(dbPath: string) {
+  const db = new Database(dbPath);
+  db.pragma('busy_timeout = 5000');
+  const wallet = db
+    .prepare(
+      `SELECT wallets.id AS id FROM wallets WHERE coin_id = 1
+       ORDER BY user_id DESC LIMIT 1`,
+    )
+    .get() as { id: number };
+  const transfer = db.prepare("INSERT INTO transfers (kind, created_at) VALUES ('internal', ?)");
+  const entry = db.prepare(
+    `INSERT INTO transactions (transfer_id, wallet_id, type, amount, counterparty, status, created_at, settles_at)
+     VALUES (?, ?, ?, ?, ?, 'completed', ?, 0)`,
   );
-  const [head, tail] = `{"status":true,"message":"ok","data":[${rows.join(',')}]}`.split('@');
-  return { head, tail };
+  const add = db.transaction((amounts: number[]) => {
+    const now = new Date().toISOString();
+    const id = Number(transfer.run(now).lastInsertRowid);
+    amounts.forEach((amount, i) =>
+      entry.run(id, wallet.id, i % 2 ? 'credit' : 'debit', amount, `btc1bench${i}`, now),
+    );
+  });
+  return { add, close: () => db.close() };
 }
 
 /** The rows' accessible names begin with the coin and the direction. */
@@ -84,47 +99,50 @@ async function measure(page: Page, serial: number, press: () => Promise<void>) {
 }
 
 async function main() {
-  await withWebBench({ settleMs: 0 }, async ({ page, appUrl }) => {
-    const reply = listingReply(rowCount);
-    let served = 0;
-    await page.route('**/api/get_user_transactions', (route) => {
-      served += 1;
-      const body = reply.head + String(serialBase + served) + reply.tail;
-      return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
-    });
+  await withWebBench({ settleMs: 0 }, async ({ page, appUrl, dbPath }) => {
     await openSignIn(page, appUrl);
     await register(page, newEmail(), 'Bench User');
     await onDashboard(page);
+    const ledger = ledgerWriter(dbPath);
+    try {
+      ledger.add(Array.from({ length: rowCount }, (_, i) => i + 1));
+      let serial = 0;
+      // The next press's marker row, added before the press.
+      const marked = () => {
+        serial += 1;
+        ledger.add([serialBase + serial]);
+        return serial;
+      };
 
-    const tab = (name: string) => page.getByRole('tab', { name }).filter({ visible: true });
-    const opened: { ms: number; mounted: number }[] = [];
-    const refreshed: { ms: number; mounted: number }[] = [];
-    for (let run = 0; run < runs; run++) {
-      await tab('Home').click();
-      opened.push(await measure(page, served + 1, () => tab('Transactions').click()));
-      refreshed.push(
-        await measure(page, served + 1, () =>
-          page.getByLabel('Refresh', { exact: true }).filter({ visible: true }).first().click(),
-        ),
-      );
-    }
-    console.log(
-      `Transactions page, ${rowCount.toLocaleString('en-US')} rows (${((reply.head.length + reply.tail.length) / 1e6).toFixed(1)} MB reply), ${runs} runs`,
-    );
-    for (const [name, figures] of [
-      ['open the page', opened],
-      ['Refresh', refreshed],
-    ] as const) {
-      const times = figures.map((figure) => figure.ms);
+      const tab = (name: string) => page.getByRole('tab', { name }).filter({ visible: true });
+      const refresh = page.getByLabel('Refresh', { exact: true }).filter({ visible: true });
+      const opened: { ms: number; mounted: number }[] = [];
+      const refreshed: { ms: number; mounted: number }[] = [];
+      for (let run = 0; run < runs; run++) {
+        await tab('Home').click();
+        opened.push(await measure(page, marked(), () => tab('Transactions').click()));
+        refreshed.push(await measure(page, marked(), () => refresh.first().click()));
+      }
       console.log(
-        [
-          `  ${name.padEnd(14)}`,
-          `first rows after: median ${median(times).toFixed(0)} ms`,
-          `min ${Math.min(...times).toFixed(0)} ms`,
-          `max ${Math.max(...times).toFixed(0)} ms`,
-          `rows mounted: ${figures.map((figure) => figure.mounted).join(', ')}`,
-        ].join('  '),
+        `Transactions page, ${rowCount.toLocaleString('en-US')} rows from the local service, ${runs} runs`,
       );
+      for (const [name, figures] of [
+        ['open the page', opened],
+        ['Refresh', refreshed],
+      ] as const) {
+        const times = figures.map((figure) => figure.ms);
+        console.log(
+          [
+            `  ${name.padEnd(14)}`,
+            `first rows after: median ${median(times).toFixed(0)} ms`,
+            `min ${Math.min(...times).toFixed(0)} ms`,
+            `max ${Math.max(...times).toFixed(0)} ms`,
+            `rows mounted: ${figures.map((figure) => figure.mounted).join(', ')}`,
+          ].join('  '),
+        );
+      }
+    } finally {
+      ledger.close();
     }
   });
 }

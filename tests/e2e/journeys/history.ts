@@ -67,7 +67,7 @@ async function expectDetails(page: Page, entry: ServiceTransaction, name: string
   const address = entry.counterparty_address ?? null;
   assert.equal(await fact(page, side), address, `the other side's address (${side})`);
   assert.equal(await labelled(page, 'Copy address').count(), address ? 1 : 0, 'the copy control');
-  await seen(page.getByTestId('coin-avatar'), 'the coin picture');
+  await seen(page.getByTestId('coin-avatar').filter({ visible: true }), 'the coin picture');
 }
 
 /**

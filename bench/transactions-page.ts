@@ -1,14 +1,16 @@
 /**
  * Render figures of the transactions page for a long history, in Chromium against the exported
- * web build and the local service: the time from the tap on the page's tab (or on "Refresh")
- * until the first rows of that load show, and how many rows are mounted then (a virtualized list
- * mounts about a screenful). The account gets BENCH_ROWS (default 10,000) transactions written
- * straight into the service's database, so the listing comes the whole real road (the service
- * streams it in slices). Before each press one newer transaction is added whose amount carries
- * the press's serial number: it heads the listing, so the rows of a refresh are told from the
- * rows they replace (the page keeps its rows while it refreshes).
- * Run: npm run bench:transactions   Settings: BENCH_ROWS, BENCH_RUNS (default 5); BENCH_SHORT=1
- * for a quick check that the bench runs (200 rows, one run).
+ * web build: the time from the tap on the page's tab (or on "Refresh") until the first rows of
+ * that load show, and how many rows are mounted then (a virtualized list mounts about a
+ * screenful). Each load's first row carries the press's serial number in its amount, so the rows
+ * of a refresh are told from the rows they replace (the page keeps its rows while it refreshes).
+ * The listing of BENCH_ROWS (default 10,000) rows comes
+ * - by default, from the browser itself (the request is answered in the page's network layer):
+ *   the app's own cost, from the tap to the rows;
+ * - with BENCH_SOURCE=service, from the local service, the rows written straight into its
+ *   database: the whole road, the service's reading and streaming included.
+ * Run: npm run bench:transactions   Settings: BENCH_ROWS, BENCH_RUNS (default 5), BENCH_SOURCE;
+ * BENCH_SHORT=1 for a quick check that the bench runs (200 rows, one run).
  */
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
@@ -19,9 +21,50 @@ import { median, withWebBench } from './web_bench';
 const short = process.env.BENCH_SHORT === '1';
 const rowCount = Number(process.env.BENCH_ROWS ?? (short ? 200 : 10_000));
 const runs = Number(process.env.BENCH_RUNS ?? (short ? 1 : 5));
+const fromService = process.env.BENCH_SOURCE === 'service';
 
 // A press's marker amount: this base plus the press's serial number, "$7,000,0NN" on screen.
 const serialBase = 7_000_000;
+
+/** Where the listing comes from: `next()` readies the next press's load and gives its serial. */
+interface ListingSource {
+  next(): number;
+  close(): void;
+}
+
+/** The reply answered in the page: built once around its first amount, numbered per request. */
+async function pageSource(page: Page): Promise<ListingSource> {
+  const rows = Array.from(
+    { length: rowCount },
+    (_, i) =>
+      `{"name":"Bitcoin","amount":${i === 0 ? '@' : i},"symbol":"BTC","type":"${i % 2 ? 'credit' : 'debit'}",` +
+      `"status":"completed","created_at":"2026-12-20T04:00:00.000Z","id":${rowCount - i},` +
+      `"counterparty_address":"btc1bench${i}"}`,
+  );
+  const [head, tail] = `{"status":true,"message":"ok","data":[${rows.join(',')}]}`.split('@');
+  let served = 0;
+  await page.route('**/api/get_user_transactions', (route) => {
+    served += 1;
+    const body = head + String(serialBase + served) + tail;
+    return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+  });
+  return { next: () => served + 1, close: () => {} };
+}
+
+/** The local service's listing: the history written into its database, a marker per press. */
+function serviceSource(dbPath: string): ListingSource {
+  const ledger = ledgerWriter(dbPath);
+  ledger.add(Array.from({ length: rowCount }, (_, i) => i + 1));
+  let serial = 0;
+  return {
+    next: () => {
+      serial += 1;
+      ledger.add([serialBase + serial]);
+      return serial;
+    },
+    close: ledger.close,
+  };
+}
 
 /** Writes transactions into the Bitcoin wallet of the newest account, as the service keeps them. */
 function ledgerWriter(dbPath: string) {
@@ -103,28 +146,19 @@ async function main() {
     await openSignIn(page, appUrl);
     await register(page, newEmail(), 'Bench User');
     await onDashboard(page);
-    const ledger = ledgerWriter(dbPath);
+    const source = fromService ? serviceSource(dbPath) : await pageSource(page);
     try {
-      ledger.add(Array.from({ length: rowCount }, (_, i) => i + 1));
-      let serial = 0;
-      // The next press's marker row, added before the press.
-      const marked = () => {
-        serial += 1;
-        ledger.add([serialBase + serial]);
-        return serial;
-      };
-
       const tab = (name: string) => page.getByRole('tab', { name }).filter({ visible: true });
       const refresh = page.getByLabel('Refresh', { exact: true }).filter({ visible: true });
       const opened: { ms: number; mounted: number }[] = [];
       const refreshed: { ms: number; mounted: number }[] = [];
       for (let run = 0; run < runs; run++) {
         await tab('Home').click();
-        opened.push(await measure(page, marked(), () => tab('Transactions').click()));
-        refreshed.push(await measure(page, marked(), () => refresh.first().click()));
+        opened.push(await measure(page, source.next(), () => tab('Transactions').click()));
+        refreshed.push(await measure(page, source.next(), () => refresh.first().click()));
       }
       console.log(
-        `Transactions page, ${rowCount.toLocaleString('en-US')} rows from the local service, ${runs} runs`,
+        `Transactions page, ${rowCount.toLocaleString('en-US')} rows ${fromService ? 'from the local service' : 'answered in the page'}, ${runs} runs`,
       );
       for (const [name, figures] of [
         ['open the page', opened],
@@ -142,7 +176,7 @@ async function main() {
         );
       }
     } finally {
-      ledger.close();
+      source.close();
     }
   });
 }

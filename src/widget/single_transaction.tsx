@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
-import { Avatar, Card, List } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Card, List, TouchableRipple } from 'react-native-paper';
 
 import { spacing } from '../constants/dimensions';
 import type { TransactionModel } from '../models/transaction_model';
@@ -20,8 +20,10 @@ export function avatarLetter(name: string): string | null {
 
 /**
  * One transaction: its coin's initial, the amount as money, the status and the type. Assistive
- * technology reads it whole, in words ("Bitcoin, sent $25, pending, Dec 20, 2026, 4:31 PM");
- * with `onPress` it is a button (a tap, Enter or Space).
+ * technology reads it whole, in words ("Bitcoin, sent $25, pending, Dec 20, 2026, 4:31 PM").
+ * With `onPress` it is a button (a tap, Enter or Space) laid over the row: the row's own texts
+ * are then hidden from assistive technology, which hears the button's name alone, and a voice
+ * command need not match the letter or the type word the row shows.
  */
 export const SingleTransaction = memo(function SingleTransaction({
   transaction,
@@ -30,29 +32,52 @@ export const SingleTransaction = memo(function SingleTransaction({
   transaction: TransactionModel;
   onPress?: (transaction: TransactionModel) => void;
 }) {
-  const letter = avatarLetter(transaction.name);
+  const label = transactionLabel(transaction);
   return (
     <Card style={styles.card}>
-      <List.Item
-        accessible
-        accessibilityLabel={transactionLabel(transaction)}
-        accessibilityRole={onPress ? 'button' : undefined}
-        onPress={onPress ? () => onPress(transaction) : undefined}
-        title={makeCurrency(transaction.amount)}
-        description={transaction.status}
-        left={({ style }) =>
-          letter === null ? (
-            <Avatar.Icon size={avatarSize} icon="account" style={style} />
-          ) : (
-            <Avatar.Text size={avatarSize} label={letter} style={style} />
-          )
-        }
-        right={() => <TransactionTailing type={transaction.type} />}
-      />
+      {onPress ? (
+        <View>
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <TransactionRow transaction={transaction} />
+          </View>
+          <TouchableRipple
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => onPress(transaction)}
+            style={styles.press}
+          >
+            <View />
+          </TouchableRipple>
+        </View>
+      ) : (
+        <View accessible accessibilityLabel={label}>
+          <TransactionRow transaction={transaction} />
+        </View>
+      )}
     </Card>
   );
 });
 
+function TransactionRow({ transaction }: { transaction: TransactionModel }) {
+  const letter = avatarLetter(transaction.name);
+  return (
+    <List.Item
+      title={makeCurrency(transaction.amount)}
+      description={transaction.status}
+      left={({ style }) =>
+        letter === null ? (
+          <Avatar.Icon size={avatarSize} icon="account" style={style} />
+        ) : (
+          <Avatar.Text size={avatarSize} label={letter} style={style} />
+        )
+      }
+      right={() => <TransactionTailing type={transaction.type} />}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   card: { marginHorizontal: spacing.sm, marginVertical: spacing.xs },
+  // Over the whole card, its corners rounded as the card's.
+  press: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 12 },
 });

@@ -10,9 +10,15 @@ const babelOptions = resolveBabelOptions(process.cwd());
  * - node: plain Node for code that needs no React Native (the HTTP layer and holders that talk to
  *   a real local server with large replies: under the preset, fetch never finishes a body over
  *   about 16 KB). Its files end in `.node.test.ts` and use Node's own fetch.
+ * - web: the browser's forks (`.web.ts(x)` files) in jsdom through react-native-web, rendered
+ *   into a DOM by @testing-library/react. Its files end in `.web.test.ts(x)`.
  */
 // Anchored at the project root, so a checkout under a folder named like one of these still runs.
 const ignored = ['/node_modules/', '<rootDir>/service/', '<rootDir>/tests/e2e/', '<rootDir>/dist/'];
+const webTests = '\\.web\\.test\\.tsx?$';
+// Packages that ship untranspiled code, which Jest has to compile.
+const compiledPackages =
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@gorhom/.*|lossless-json)';
 
 module.exports = {
   projects: [
@@ -35,10 +41,22 @@ module.exports = {
       },
       setupFilesAfterEnv: ['<rootDir>/tests/setup/jest_setup.ts'],
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.ts$'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@gorhom/.*|lossless-json)',
-      ],
+      testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.ts$', webTests],
+      transformIgnorePatterns: [compiledPackages],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { ...babelOptions, caller: { name: 'metro', bundler: 'metro', platform: 'web' } },
+        ],
+      },
+      setupFilesAfterEnv: ['<rootDir>/tests/setup/jest_web_setup.ts'],
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.web.test.ts?(x)'],
+      testPathIgnorePatterns: ignored,
+      transformIgnorePatterns: [compiledPackages],
     },
     {
       displayName: 'node',

@@ -8,12 +8,14 @@ import { packageParts } from './lib/package_parts';
  * this module, whose bundle holds the frame and all it imports, but runs none of it. Running the
  * frame's modules all at once would be one long task that holds up the page; taken a package
  * or a few screens at a time, the page stays responsive while the frame starts. Each part runs
- * the modules that the ones before did not; the last gives the frame.
+ * the modules that the ones before did not; the last gives the frame. A screen added to the stack
+ * gets a part here (src/__tests__/frame_parts.node.test.ts names any that has none).
  */
 export const framePreparation: (() => unknown)[] = [
   ...packageParts,
   () => require('./constants/theme'),
   () => require('./repos/account_manager'),
+  () => require('./screens/splash_screen'),
   () => require('./screens/sign_in'),
   () => require('./screens/sign_up'),
   () => require('./widget/curved_navigation_bar'),

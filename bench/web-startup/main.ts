@@ -10,7 +10,6 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
@@ -22,7 +21,7 @@ import { lighthouseRun, type LighthouseFigures } from './lighthouse_runs';
 import { marksScript, type PageMarks } from './page_marks';
 import { phoneLoad, type PhoneLoad } from './phone_profile';
 import { startService } from '../../service/src/app';
-import { filesOf } from './build_files';
+import { filesOf, gzipSize, initialScripts } from './build_files';
 
 const loads = Number(process.env.BENCH_LOADS ?? 10);
 const phoneLoads = Number(process.env.BENCH_PHONE_LOADS ?? 3);
@@ -83,13 +82,9 @@ function sizeOf(file: string): number {
 
 function buildFigures(dist: string): BuildFigures {
   const files = filesOf(dist).filter((file) => !file.endsWith('.map'));
-  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((match) => match[1]);
+  const scripts = initialScripts(dist);
   const initialJs = scripts.reduce((sum, file) => sum + sizeOf(path.join(dist, file)), 0);
-  const initialJsGzip = scripts.reduce(
-    (sum, file) => sum + gzipSync(readFileSync(path.join(dist, file))).length,
-    0,
-  );
+  const initialJsGzip = scripts.reduce((sum, file) => sum + gzipSize(path.join(dist, file)), 0);
   const js = files.filter((file) => file.endsWith('.js'));
   const fonts = files.filter((file) => fontExtensions.has(path.extname(file).toLowerCase()));
   const assets = files.filter((file) => file.startsWith('assets' + path.sep));
@@ -97,10 +92,7 @@ function buildFigures(dist: string): BuildFigures {
     initialJs,
     initialJsGzip,
     allJs: js.reduce((sum, file) => sum + sizeOf(path.join(dist, file)), 0),
-    allJsGzip: js.reduce(
-      (sum, file) => sum + gzipSync(readFileSync(path.join(dist, file))).length,
-      0,
-    ),
+    allJsGzip: js.reduce((sum, file) => sum + gzipSize(path.join(dist, file)), 0),
     fonts,
     fontBytes: fonts.reduce((sum, file) => sum + sizeOf(path.join(dist, file)), 0),
     otherAssets: assets

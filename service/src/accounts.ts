@@ -3,7 +3,7 @@ import { sessionEnded } from './envelope';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import type { Session, Sessions } from './sessions';
 import type { Held, SignInGuard } from './sign_in_limits';
-import { formatCharacter, textKey } from './text_keys';
+import { formatCharacter, mixesScripts, textKey } from './text_keys';
 import type { Ledger, Outcome } from './transfers';
 import type { CoinRecord, Wallets } from './wallets';
 
@@ -44,6 +44,12 @@ export interface Profile {
 }
 
 const refuse = (message: string): { ok: false; message: string } => ({ ok: false, message });
+/** A refusal that tells that another account holds the e-mail or username. */
+const taken = (message: string): { ok: false; message: string; taken: true } => ({
+  ok: false,
+  message,
+  taken: true,
+});
 
 const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
@@ -58,9 +64,19 @@ const notAllowed = (field: string) =>
 // Such characters let two texts look alike, or one read as another (U+202E turns text around).
 const invisible = (field: string) =>
   `${field} holds an invisible formatting character, which is not allowed`;
+// "pаypal" with a Cyrillic "а" reads as "paypal".
+const mixedScripts = (field: string) =>
+  `${field} mixes letters of different alphabets (Latin with Cyrillic or Greek), which is not allowed`;
 
-/** Trims the profile texts and returns the first rule it breaks, if any. */
-function checkProfile(profile: Profile): Profile | string {
+/** The part of an e-mail before its last "@", which names the person. */
+const localPart = (email: string) => email.slice(0, Math.max(0, email.lastIndexOf('@')));
+
+/**
+ * Trims the profile texts and returns the first rule it breaks, if any. The alphabets are
+ * checked only in texts that differ from `before` (the stored profile): an account from
+ * before that rule can still change its other fields.
+ */
+function checkProfile(profile: Profile, before?: Profile): Profile | string {
   const clean = {
     email: profile.email.trim(),
     name: profile.name.trim(),
@@ -73,6 +89,12 @@ function checkProfile(profile: Profile): Profile | string {
   if (!emailPattern.test(clean.email)) return 'invalid email';
   if (clean.name === '') return 'name is empty';
   if (clean.username === '') return 'username is empty';
+  if (clean.email !== before?.email && mixesScripts(localPart(clean.email))) {
+    return mixedScripts('email');
+  }
+  if (clean.username !== before?.username && mixesScripts(clean.username)) {
+    return mixedScripts('username');
+  }
   return clean;
 }
 
@@ -125,13 +147,15 @@ export class Accounts {
   }
 
   /** Which of e-mail and username another account already holds, as the refusal to show. */
-  private takenBy(profile: Profile, exceptId: number): string | null {
+  private takenBy(profile: Profile, exceptId: number): ReturnType<typeof taken> | null {
     const emailKey = textKey(profile.email);
     const holder = this.holderOf.get(emailKey, textKey(profile.username), exceptId);
     if (!holder) return null;
-    return holder.email_key === emailKey
-      ? 'This e-mail is already registered'
-      : 'This username is already taken';
+    return taken(
+      holder.email_key === emailKey
+        ? 'This e-mail is already registered'
+        : 'This username is already taken',
+    );
   }
 
   /**
@@ -172,20 +196,20 @@ export class Accounts {
     profile: Profile,
     password: string,
     baseUrl: string,
-  ): Promise<Outcome<UserRecord>> {
+  ): Promise<Outcome<UserRecord> | ReturnType<typeof taken>> {
     const clean = checkProfile(profile);
     if (typeof clean === 'string') return refuse(clean);
     const weak = checkNewPassword(password);
     if (weak) return refuse(weak);
     const takenBefore = this.takenBy(clean, 0);
-    if (takenBefore) return refuse(takenBefore);
+    if (takenBefore) return takenBefore;
 
     const hash = await hashPassword(password, 'other');
     // The check above ran before the hash was computed: test again inside the write.
     const created = this.db
-      .transaction((): Outcome<number> => {
-        const taken = this.takenBy(clean, 0);
-        if (taken) return refuse(taken);
+      .transaction((): Outcome<number> | ReturnType<typeof taken> => {
+        const holder = this.takenBy(clean, 0);
+        if (holder) return holder;
         const now = new Date().toISOString();
         const user = this.insert.get(
           clean.name,
@@ -221,14 +245,14 @@ export class Accounts {
 
   /** Writes the profile, if the session is still valid when the write begins. */
   updateProfile(session: Session, profile: Profile, baseUrl: string): Outcome<UserRecord> {
-    const clean = checkProfile(profile);
+    const clean = checkProfile(profile, this.byId.get(session.userId));
     if (typeof clean === 'string') return refuse(clean);
     const userId = session.userId;
     const outcome = this.db
       .transaction((): Outcome<null> => {
         if (!this.sessions.isValid(session)) return sessionEnded;
-        const taken = this.takenBy(clean, userId);
-        if (taken) return refuse(taken);
+        const holder = this.takenBy(clean, userId);
+        if (holder) return refuse(holder.message);
         this.updateProfileRow.run({
           ...clean,
           emailKey: textKey(clean.email),
@@ -261,10 +285,19 @@ export class Accounts {
     const user = this.byId.get(session.userId);
     if (!user) return sessionEnded;
     // Old passwords are limited as sign-ins are: a stolen token is no guessing oracle.
-    const right = await this.guard.oldPassword(user.id, client, () =>
+    const checked = await this.guard.oldPassword(session, client, () =>
       verifyPassword(passwords.old, user.password_hash, 'other'),
     );
-    if (right !== true) return right || refuse('Old password is not correct');
+    if (checked === 'ended') {
+      this.sessions.end(session); // normally ended by its last guess; this covers a stop between
+      return sessionEnded;
+    }
+    if (checked === 'wrong') {
+      // The last guess this session may make: the session is over.
+      if (this.guard.oldPasswordsUsedUp(session)) this.sessions.end(session);
+      return refuse('Old password is not correct');
+    }
+    if (checked !== 'right') return checked;
     const hash = await hashPassword(passwords.new, 'other');
     const written = this.db
       .transaction((): boolean => {

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -156,6 +157,17 @@ export async function buildApp(
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  // An Expect other than 100-continue: Node answers 417 itself unless it is handled here.
+  app.server.on('checkExpectation', (_request, response: ServerResponse) => {
+    const body = JSON.stringify(refusal('Expectation not supported: send no Expect header'));
+    response.writeHead(417, {
+      ...securityHeaders(),
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    });
+    response.end(body);
+  });
 
   // First, so that every reply carries them, refusals of the checks below included.
   securityHeaders = registerSecurityHeaders(app, indexHtml, () => new URL(baseUrl()).origin);

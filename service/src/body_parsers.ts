@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { repeatedJsonKey } from './json_keys';
+
 /** A fault of the request, answered with its status code and this message. */
 export class ClientError extends Error {
   constructor(
@@ -60,7 +62,8 @@ export function parseForm(text: string): Record<string, string | string[]> {
 export function registerBodyParsers(app: FastifyInstance, bodyLimit: number): void {
   // Keys such as "__proto__" are refused, as fastify's own JSON parser does by default.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  // Only JSON and forms: fastify's own text/plain parser would hand the route a string.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/json',
     { parseAs: 'buffer', bodyLimit },
@@ -71,7 +74,14 @@ export function registerBodyParsers(app: FastifyInstance, bodyLimit: number): vo
       } catch (error) {
         return done(error as Error, undefined);
       }
-      parseJson(request, text, done);
+      parseJson(request, text, (error, value) => {
+        if (error) return done(error, undefined);
+        const repeated = repeatedJsonKey(text);
+        if (repeated !== undefined) {
+          return done(new ClientError(400, 'Request body names a key twice'), undefined);
+        }
+        done(null, value);
+      });
     },
   );
   app.addContentTypeParser(

@@ -187,6 +187,13 @@ const migrations: readonly Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    version: 5,
+    name: 'compare keys with full case folding',
+    // Keys from before folded "ẞ" to "ß" but "ß" to "ss": made again, all at once.
+    sql: 'UPDATE users SET email_key = NULL, username_key = NULL;',
+    run: fillTextKeys,
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1].version;

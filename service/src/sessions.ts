@@ -10,6 +10,11 @@ export const maxSessionsPerUser = 100;
 export interface Session {
   id: number;
   userId: number;
+  /**
+   * Names this session and no other, ever: row ids of ended sessions are used again, so that
+   * counts kept for a session (its wrong old passwords) are kept under this instead.
+   */
+  ref: string;
 }
 
 // Only the hash of a token is stored: a copy of the database does not let anyone sign in.
@@ -32,6 +37,7 @@ export class Sessions {
   private readonly moveSession;
   private readonly dropExpired;
   private readonly dropOthers;
+  private readonly drop;
   private readonly start;
 
   constructor(
@@ -64,6 +70,7 @@ export class Sessions {
     );
     this.dropExpired = db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?');
     this.dropOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?');
+    this.drop = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
     this.start = db.transaction(
       (userId: number, passwordGen: number, tokenHash: Buffer, now: number) => {
         this.dropExpired.run(userId, now);
@@ -93,11 +100,13 @@ export class Sessions {
    * and for a token made before the user's last password change.
    */
   authorise(header: string | undefined, userId: number): Session | null {
-    const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header ?? '');
+    // The scheme's name is matched in any letter case, as HTTP has it.
+    const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/i.exec(header ?? '');
     if (!match) return null;
-    const row = this.find.get(hashToken(match[1]), Date.now());
+    const tokenHash = hashToken(match[1]);
+    const row = this.find.get(tokenHash, Date.now());
     if (!row || row.user_id !== userId) return null;
-    return { id: row.id, userId: row.user_id };
+    return { id: row.id, userId: row.user_id, ref: tokenHash.subarray(0, 16).toString('hex') };
   }
 
   /**
@@ -111,6 +120,11 @@ export class Sessions {
   /** Whether the session is still valid and the user still at password generation `passwordGen`. */
   isLive(session: Session, passwordGen: number): boolean {
     return this.live.get(session.id, Date.now(), passwordGen) !== undefined;
+  }
+
+  /** Ends the session: its token is accepted no more (flushed, unlike a new session). */
+  end(session: Session): void {
+    this.drop.run(session.id);
   }
 
   /** Keeps the session across its own password change and ends every other one of the user. */

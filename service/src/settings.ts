@@ -162,7 +162,15 @@ function readSignInLimits(env: Env): SignInLimits {
     loginsPerEmail: free('VELMOR_LOGIN_FAILURES_PER_EMAIL', d.loginsPerEmail),
     loginsPerClient: free('VELMOR_LOGIN_FAILURES_PER_CLIENT', d.loginsPerClient),
     oldPasswordsPerUser: free('VELMOR_OLD_PASSWORD_FAILURES', d.oldPasswordsPerUser),
+    oldPasswordsPerSession: free(
+      'VELMOR_OLD_PASSWORD_FAILURES_PER_SESSION',
+      d.oldPasswordsPerSession,
+    ),
     registrationsPerClient: free('VELMOR_REGISTRATIONS_PER_CLIENT', d.registrationsPerClient),
+    refusedRegistrationsPerClient: free(
+      'VELMOR_REFUSED_REGISTRATIONS_PER_CLIENT',
+      d.refusedRegistrationsPerClient,
+    ),
   };
 }
 

@@ -7,12 +7,16 @@ export interface SignInLimits {
   loginsPerEmailAndClient: ThrottleRule;
   /** Failed sign-ins of one e-mail from clients that never signed in to its account. */
   loginsPerEmail: ThrottleRule;
-  /** Failed sign-ins per client, whatever the e-mail. */
+  /** Failed sign-ins per client, whatever the e-mail (also wrong old passwords). */
   loginsPerClient: ThrottleRule;
   /** Wrong old passwords given to a password change, per account. */
   oldPasswordsPerUser: ThrottleRule;
+  /** Wrong old passwords in a row of one session, after which the session ends. */
+  oldPasswordsPerSession: ThrottleRule;
   /** Registrations per client (each new account gets starter coins). */
   registrationsPerClient: ThrottleRule;
+  /** Registrations refused for a taken e-mail or username, per client. */
+  refusedRegistrationsPerClient: ThrottleRule;
 }
 
 /** Changes to some of the rules' figures; the rest keep their defaults. */
@@ -22,28 +26,41 @@ export type SignInLimitChanges = { [K in keyof SignInLimits]?: Partial<ThrottleR
 
 const minute = 60_000;
 const day = 24 * 60 * minute;
+// Counts are kept a day, far beyond the longest wait, so that a wait sat out does not
+// start the count again from zero.
 const growing = (free: number): ThrottleRule => ({
   free,
   firstDelayMs: 1000,
   maxDelayMs: 15 * minute,
-  windowMs: 15 * minute,
+  windowMs: day,
 });
 
 export const defaultSignInLimits: SignInLimits = {
   loginsPerEmailAndClient: growing(5),
   loginsPerEmail: growing(10),
-  loginsPerClient: growing(20),
+  // Many people may share one address (an office, a NAT): the per-e-mail counts guard the
+  // accounts, this one only slows down a client trying many e-mails.
+  loginsPerClient: growing(100),
   oldPasswordsPerUser: growing(5),
+  oldPasswordsPerSession: { free: 5, firstDelayMs: 0, maxDelayMs: 0, windowMs: 30 * day },
   registrationsPerClient: {
     free: 5,
     firstDelayMs: minute,
     maxDelayMs: 10 * minute,
-    windowMs: 10 * minute,
+    windowMs: day,
+  },
+  // "Already taken" tells whether an account exists: at most 20 such answers in 10 minutes.
+  refusedRegistrationsPerClient: {
+    free: 20,
+    firstDelayMs: 10 * minute,
+    maxDelayMs: 60 * minute,
+    windowMs: day,
   },
 };
 
 // Consecutive failures after which only a client that signed in before may sign in to the
-// account (NIST SP 800-63B, 5.2.2: at most 100).
+// account (NIST SP 800-63B, 5.2.2: at most 100). The count halves each day without
+// failures, so that a stranger cannot keep an account that way for ever.
 const defaultFailuresBeforeKnownClientOnly = 100;
 const knownClientDays = 30;
 
@@ -80,8 +97,10 @@ export class SignInGuard {
   private readonly emails;
   private readonly clients;
   private readonly oldPasswords;
+  private readonly sessionOldPasswords;
   private readonly registrations;
-  /** Consecutive failed sign-ins of an account, without a time window. */
+  private readonly refusedRegistrations;
+  /** Consecutive failed sign-ins of an account, halving each day without failures. */
   private readonly accountFailures;
   private readonly failuresBeforeKnownClientOnly: number;
   private readonly userOfEmail;
@@ -100,7 +119,9 @@ export class SignInGuard {
     this.emails = throttle('loginsPerEmail');
     this.clients = throttle('loginsPerClient');
     this.oldPasswords = throttle('oldPasswordsPerUser');
+    this.sessionOldPasswords = throttle('oldPasswordsPerSession');
     this.registrations = throttle('registrationsPerClient');
+    this.refusedRegistrations = throttle('refusedRegistrationsPerClient');
     this.failuresBeforeKnownClientOnly =
       changes.failuresBeforeKnownClientOnly ?? defaultFailuresBeforeKnownClientOnly;
     this.accountFailures = new Throttle(
@@ -111,6 +132,7 @@ export class SignInGuard {
         firstDelayMs: 0,
         maxDelayMs: 0,
         windowMs: Infinity,
+        halfLifeMs: day,
       },
       now,
     );
@@ -140,7 +162,9 @@ export class SignInGuard {
 
   /**
    * Runs one sign-in check under the limits. `check` resolves with the account on a correct
-   * password. E-mails are compared by their compare key, as accounts are.
+   * password. E-mails are compared by their compare key, as accounts are. The client's own
+   * count takes only completed failures, and does not hold back a client that signed in to
+   * the account before: people behind one address do not lock each other out.
    */
   async login<T extends Checked>(
     email: string,
@@ -164,12 +188,11 @@ export class SignInGuard {
       }
       const wait = Math.max(
         this.pairs.waitMs(pair),
-        this.clients.waitMs(client),
+        known ? 0 : this.clients.waitMs(client),
         known ? 0 : this.emails.waitMs(key),
       );
       if (wait > 0) return tooManySignIns(wait);
       this.pairs.record(pair);
-      this.clients.record(client);
       if (!known) this.emails.record(key);
       if (account) this.accountFailures.record(account);
       return { known, account };
@@ -187,14 +210,14 @@ export class SignInGuard {
           this.pairs.forget(pair);
           this.emails.forget(key);
           this.accountFailures.forget(String(userId));
-          this.clients.refund(client);
         });
         this.rememberClient(userId, client);
-      } else if (!outcome) {
+      } else if (outcome) {
+        this.writeQuickly(() => this.clients.record(client));
+      } else {
         // The check itself failed (the service was busy): that was no guess.
         this.writeQuickly(() => {
           this.pairs.refund(pair);
-          this.clients.refund(client);
           if (!reserved.known) this.emails.refund(key);
           if (reserved.account) this.accountFailures.refund(reserved.account);
         });
@@ -203,47 +226,83 @@ export class SignInGuard {
   }
 
   /**
-   * Runs the check of a password change's old password under the limits: per account and
-   * per client, as sign-ins are. `check` resolves true for the right password; it is
-   * counted before it runs.
+   * Runs the check of a password change's old password under the limits: per session, per
+   * account and per client. `check` resolves true for the right password; it is counted
+   * before it runs. After `oldPasswordsPerSession.free` wrong ones in a row the session is
+   * over ("ended"), so that a stolen token cannot guess on. The account's count holds back
+   * only sessions that gave a wrong one themselves: a thief's guesses do not keep the owner
+   * from changing the password.
    */
   async oldPassword(
-    userId: number,
+    session: { userId: number; ref: string },
     client: string,
     check: () => Promise<boolean>,
-  ): Promise<boolean | Held> {
-    const key = String(userId);
-    const refusal = this.writeQuickly((): Held | null => {
-      const wait = Math.max(this.oldPasswords.waitMs(key), this.clients.waitMs(client));
+  ): Promise<'right' | 'wrong' | 'ended' | Held> {
+    const key = String(session.userId);
+    const own = session.ref;
+    const ownFree = this.sessionGuesses();
+    const refusal = this.writeQuickly((): Held | 'ended' | null => {
+      const ownCount = this.sessionOldPasswords.count(own);
+      if (ownCount >= ownFree) return 'ended';
+      const wait = Math.max(
+        ownCount > 0 ? this.oldPasswords.waitMs(key) : 0,
+        this.clients.waitMs(client),
+      );
       if (wait > 0) {
         return held(wait, `Too many wrong old passwords: try again in ${waitText(wait)}`);
       }
       this.oldPasswords.record(key);
-      this.clients.record(client);
+      this.sessionOldPasswords.record(own);
       return null;
     });
     if (refusal) return refusal;
     let right: boolean | undefined;
     try {
       right = await check();
-      return right;
+      return right ? 'right' : 'wrong';
     } finally {
-      if (right !== false) {
-        this.writeQuickly(() => {
-          if (right) this.oldPasswords.forget(key);
-          else this.oldPasswords.refund(key);
-          this.clients.refund(client);
-        });
-      }
+      this.writeQuickly(() => {
+        if (right) {
+          this.oldPasswords.forget(key);
+          this.sessionOldPasswords.forget(own);
+        } else if (right === false) {
+          this.clients.record(client);
+        } else {
+          this.oldPasswords.refund(key);
+          this.sessionOldPasswords.refund(own);
+        }
+      });
     }
   }
 
+  /** Whether the session gave as many wrong old passwords in a row as it may. */
+  oldPasswordsUsedUp(session: { ref: string }): boolean {
+    return this.sessionOldPasswords.count(session.ref) >= this.sessionGuesses();
+  }
+
+  // At least one: a session that may make none could never change the password.
+  private sessionGuesses(): number {
+    return Math.max(1, this.sessionOldPasswords.rule.free);
+  }
+
   /**
-   * Runs one registration under the client's allowance. It is counted before it runs, so
-   * that a burst of parallel registrations cannot pass together; a refused one is not counted.
+   * Runs one registration under the client's allowances. It is counted before it runs, so
+   * that a burst of parallel registrations cannot pass together. One refused for a taken
+   * e-mail or username counts among the refused ones (it tells that an account exists), not
+   * among the accounts made; one refused for its input counts for neither.
    */
-  async register<T extends Checked>(client: string, attempt: () => Promise<T>): Promise<T | Held> {
+  async register<T extends Checked & { taken?: boolean }>(
+    client: string,
+    attempt: () => Promise<T>,
+  ): Promise<T | Held> {
     const refusal = this.writeQuickly((): Held | null => {
+      const refused = this.refusedRegistrations.waitMs(client);
+      if (refused > 0) {
+        return held(
+          refused,
+          `Too many refused registrations from this address: try again in ${waitText(refused)}`,
+        );
+      }
       const wait = this.registrations.waitMs(client);
       if (wait > 0) {
         return held(
@@ -252,6 +311,7 @@ export class SignInGuard {
         );
       }
       this.registrations.record(client);
+      this.refusedRegistrations.record(client);
       return null;
     });
     if (refusal) return refusal;
@@ -261,7 +321,10 @@ export class SignInGuard {
       if (outcome.ok) this.rememberClient(outcome.value.id, client);
       return outcome;
     } finally {
-      if (!outcome?.ok) this.writeQuickly(() => this.registrations.refund(client));
+      this.writeQuickly(() => {
+        if (!outcome?.ok) this.registrations.refund(client);
+        if (!outcome || outcome.ok || !outcome.taken) this.refusedRegistrations.refund(client);
+      });
     }
   }
 

@@ -8,6 +8,8 @@ export interface ThrottleRule {
   maxDelayMs: number;
   /** Time without attempts after which the count starts again from zero. */
   windowMs: number;
+  /** When set, the count halves each time this long passes without attempts. */
+  halfLifeMs?: number;
 }
 
 interface Entry {
@@ -23,7 +25,7 @@ const sweepEvery = 1000;
  * Counts attempts per key (an e-mail, a client address) and answers how long the next one
  * must wait: nothing for the first `free`, then growing delays. The counts live in the
  * database, so that every process of the service sees the same ones, and fall away after
- * `windowMs` without attempts. They are written without a flush of their own: a power
+ * `windowMs` without attempts (or halve every `halfLifeMs` without attempts). They are written without a flush of their own: a power
  * failure may forget the last few.
  */
 export class Throttle {
@@ -37,7 +39,7 @@ export class Throttle {
   constructor(
     private readonly db: Db,
     private readonly kind: string,
-    private readonly rule: ThrottleRule,
+    readonly rule: ThrottleRule,
     private readonly now: () => number = Date.now,
   ) {
     this.read = db.prepare<[string, string], Entry>(
@@ -116,8 +118,16 @@ export class Throttle {
   private live(key: string): Entry | undefined {
     const entry = this.read.get(this.kind, key);
     const now = this.now();
-    if (entry && now - entry.last_at > this.rule.windowMs && now >= entry.blocked_until) {
-      return undefined;
+    if (!entry) return undefined;
+    if (now - entry.last_at > this.rule.windowMs && now >= entry.blocked_until) return undefined;
+    const halfLife = this.rule.halfLifeMs;
+    if (halfLife) {
+      // The halvings so far move last_at with them, so that a write does not halve again.
+      const halvings = Math.floor((now - entry.last_at) / halfLife);
+      if (halvings > 0) {
+        entry.count = Math.floor(entry.count / 2 ** Math.min(halvings, 60));
+        entry.last_at += halvings * halfLife;
+      }
     }
     return entry;
   }

@@ -33,7 +33,10 @@ export async function startTestService(
     port: 0,
     dbPath,
     settleMs: 3_600_000,
-    signInLimits: { registrationsPerClient: { free: 100 } },
+    signInLimits: {
+      registrationsPerClient: { free: 100 },
+      refusedRegistrationsPerClient: { free: 100 },
+    },
     ...options,
   });
   return {

@@ -8,6 +8,7 @@ import {
   getUser,
   postForm,
   postJson,
+  postRaw,
   signUp,
   startTestService,
   type TestService,
@@ -114,6 +115,8 @@ describe('failed sign-ins', () => {
   const login = (email: string, password: string) =>
     postForm(service.api, 'login', { email, password });
   const hour = 3600 * 1000;
+  const day = 24 * hour;
+  const wrongPassword = 'Wrong e-mail or password';
 
   it('slow down an e-mail with growing delays, also for its right password', async () => {
     const replies = [];
@@ -160,15 +163,17 @@ describe('failed sign-ins', () => {
     );
   });
 
-  it('from one client address slow down every e-mail it tries', async () => {
-    later(hour);
-    for (let attempt = 0; attempt < 25; attempt++) {
+  it('from one client address slow down every e-mail it never signed in to', async () => {
+    later(day);
+    for (let attempt = 0; attempt < 101; attempt++) {
       await login(`nobody${attempt}@example.com`, 'guess-guess');
     }
-    const reply = await login(bob.email, bob.password);
+    const reply = await login('nobody-else@example.com', 'guess-guess');
     assert.match(reply.body.message, /^Too many failed sign-ins/);
-    later(hour);
+    // Bob signed up from here: the address's count does not hold him back.
     assert.equal((await login(bob.email, bob.password)).body.status, true);
+    later(day);
+    assert.equal((await login('nobody-else@example.com', 'guess')).body.message, wrongPassword);
   });
 
   it('sent all at once reach the password check only a few times', async () => {
@@ -187,7 +192,11 @@ describe('registrations from one address', () => {
   let service: TestService;
   let clock = Date.now();
   before(async () => {
-    service = await startTestService({ now: () => clock, signInLimits: {} });
+    service = await startTestService({
+      now: () => clock,
+      trustedProxies: ['127.0.0.1'],
+      signInLimits: {},
+    });
   });
   after(() => service.close());
 
@@ -211,5 +220,38 @@ describe('registrations from one address', () => {
 
     clock += 3600 * 1000;
     assert.equal((await register('patient')).body.status, true);
+  });
+
+  it('refused for a taken name tell one client at most 20 times in 10 minutes', async () => {
+    clock += 24 * 3600 * 1000;
+    const probe = (index: number, client = '203.0.113.9') =>
+      postRaw(
+        probes.api,
+        'register',
+        { 'Content-Type': 'application/json', 'X-Forwarded-For': client },
+        JSON.stringify({
+          email: `probe${index}@example.com`,
+          password: 'secret-pass',
+          name: 'Probe',
+          username: 'patient',
+        }),
+      );
+    const probes = service;
+    const replies = await Promise.all(Array.from({ length: 200 }, (_, index) => probe(index)));
+    const told = replies.filter((reply) => reply.body.message === 'This username is already taken');
+    assert.equal(told.length, 20);
+    for (const reply of replies.filter((entry) => !told.includes(entry))) {
+      assert.match(
+        reply.body.message,
+        /^Too many refused registrations from this address: try again in 10 minutes$/,
+      );
+      assert.equal(reply.headers.get('retry-after'), '600');
+    }
+    // One by one no more is told; another client is answered as before.
+    assert.match((await probe(200)).body.message, /^Too many refused registrations/);
+    assert.equal((await probe(201, '203.0.113.10')).body.message, 'This username is already taken');
+    clock += 10 * 60 * 1000;
+    assert.equal((await probe(202)).body.message, 'This username is already taken');
+    assert.match((await probe(203)).body.message, /^Too many refused registrations/);
   });
 });

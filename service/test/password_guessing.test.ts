@@ -12,6 +12,7 @@ import {
 } from './helpers';
 
 const wrong = 'Wrong e-mail or password';
+const signInAgain = 'Session expired, please sign in again';
 const minute = 60_000;
 
 /** A sign-in as a proxy in front would pass it on: the client named in X-Forwarded-For. */
@@ -112,62 +113,192 @@ describe('a stranger guessing the password of an account', () => {
     const direct = await startTestService({ now: () => clock, signInLimits: {} });
     try {
       const user = await signUp(direct.api, 'direct');
-      // Not from a trusted proxy: X-Forwarded-For is ignored, every guess is this one client.
-      for (let index = 0; index < 25; index++) {
+      // Not from a trusted proxy: X-Forwarded-For is ignored, every guess is this one client,
+      // which the client's allowance (100 failures) then slows down for every e-mail it
+      // never signed in to.
+      for (let index = 0; index < 101; index++) {
         await loginFrom(direct, `203.0.113.${index}`, `nobody${index}@example.com`, 'guess');
       }
-      const held = await loginFrom(direct, '198.51.100.1', user.email, user.password);
+      const held = await loginFrom(direct, '198.51.100.1', 'someone@example.com', 'guess');
       assert.match(held.message, /^Too many failed sign-ins/);
+      // The account made from this client is no stranger to it.
+      assert.equal(
+        (await loginFrom(direct, '198.51.100.1', user.email, user.password)).status,
+        true,
+      );
     } finally {
       await direct.close();
     }
   });
 });
 
+describe('people behind one address', () => {
+  let service: TestService;
+  let clock = Date.now();
+  let people: TestUser[];
+  const office = '198.51.100.50';
+  before(async () => {
+    service = await startTestService({
+      now: () => clock,
+      trustedProxies: ['127.0.0.1'],
+      signInLimits: { registrationsPerClient: { free: 100 } },
+    });
+    // Made from this machine: the office's address is new to every one of them.
+    people = [];
+    for (let index = 0; index < 50; index++)
+      people.push(await signUp(service.api, `worker${index}`));
+  });
+  after(() => service.close());
+
+  it('all sign in at once', async () => {
+    const replies = await Promise.all(
+      people.map((person) => loginFrom(service, office, person.email, person.password)),
+    );
+    const refused = replies.filter((reply) => !reply.status).map((reply) => reply.message);
+    assert.deepEqual(refused, []);
+  });
+
+  it("are not held back by a stranger's failures from there", async () => {
+    clock += minute;
+    const shared = '198.51.100.51';
+    for (let index = 0; index < 25; index++) {
+      assert.equal(
+        (await loginFrom(service, shared, `nobody${index}@example.com`, 'guess')).message,
+        wrong,
+      );
+    }
+    const replies = await Promise.all(
+      people
+        .slice(0, 10)
+        .map((person) => loginFrom(service, shared, person.email, person.password)),
+    );
+    assert.deepEqual(
+      replies.filter((reply) => !reply.status).map((reply) => reply.message),
+      [],
+    );
+  });
+
+  it("do not renew a stranger's wait by signing in", async () => {
+    const own = await startTestService({
+      now: () => clock,
+      trustedProxies: ['127.0.0.1'],
+      signInLimits: { registrationsPerClient: { free: 100 }, loginsPerClient: { free: 3 } },
+    });
+    try {
+      const shared = '198.51.100.52';
+      const regular = await signUp(own.api, 'regular');
+      assert.equal((await loginFrom(own, shared, regular.email, regular.password)).status, true);
+      for (let index = 0; index < 3; index++) {
+        await loginFrom(own, shared, `nobody${index}@example.com`, 'guess');
+      }
+      // The address now waits 1 s for e-mails it never signed in to.
+      assert.match(
+        (await loginFrom(own, shared, 'nobody@example.com', 'guess')).message,
+        /^Too many failed sign-ins: try again in 1 second$/,
+      );
+      clock += 500;
+      assert.equal((await loginFrom(own, shared, regular.email, regular.password)).status, true);
+      clock += 600;
+      assert.equal((await loginFrom(own, shared, 'nobody@example.com', 'guess')).message, wrong);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('the old password of a password change', () => {
   let service: TestService;
-  let user: TestUser;
   let other: TestUser;
   before(async () => {
     const clock = Date.now(); // stands still: no wait runs out while the test runs
     service = await startTestService({
       now: () => clock,
-      signInLimits: { registrationsPerClient: { free: 100 }, loginsPerClient: { free: 1000 } },
+      signInLimits: { registrationsPerClient: { free: 100 } },
     });
-    [user, other] = [await signUp(service.api, 'holder'), await signUp(service.api, 'other')];
+    other = await signUp(service.api, 'other');
   });
   after(() => service.close());
 
-  const change = (oldPassword: string) =>
+  const change = (user: TestUser, oldPassword: string, token: string, next = 'new-secret-pass') =>
     postJson(
       service.api,
       'update_user_password',
-      {
-        user_id: user.id,
-        new_password: 'new-secret-pass',
-        confirm_password: 'new-secret-pass',
-        old_password: oldPassword,
-      },
-      user.token,
+      { user_id: user.id, new_password: next, confirm_password: next, old_password: oldPassword },
+      token,
     );
+  const signIn = async (user: TestUser) => {
+    const reply = await postForm(service.api, 'login', {
+      email: user.email,
+      password: user.password,
+    });
+    assert.equal(reply.body.status, true, reply.body.message);
+    return reply.body.data.token as string;
+  };
+  const notCorrect = 'Old password is not correct';
 
-  it('is checked only a few times in a flood, and others still sign in meanwhile', async () => {
-    const flood = Promise.all(Array.from({ length: 400 }, (_, index) => change(`guess-${index}`)));
-    const signIn = await postForm(service.api, 'login', {
+  it('ends a session after 5 wrong ones, also sent all at once', async () => {
+    const user = await signUp(service.api, 'flooded');
+    const stolen = await signIn(user);
+    const flood = Promise.all(
+      Array.from({ length: 400 }, (_, index) => change(user, `guess-${index}`, stolen)),
+    );
+    const meanwhile = await postForm(service.api, 'login', {
       email: other.email,
       password: other.password,
     });
     const replies = await flood;
-    assert.equal(signIn.code, 200);
-    assert.equal(signIn.body.status, true, signIn.body.message);
-    const checked = replies.filter((reply) => reply.body.message === 'Old password is not correct');
+    assert.equal(meanwhile.body.status, true, meanwhile.body.message);
+    const checked = replies.filter((reply) => reply.body.message === notCorrect);
     assert.equal(checked.length, 5);
-    for (const reply of replies.filter((entry) => entry.body.message !== checked[0].body.message)) {
-      assert.equal(reply.code, 200);
-      assert.match(reply.body.message, /^Too many wrong old passwords: try again in \d+ seconds?$/);
-      assert.ok(Number(reply.headers.get('retry-after')) >= 1);
+    const ended = (reply: { code: number; body: any }) =>
+      assert.deepEqual([reply.code, reply.body.message], [401, signInAgain]);
+    for (const reply of replies.filter((entry) => !checked.includes(entry))) ended(reply);
+    // The session is over for every request, the right old password included.
+    ended(await change(user, user.password, stolen));
+    ended(await postForm(service.api, 'get_user_by_id', { id: String(user.id) }, stolen));
+  });
+
+  it("do not hold back another session's right old password", async () => {
+    // A thief with a stolen token guesses one after another; the session ends with its
+    // fifth wrong guess, and the owner's session changes the password at once.
+    const user = await signUp(service.api, 'robbed');
+    const stolen = await signIn(user);
+    for (let guess = 0; guess < 5; guess++) {
+      assert.equal((await change(user, `guess-${guess}`, stolen)).body.message, notCorrect);
     }
-    // While it waits, even the right old password is refused.
-    assert.match((await change(user.password)).body.message, /^Too many wrong old passwords/);
+    const after = await change(user, 'guess-5', stolen);
+    assert.deepEqual([after.code, after.body.message], [401, signInAgain]);
+    const owner = await change(user, user.password, user.token);
+    assert.equal(owner.body.status, true, owner.body.message);
+  });
+
+  it('with several stolen tokens are still limited per account', async () => {
+    const user = await signUp(service.api, 'many-tokens');
+    const stolen = [await signIn(user), await signIn(user), await signIn(user)];
+    const messages: string[] = [];
+    for (const token of stolen) {
+      for (let guess = 0; guess < 5; guess++) {
+        messages.push((await change(user, `guess-${guess}`, token)).body.message);
+      }
+    }
+    const checked = messages.filter((message) => message === notCorrect).length;
+    assert.ok(checked <= 7, `${checked} guesses were checked`);
+    assert.match(messages[messages.length - 1], /^Too many wrong old passwords: try again in /);
+    const owner = await change(user, user.password, user.token);
+    assert.equal(owner.body.status, true, owner.body.message);
+  });
+
+  it('count only those in a row: a right one starts the session again from zero', async () => {
+    const user = await signUp(service.api, 'typist');
+    for (const round of [1, 2]) {
+      for (let guess = 0; guess < 4; guess++) {
+        const reply = await change(user, `typo-${guess}`, user.token);
+        assert.equal(reply.body.message, notCorrect, `round ${round}`);
+      }
+      const next = `typed-right-${round}`;
+      const right = await change(user, user.password, user.token, next);
+      assert.equal(right.body.status, true, right.body.message);
+      user.password = next;
+    }
   });
 });

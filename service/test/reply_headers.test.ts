@@ -84,6 +84,12 @@ describe('every kind of reply', () => {
         status: 431,
       },
       { what: 'a request that is not HTTP', request: () => 'HELLO THERE\r\n\r\n', status: 400 },
+      {
+        what: 'an Expect header other than 100-continue',
+        request: () =>
+          `POST /api/login HTTP/1.1\r\n${host()}Expect: foo\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
+        status: 417,
+      },
     ];
 
   for (const testCase of cases) {

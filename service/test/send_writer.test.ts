@@ -39,7 +39,7 @@ describe("the primary's writing of the workers' sends", () => {
       })(),
     );
     const order = (address: string, amount = '5'): SendOrder => ({
-      session: { id: 1, userId: 1 },
+      session: { id: 1, userId: 1, ref: 'session-1' },
       coinId: 1,
       amount,
       address,

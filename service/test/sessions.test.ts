@@ -171,6 +171,13 @@ describe('sessions', () => {
     }
   }
 
+  it('take the scheme name in any letter case', async () => {
+    for (const scheme of ['bearer', 'BEARER', 'bEaReR']) {
+      const reply = await endpoints[0].call(`${scheme} ${alice.token}`);
+      assert.equal(reply.body.status, true, `${scheme}: ${reply.body.message}`);
+    }
+  });
+
   it('none of the refused requests changed anything', async () => {
     const user = await getUser(service.api, alice);
     assert.deepEqual(

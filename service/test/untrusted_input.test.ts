@@ -131,7 +131,7 @@ describe('malformed requests', () => {
       name: 'a plain-text body',
       headers: { 'Content-Type': 'text/plain' },
       body: register({}),
-      code: 400,
+      code: 415,
     },
     {
       name: 'an unsupported content type',
@@ -140,6 +140,20 @@ describe('malformed requests', () => {
       code: 415,
     },
     { name: 'no body at all', headers: {}, code: 400 },
+    {
+      name: 'a repeated JSON key',
+      endpoint: 'login',
+      headers: json,
+      body: '{"email": "a@b.co", "password": "secret-pass", "email": "c@d.co"}',
+      code: 400,
+    },
+    {
+      name: 'a JSON key repeated with the same value, written differently',
+      endpoint: 'login',
+      headers: json,
+      body: '{"email": "a@b.co", "password": "secret-pass", "em\\u0061il": "a@b.co"}',
+      code: 400,
+    },
     {
       name: 'a repeated form field',
       endpoint: 'login',

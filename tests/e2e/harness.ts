@@ -39,6 +39,12 @@ export interface Journey {
   run(ctx: JourneyContext): Promise<void>;
 }
 
+/** A check of the exported build's files, run before the journeys; it throws what it finds. */
+export interface BuildCheck {
+  name: string;
+  run(webRoot: string): void;
+}
+
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -84,7 +90,10 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-export async function runJourneys(journeys: Journey[]): Promise<boolean> {
+export async function runJourneys(
+  journeys: Journey[],
+  buildChecks: BuildCheck[] = [],
+): Promise<boolean> {
   rmSync(artifacts, { recursive: true, force: true });
   mkdirSync(artifacts, { recursive: true });
   const port = await freePort();
@@ -93,11 +102,22 @@ export async function runJourneys(journeys: Journey[]): Promise<boolean> {
   console.log(`Exporting the web build against ${apiBaseUrl}`);
   if (!exportWebBuild(webRoot, apiBaseUrl)) throw new Error('the web export failed');
 
+  let passed = 0;
+  let failed = 0;
+  for (const check of buildChecks) {
+    try {
+      check.run(webRoot);
+      passed += 1;
+      console.log(`  ✓ ${check.name}`);
+    } catch (error) {
+      failed += 1;
+      console.log(`  ✕ ${check.name}\n    ${String((error as Error).message ?? error)}`);
+    }
+  }
+
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmor-e2e-'));
   let service: RunningService | undefined;
   let browser: Browser | undefined;
-  let passed = 0;
-  let failed = 0;
   try {
     service = await startService({
       port,

@@ -9,19 +9,23 @@ import { profileJourneys } from './journeys/profile';
 import { scanJourneys } from './journeys/scan';
 import { sendJourneys } from './journeys/send';
 import { startJourneys } from './journeys/start';
+import { webBudgetCheck } from './web_budget';
 
-runJourneys([
-  ...startJourneys,
-  ...accountJourneys,
-  ...homeJourneys,
-  ...profileJourneys,
-  ...sendJourneys,
-  ...historyJourneys,
-  ...scanJourneys,
-  ...keyboardJourneys,
-  ...paletteJourneys,
-  ...layoutJourneys,
-]).then(
+runJourneys(
+  [
+    ...startJourneys,
+    ...accountJourneys,
+    ...homeJourneys,
+    ...profileJourneys,
+    ...sendJourneys,
+    ...historyJourneys,
+    ...scanJourneys,
+    ...keyboardJourneys,
+    ...paletteJourneys,
+    ...layoutJourneys,
+  ],
+  [webBudgetCheck],
+).then(
   (ok) => process.exit(ok ? 0 : 1),
   (error: unknown) => {
     console.error(error);

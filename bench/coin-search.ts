@@ -2,16 +2,17 @@
  * How long one keystroke in the coin search sheet takes for a user holding 1,000 coins: the
  * filter and the list's render in the exported web build in Chromium, per step of a typed and
  * then erased keyword, as the median over several runs. Run: npm run bench:coins
- * Settings: BENCH_COINS (default 1000), BENCH_RUNS (default 7), BENCH_KEYWORD (default "coin 5").
+ * Settings: BENCH_COINS (default 1000), BENCH_RUNS (default 7), BENCH_KEYWORD (default "coin 5");
+ * BENCH_SHORT=1 for a quick check that the bench runs (50 coins, one run, no warm-up).
  */
 import type { Page } from 'playwright-core';
 
 import { labelled, seen } from '../tests/e2e/checks';
 import { registerAndLandOnHome } from '../tests/e2e/session';
-import { median, withWebBench } from './web_bench';
+import { benchShort, median, withWebBench } from './web_bench';
 
-const coinCount = Number(process.env.BENCH_COINS ?? 1000);
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const coinCount = Number(process.env.BENCH_COINS ?? (benchShort ? 50 : 1000));
+const runs = Number(process.env.BENCH_RUNS ?? (benchShort ? 1 : 7));
 const keyword = process.env.BENCH_KEYWORD ?? 'coin 5';
 
 // Typed one character at a time, then erased one at a time back to the empty field.
@@ -71,7 +72,7 @@ async function main() {
     await seen(labelled(page, 'Search coin'), 'the coin sheet');
     await page.waitForTimeout(1000);
 
-    await measureSteps(page, steps); // warm-up
+    if (!benchShort) await measureSteps(page, steps); // warm-up
     const all: { render: number; frame: number }[][] = [];
     for (let run = 0; run < runs; run += 1) all.push(await measureSteps(page, steps));
 

@@ -9,13 +9,18 @@
  *   - sends per second over 50 connections, with p99, against the same with one process
  *     (goal: at least as many, 0 errors); the sends go back and forth between two accounts;
  *   - a third user's get_user_by_id p99 while 8 clients list the history those sends made
- *     (goal: under 50 ms).
- * Run: npm run bench:service
+ *     (goal: under 50 ms);
+ *   - another user's get_user_by_id p50/p99/max while 50 connections send and 15 people sign
+ *     in (goal: p99 under 50 ms): the writes of sends, sessions and sign-in counts must not
+ *     stall the processes' reads.
+ * Run: npm run bench:service (BENCH_SHORT=1 or --short: tiny sizes, one process count, a few
+ * seconds, failing only on errors, never on the figures).
  * Settings: BENCH_LOGINS (default 3000), BENCH_LOGIN_CONNECTIONS (default 50), BENCH_READS
  * (default 100000), BENCH_CONNECTIONS (default 10, for the reads), BENCH_SENDS (default
- * 30000), BENCH_SEND_CONNECTIONS (default 50), BENCH_LISTING_SECONDS (default 10).
+ * 30000), BENCH_SEND_CONNECTIONS (default 50), BENCH_LISTING_SECONDS (default 10, also the
+ * length of the mixed load).
  */
-import { spawn } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { scryptSync } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -23,18 +28,24 @@ import path from 'node:path';
 
 import autocannon, { type Options } from 'autocannon';
 
+import { defaultHost } from '../service/src/defaults.mjs';
 import { HashPool } from '../service/src/hash_pool';
 import { scryptJob } from '../service/src/passwords';
 import { repoRoot } from '../service/src/settings';
 
-const logins = Number(process.env.BENCH_LOGINS ?? 3000);
-const loginConnections = Number(process.env.BENCH_LOGIN_CONNECTIONS ?? 50);
-const reads = Number(process.env.BENCH_READS ?? 100_000);
-const readConnections = Number(process.env.BENCH_CONNECTIONS ?? 10);
-const sends = Number(process.env.BENCH_SENDS ?? 30_000);
-const sendConnections = Number(process.env.BENCH_SEND_CONNECTIONS ?? 50);
-const listingSeconds = Number(process.env.BENCH_LISTING_SECONDS ?? 10);
+const short = process.env.BENCH_SHORT === '1' || process.argv.includes('--short');
+const figure = (name: string, full: number, tiny: number) =>
+  Number(process.env[name] ?? (short ? tiny : full));
+const logins = figure('BENCH_LOGINS', 3000, 60);
+const loginConnections = figure('BENCH_LOGIN_CONNECTIONS', 50, 22);
+const reads = figure('BENCH_READS', 100_000, 2000);
+const readConnections = figure('BENCH_CONNECTIONS', 10, 4);
+const sends = figure('BENCH_SENDS', 30_000, 600);
+const sendConnections = figure('BENCH_SEND_CONNECTIONS', 50, 10);
+const listingSeconds = figure('BENCH_LISTING_SECONDS', 10, 1);
 const listingClients = 8;
+// The mixed load: people signing in while others send (fewer when there are few accounts).
+const mixedSignIns = Math.min(15, loginConnections - 6);
 
 // One password check at the service's own cost.
 const benchJob = scryptJob('bench-password', Buffer.from('sixteen byte salt'));
@@ -51,12 +62,13 @@ const accepted = (body: string) => {
 
 /** Starts the service as its own process; resolves with its URL, its pid and a way to stop it. */
 function startServiceProcess(dbPath: string, env: Record<string, string> = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+  const child = fork(path.join(repoRoot, 'service', 'src', 'main.ts'), [], {
     cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     env: {
       ...process.env,
-      VELMOR_HOST: '127.0.0.1',
+      VELMOR_HOST: defaultHost,
       VELMOR_PORT: '0',
       VELMOR_DB: dbPath,
       // One account per sign-in connection, all made and signed in from this address
@@ -66,12 +78,10 @@ function startServiceProcess(dbPath: string, env: Record<string, string> = {}) {
       ...env,
     },
   });
+  // The service says where it listens once every process serves.
   const url = new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /Velmor wallet service at (\S+)/.exec(output);
-      if (match) resolve(match[1]);
+    child.on('message', (message: { listening?: { url: string } }) => {
+      if (message.listening) resolve(message.listening.url);
     });
     child.once('exit', (code) => reject(new Error(`the service exited (${code})`)));
   });
@@ -209,11 +219,13 @@ async function load(name: string, servicePid: number, options: Options) {
       `${perSecond.toFixed(0)}/s`,
       `p50 ${result.latency.p50} ms`,
       `p99 ${result.latency.p99} ms`,
+      `max ${result.latency.max} ms`,
       `errors ${errors}`,
       machine,
     ].join('  '),
   );
-  return { perSecond, p50: result.latency.p50, p99: result.latency.p99, errors };
+  const { p50, p99, max } = result.latency;
+  return { perSecond, p50, p99, max, errors };
 }
 
 const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
@@ -225,7 +237,13 @@ type Account = Awaited<ReturnType<typeof register>>;
  * connection one way and then the other: the money never runs out, and each of the two
  * histories grows by one row per send.
  */
-async function sendLoad(name: string, api: string, pid: number, pair: [Account, Account]) {
+async function sendLoad(
+  name: string,
+  api: string,
+  pid: number,
+  pair: [Account, Account],
+  amount: Pick<Options, 'amount' | 'duration'> = { amount: sends },
+) {
   const btc = async (account: Account) => {
     const reply = await fetch(api + 'get_user_by_id', {
       method: 'POST',
@@ -247,7 +265,7 @@ async function sendLoad(name: string, api: string, pid: number, pair: [Account, 
   });
   return load(name, pid, {
     url: api + 'send_coin',
-    amount: sends,
+    ...amount,
     connections: sendConnections,
     requests: [sendFrom(0), sendFrom(1)],
   });
@@ -282,6 +300,40 @@ async function historyStall(api: string, pid: number, lister: Account, reader: A
       duration: listingSeconds,
     }),
     load('get_user_by_id while listing', pid, {
+      url: api + 'get_user_by_id',
+      headers: { ...formHeaders, Authorization: `Bearer ${reader.token}` },
+      body: `id=${reader.id}`,
+      connections: 1,
+      duration: listingSeconds,
+    }),
+  ]);
+  return read;
+}
+
+/**
+ * Another user's get_user_by_id while `sendConnections` connections send and `mixedSignIns`
+ * people sign in, each as its own account: every one of those writes (a send, a session, a
+ * sign-in count) takes the database's one write lock.
+ */
+async function writeStall(api: string, pid: number, accounts: Account[]) {
+  const [pairA, pairB, reader, ...people] = accounts;
+  const signingIn = people.slice(0, mixedSignIns);
+  let next = 0;
+  const [, , read] = await Promise.all([
+    sendLoad('  sends meanwhile', api, pid, [pairA, pairB], { duration: listingSeconds }),
+    load('  sign-ins meanwhile', pid, {
+      url: api + 'login',
+      headers: formHeaders,
+      connections: signingIn.length,
+      duration: listingSeconds,
+      setupClient: (client) => {
+        const account = signingIn[next++ % signingIn.length];
+        client.setBody(
+          new URLSearchParams({ email: account.email, password: account.password }).toString(),
+        );
+      },
+    }),
+    load('get_user_by_id while writing', pid, {
       url: api + 'get_user_by_id',
       headers: { ...formHeaders, Authorization: `Bearer ${reader.token}` },
       body: `id=${reader.id}`,
@@ -331,16 +383,24 @@ async function main() {
 
     const send = await sendLoad('send_coin', api, service.pid, [accounts[1], accounts[2]]);
     const stall = await historyStall(api, service.pid, accounts[1], accounts[3]);
+    const writing = await writeStall(api, service.pid, accounts.slice(4));
 
-    // The same sends with one process, for the comparison.
-    const single = startServiceProcess(path.join(dir, 'single.sqlite'), { VELMOR_PROCESSES: '1' });
-    let sendSingle: Awaited<ReturnType<typeof load>>;
-    try {
-      const singleApi = (await single.url) + 'api/';
-      const pair: [Account, Account] = [await register(singleApi, 1), await register(singleApi, 2)];
-      sendSingle = await sendLoad('send_coin 1 proc', singleApi, single.pid, pair);
-    } finally {
-      await single.stop();
+    // The same sends with one process, for the comparison (not in the short run).
+    let sendSingle: Awaited<ReturnType<typeof load>> | undefined;
+    if (!short) {
+      const single = startServiceProcess(path.join(dir, 'single.sqlite'), {
+        VELMOR_PROCESSES: '1',
+      });
+      try {
+        const singleApi = (await single.url) + 'api/';
+        const pair: [Account, Account] = [
+          await register(singleApi, 1),
+          await register(singleApi, 2),
+        ];
+        sendSingle = await sendLoad('send_coin 1 proc', singleApi, single.pid, pair);
+      } finally {
+        await single.stop();
+      }
     }
 
     const available = await parallelHashesPerSecond(cores);
@@ -370,18 +430,33 @@ async function main() {
       'get_user_by_id >= 10000/s, p99 < 10 ms, 0 errors',
       `${read.perSecond.toFixed(0)}/s, p50 ${read.p50} ms, p99 ${read.p99} ms, ${read.errors} errors: ${verdict(readsMet)}`,
     );
-    const sendsMet = send.perSecond >= sendSingle.perSecond && send.errors === 0;
+    const sendsMet =
+      send.errors === 0 && (sendSingle === undefined || send.perSecond >= sendSingle.perSecond);
     row(
       `send_coin over ${sendConnections} connections >= one process, 0 errors`,
-      `${send.perSecond.toFixed(0)}/s, p99 ${send.p99} ms, ${send.errors} errors; one process ` +
-        `${sendSingle.perSecond.toFixed(0)}/s, p99 ${sendSingle.p99} ms: ${verdict(sendsMet)}`,
+      `${send.perSecond.toFixed(0)}/s, p99 ${send.p99} ms, ${send.errors} errors` +
+        (sendSingle
+          ? `; one process ${sendSingle.perSecond.toFixed(0)}/s, p99 ${sendSingle.p99} ms`
+          : '') +
+        `: ${verdict(sendsMet)}`,
     );
     const stallMet = stall.p99 < 50 && stall.errors === 0;
     row(
       `get_user_by_id p99 < 50 ms while ${listingClients} clients list ${sends} sends`,
-      `p99 ${stall.p99} ms, p50 ${stall.p50} ms, ${stall.errors} errors: ${verdict(stallMet)}`,
+      `p50 ${stall.p50} ms, p99 ${stall.p99} ms, max ${stall.max} ms, ${stall.errors} errors: ` +
+        verdict(stallMet),
     );
-    process.exitCode = loginsMet && readsMet && sendsMet && stallMet ? 0 : 1;
+    const writingMet = writing.p99 < 50 && writing.errors === 0;
+    row(
+      `get_user_by_id p99 < 50 ms, ${sendConnections} sending, ${mixedSignIns} signing in`,
+      `p50 ${writing.p50} ms, p99 ${writing.p99} ms, max ${writing.max} ms, ` +
+        `${writing.errors} errors: ${verdict(writingMet)}`,
+    );
+    // The short run (a smoke test of the service under load) fails only on errors: its tiny
+    // figures say nothing about the goals.
+    const errors = [login, read, send, stall, writing].some((figures) => figures.errors > 0);
+    const goalsMet = loginsMet && readsMet && sendsMet && stallMet && writingMet;
+    process.exitCode = (short ? !errors : goalsMet) ? 0 : 1;
   } finally {
     await service.stop();
     rmSync(dir, { recursive: true, force: true });

@@ -10,7 +10,21 @@ import type { Page } from 'playwright-core';
 
 import { exportWebBuild, root } from '../scripts/export-web.mjs';
 import { startService, type ServiceOptions } from '../service/src/app';
+import { defaultHost, serviceUrl } from '../service/src/defaults.mjs';
 import { freePort, launchBrowser } from '../tests/e2e/harness';
+
+/** BENCH_SHORT=1: tiny sizes and one run, to check that a bench still runs (`npm test`). */
+export const benchShort = process.env.BENCH_SHORT === '1';
+
+/**
+ * The web build that the short run of every bench (bench/short_run.ts) exports once for the
+ * browser benches to share: BENCH_WEB_BUILD, made for a service on 127.0.0.1:BENCH_WEB_PORT.
+ */
+export function sharedWebBuild(): { webRoot: string; port: number } | undefined {
+  const webRoot = process.env.BENCH_WEB_BUILD;
+  const port = Number(process.env.BENCH_WEB_PORT);
+  return webRoot && port ? { webRoot, port } : undefined;
+}
 
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -34,11 +48,16 @@ export async function withWebBench(
   measure: (bench: WebBench) => Promise<void>,
 ): Promise<void> {
   // The build is made for the service's address, so the port is chosen first.
-  const port = await freePort();
-  const apiBaseUrl = `http://127.0.0.1:${port}/api/`;
-  const webRoot = path.join(root, 'test-artifacts', 'bench-web');
-  console.log(`Exporting the web build against ${apiBaseUrl}`);
-  if (!exportWebBuild(webRoot, apiBaseUrl)) throw new Error('the web export failed');
+  const shared = sharedWebBuild();
+  const port = shared?.port ?? (await freePort());
+  const apiBaseUrl = `${serviceUrl(defaultHost, port)}api/`;
+  const webRoot = shared?.webRoot ?? path.join(root, 'test-artifacts', 'bench-web');
+  if (shared) {
+    console.log(`Using the web build in ${webRoot}, made for ${apiBaseUrl}`);
+  } else {
+    console.log(`Exporting the web build against ${apiBaseUrl}`);
+    if (!exportWebBuild(webRoot, apiBaseUrl)) throw new Error('the web export failed');
+  }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-'));
   const dbPath = path.join(dataDir, 'wallet.db');
   try {

@@ -1,5 +1,5 @@
 // Exports the web build for one service address; used by `npm start` and the browser journeys.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   copyFileSync,
@@ -11,21 +11,16 @@ import {
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import zlib from 'node:zlib';
 
 const require = createRequire(import.meta.url);
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
-/**
- * Writes the exported app (with source maps) to `outputDir`, with `apiBaseUrl` as the service
- * address. `--clear`: Metro caches transformed modules with the address inlined, so a build for
- * another address must not reuse them. `options.env` adds settings.
- * Returns false when the export failed (its errors are on stderr).
- */
-export function exportWebBuild(outputDir, apiBaseUrl, options = {}) {
-  const result = spawnSync(
-    process.execPath,
-    [
+/** Expo's export command and its settings, for one service address. */
+function exportCommand(outputDir, apiBaseUrl, options) {
+  return {
+    args: [
       require.resolve('expo/bin/cli'),
       'export',
       '--platform',
@@ -35,9 +30,8 @@ export function exportWebBuild(outputDir, apiBaseUrl, options = {}) {
       outputDir,
       '--source-maps',
     ],
-    {
+    spawnOptions: {
       cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
         CI: '1',
@@ -47,13 +41,63 @@ export function exportWebBuild(outputDir, apiBaseUrl, options = {}) {
         ...options.env,
       },
     },
-  );
-  if (result.status !== 0) return false;
+  };
+}
+
+/** What the build adds to Expo's export. */
+function finishExport(outputDir) {
   const indexFile = path.join(outputDir, 'index.html');
   writeFileSync(indexFile, finishPage(readFileSync(indexFile, 'utf8'), outputDir));
   addQrDecoder(outputDir);
   precompressScripts(outputDir);
+}
+
+/**
+ * Writes the exported app (with source maps) to `outputDir`, with `apiBaseUrl` as the service
+ * address. `--clear`: Metro caches transformed modules with the address inlined, so a build for
+ * another address must not reuse them. `options.env` adds settings.
+ * Returns false when the export failed (its errors are on stderr).
+ */
+export function exportWebBuild(outputDir, apiBaseUrl, options = {}) {
+  const { args, spawnOptions } = exportCommand(outputDir, apiBaseUrl, options);
+  const result = spawnSync(process.execPath, args, {
+    ...spawnOptions,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) return false;
+  finishExport(outputDir);
   return true;
+}
+
+/**
+ * `exportWebBuild` without blocking: `onOutput` gets each line Expo prints before its list of
+ * the exported files ("Starting Metro Bundler", "Web Bundled 13174ms index.ts").
+ * Resolves to false when the export failed (its errors are on stderr).
+ */
+export function exportWebBuildInBackground(outputDir, apiBaseUrl, options = {}) {
+  const { args, spawnOptions } = exportCommand(outputDir, apiBaseUrl, options);
+  const child = spawn(process.execPath, args, {
+    ...spawnOptions,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let listing = false;
+  createInterface({ input: child.stdout }).on('line', (line) => {
+    // The file list starts with "› Assets" or "› web bundles".
+    listing ||= line.startsWith('›');
+    if (!listing && line.trim() !== '') options.onOutput?.(line.trim());
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', (code) => {
+      if (code !== 0) return resolve(false);
+      try {
+        finishExport(outputDir);
+        resolve(true);
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
 }
 
 /**

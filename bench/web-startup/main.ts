@@ -5,7 +5,9 @@
  * cold cache: plain loads on this machine,
  * loads under a phone's network and CPU, and Lighthouse's mobile profile. Run: npm run bench:web
  * Settings: BENCH_LOADS (plain loads of each build, default 10), BENCH_PHONE_LOADS (default 3),
- * BENCH_LIGHTHOUSE_RUNS (default 3).
+ * BENCH_LIGHTHOUSE_RUNS (default 3). BENCH_SHORT=1 for a quick check that the bench runs: one
+ * plain load of each build and their sizes, without the phone profile, Lighthouse (a run takes
+ * about half a minute) or the goals.
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -14,8 +16,9 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { exportWebBuild, root } from '../../scripts/export-web.mjs';
+import { defaultHost, defaultPort, serviceUrl } from '../../service/src/defaults.mjs';
 import { freePort, launchBrowser } from '../../tests/e2e/harness';
-import { median } from '../web_bench';
+import { benchShort, median, sharedWebBuild } from '../web_bench';
 import { bytesByPackage } from './bundle_packages';
 import { lighthouseRun, type LighthouseFigures } from './lighthouse_runs';
 import { marksScript, type PageMarks } from './page_marks';
@@ -23,9 +26,11 @@ import { phoneLoad, type PhoneLoad } from './phone_profile';
 import { startService } from '../../service/src/app';
 import { filesOf, gzipSize, initialScripts } from './build_files';
 
-const loads = Number(process.env.BENCH_LOADS ?? 10);
-const phoneLoads = Number(process.env.BENCH_PHONE_LOADS ?? 3);
-const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const loads = Number(process.env.BENCH_LOADS ?? (benchShort ? 1 : 10));
+const phoneLoads = benchShort ? 0 : Number(process.env.BENCH_PHONE_LOADS ?? 3);
+const lighthouseRuns = benchShort ? 0 : Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+// Loads that warm the browser itself before the measured ones.
+const warmUpLoads = benchShort ? 0 : 2;
 // Long tasks count until the sign-in screen has opened and settled.
 const settleMs = 500;
 const tagline = '...best crypto wallet';
@@ -170,11 +175,16 @@ function printTable(header: string[], rows: string[][]): void {
 }
 
 function exportBuilds(work: string): { app: string; bare: string } {
-  const apiBaseUrl = 'http://127.0.0.1:8787/api/';
+  const apiBaseUrl = `${serviceUrl(defaultHost, defaultPort)}api/`;
   const app = path.join(work, 'app');
   const bare = path.join(work, 'bare');
-  console.log('Exporting the app ...');
-  if (!exportWebBuild(app, apiBaseUrl)) throw new Error('the app export failed');
+  const shared = sharedWebBuild();
+  if (shared) {
+    console.log(`Using the app's web build in ${shared.webRoot}`);
+  } else {
+    console.log('Exporting the app ...');
+    if (!exportWebBuild(app, apiBaseUrl)) throw new Error('the app export failed');
+  }
   // Metro only sees files inside the project, so the bare root is written there for the export.
   const bareDir = path.join(root, 'bench', 'web-startup', 'bare-root');
   mkdirSync(bareDir, { recursive: true });
@@ -187,7 +197,24 @@ function exportBuilds(work: string): { app: string; bare: string } {
   } finally {
     rmSync(bareDir, { recursive: true, force: true });
   }
-  return { app, bare };
+  return { app: shared?.webRoot ?? app, bare };
+}
+
+/** The ten largest packages of the initial bundle, from its source maps. */
+function printLargestPackages(initialBundles: string[]): void {
+  const files = initialBundles.length;
+  console.log(`\nThe ten largest packages of the initial bundle (${files} file(s))\n`);
+  const packages = new Map<string, number>();
+  for (const bundle of initialBundles) {
+    for (const [name, bytes] of bytesByPackage(bundle, `${bundle}.map`)) {
+      packages.set(name, (packages.get(name) ?? 0) + bytes);
+    }
+  }
+  const largest = [...packages.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10);
+  printTable(
+    ['package', 'bytes'],
+    largest.map(([name, bytes]) => [name, kb(bytes)]),
+  );
 }
 
 async function main(): Promise<void> {
@@ -206,7 +233,7 @@ async function main(): Promise<void> {
     const bareLoads: LoadFigures[] = [];
     console.log(`Loading each build ${loads} times, alternately ...`);
     // Unmeasured loads of each warm the browser itself (not its cache).
-    for (let turn = 0; turn < 2; turn += 1) {
+    for (let turn = 0; turn < warmUpLoads; turn += 1) {
       await loadOnce(browser, bareSite.url, false);
       await loadOnce(browser, appSite.url, true);
     }
@@ -217,7 +244,8 @@ async function main(): Promise<void> {
         else bareLoads.push(await loadOnce(browser, bareSite.url, false));
       }
     }
-    console.log(`Loading each build ${phoneLoads} times under the phone profile ...`);
+    if (phoneLoads)
+      console.log(`Loading each build ${phoneLoads} times under the phone profile ...`);
     const appPhone: PhoneLoad[] = [];
     const barePhone: PhoneLoad[] = [];
     for (let turn = 0; turn < phoneLoads; turn += 1) {
@@ -227,7 +255,7 @@ async function main(): Promise<void> {
     await browser.close();
     browser = undefined;
 
-    console.log(`Running Lighthouse ${lighthouseRuns} times on each build ...`);
+    if (lighthouseRuns) console.log(`Running Lighthouse ${lighthouseRuns} times on each build ...`);
     const appLighthouse: LighthouseFigures[] = [];
     const bareLighthouse: LighthouseFigures[] = [];
     for (let turn = 0; turn < lighthouseRuns; turn += 1) {
@@ -306,6 +334,12 @@ async function main(): Promise<void> {
         ],
       ],
     );
+
+    if (benchShort) {
+      console.log('\nShort run: no phone profile, Lighthouse or goals (see npm run bench:web).');
+      printLargestPackages(app.initialBundles);
+      return;
+    }
 
     const phone = (list: PhoneLoad[], pickOne: (load: PhoneLoad) => number) =>
       median(list.map(pickOne));
@@ -447,19 +481,7 @@ async function main(): Promise<void> {
       goals.map(([name, measured, met]) => [name, measured, met ? 'met' : 'NOT MET']),
     );
 
-    const files = app.initialBundles.length;
-    console.log(`\nThe ten largest packages of the initial bundle (${files} file(s))\n`);
-    const packages = new Map<string, number>();
-    for (const bundle of app.initialBundles) {
-      for (const [name, bytes] of bytesByPackage(bundle, `${bundle}.map`)) {
-        packages.set(name, (packages.get(name) ?? 0) + bytes);
-      }
-    }
-    const largest = [...packages.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10);
-    printTable(
-      ['package', 'bytes'],
-      largest.map(([name, bytes]) => [name, kb(bytes)]),
-    );
+    printLargestPackages(app.initialBundles);
   } finally {
     await browser?.close();
     rmSync(work, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { writeSoon, type Db } from './db';
 import { sessionEnded } from './envelope';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import type { Session, Sessions } from './sessions';
@@ -187,9 +187,23 @@ export class Accounts {
   }
 
   /** The user record with a new session's token; null when the password changed meanwhile. */
-  private signedIn(userId: number, passwordGen: number, baseUrl: string): UserRecord | null {
-    const token = this.sessions.create(userId, passwordGen);
+  private async signedIn(
+    userId: number,
+    passwordGen: number,
+    baseUrl: string,
+  ): Promise<UserRecord | null> {
+    const token = await this.sessions.create(userId, passwordGen);
     return token ? { ...this.record(userId, baseUrl)!, token } : null;
+  }
+
+  /**
+   * The refusal a registration would get now for a taken e-mail or username; none when its input
+   * is refused first.
+   */
+  takenAtRegistration(profile: Profile, password: string): ReturnType<typeof taken> | null {
+    const clean = checkProfile(profile);
+    if (typeof clean === 'string' || checkNewPassword(password)) return null;
+    return this.takenBy(clean, 0);
   }
 
   async register(
@@ -206,29 +220,27 @@ export class Accounts {
 
     const hash = await hashPassword(password, 'other');
     // The check above ran before the hash was computed: test again inside the write.
-    const created = this.db
-      .transaction((): Outcome<number> | ReturnType<typeof taken> => {
-        const holder = this.takenBy(clean, 0);
-        if (holder) return holder;
-        const now = new Date().toISOString();
-        const user = this.insert.get(
-          clean.name,
-          clean.username,
-          clean.email,
-          textKey(clean.email),
-          textKey(clean.username),
-          hash,
-          now,
-          now,
-        )!;
-        for (const { wallet, coin } of this.wallets.createFor(user.id)) {
-          if (this.starterCoins) this.ledger.starterCredit(wallet, coin.starter_balance);
-        }
-        return { ok: true, value: user.id };
-      })
-      .immediate();
+    const created = await writeSoon(this.db, (): Outcome<number> | ReturnType<typeof taken> => {
+      const holder = this.takenBy(clean, 0);
+      if (holder) return holder;
+      const now = new Date().toISOString();
+      const user = this.insert.get(
+        clean.name,
+        clean.username,
+        clean.email,
+        textKey(clean.email),
+        textKey(clean.username),
+        hash,
+        now,
+        now,
+      )!;
+      for (const { wallet, coin } of this.wallets.createFor(user.id)) {
+        if (this.starterCoins) this.ledger.starterCredit(wallet, coin.starter_balance);
+      }
+      return { ok: true, value: user.id };
+    });
     if (!created.ok) return created;
-    const record = this.signedIn(created.value, 0, baseUrl);
+    const record = await this.signedIn(created.value, 0, baseUrl);
     // Only a password change between the insert and here (with the new account's token) fails this.
     return record ? { ok: true, value: record } : refuse(passwordChangedMeanwhile);
   }
@@ -239,30 +251,32 @@ export class Accounts {
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
     if (!user || !matches) return refuse('Wrong e-mail or password');
     // The session is made only if the password checked is still the current one.
-    const record = this.signedIn(user.id, user.password_gen, baseUrl);
+    const record = await this.signedIn(user.id, user.password_gen, baseUrl);
     return record ? { ok: true, value: record } : refuse('Wrong e-mail or password');
   }
 
   /** Writes the profile, if the session is still valid when the write begins. */
-  updateProfile(session: Session, profile: Profile, baseUrl: string): Outcome<UserRecord> {
+  async updateProfile(
+    session: Session,
+    profile: Profile,
+    baseUrl: string,
+  ): Promise<Outcome<UserRecord>> {
     const clean = checkProfile(profile, this.byId.get(session.userId));
     if (typeof clean === 'string') return refuse(clean);
     const userId = session.userId;
-    const outcome = this.db
-      .transaction((): Outcome<null> => {
-        if (!this.sessions.isValid(session)) return sessionEnded;
-        const holder = this.takenBy(clean, userId);
-        if (holder) return refuse(holder.message);
-        this.updateProfileRow.run({
-          ...clean,
-          emailKey: textKey(clean.email),
-          usernameKey: textKey(clean.username),
-          now: new Date().toISOString(),
-          id: userId,
-        });
-        return { ok: true, value: null };
-      })
-      .immediate();
+    const outcome = await writeSoon(this.db, (): Outcome<null> => {
+      if (!this.sessions.isValid(session)) return sessionEnded;
+      const holder = this.takenBy(clean, userId);
+      if (holder) return refuse(holder.message);
+      this.updateProfileRow.run({
+        ...clean,
+        emailKey: textKey(clean.email),
+        usernameKey: textKey(clean.username),
+        now: new Date().toISOString(),
+        id: userId,
+      });
+      return { ok: true, value: null };
+    });
     if (!outcome.ok) return outcome;
     return { ok: true, value: this.record(userId, baseUrl)! };
   }
@@ -299,16 +313,14 @@ export class Accounts {
     }
     if (checked !== 'right') return checked;
     const hash = await hashPassword(passwords.new, 'other');
-    const written = this.db
-      .transaction((): boolean => {
-        if (!this.sessions.isLive(session, user.password_gen)) return false;
-        const now = new Date().toISOString();
-        if (this.updatePasswordRow.run(hash, now, session.userId, user.password_gen).changes !== 1)
-          return false;
-        this.sessions.keepOnlyAcrossChange(session, user.password_gen + 1);
-        return true;
-      })
-      .immediate();
+    const written = await writeSoon(this.db, (): boolean => {
+      if (!this.sessions.isLive(session, user.password_gen)) return false;
+      const now = new Date().toISOString();
+      if (this.updatePasswordRow.run(hash, now, session.userId, user.password_gen).changes !== 1)
+        return false;
+      this.sessions.keepOnlyAcrossChange(session, user.password_gen + 1);
+      return true;
+    });
     if (!written) return refuse(passwordChangedMeanwhile);
     return { ok: true, value: this.record(session.userId, baseUrl)! };
   }

@@ -114,8 +114,10 @@ export function registerApi(
       const { password, ...profile } = request.body;
       return answerOf(
         reply,
-        await guard.register(clientOf(request), () =>
-          accounts.register(profile, password, baseUrl()),
+        await guard.register(
+          clientOf(request),
+          () => accounts.takenAtRegistration(profile, password),
+          () => accounts.register(profile, password, baseUrl()),
         ),
       );
     },
@@ -147,7 +149,10 @@ export function registerApi(
       const { email, name, username, user_id } = request.body;
       const session = sessionFor(request, user_id);
       if (!session) return answerOf(reply, sessionEnded);
-      return answerOf(reply, accounts.updateProfile(session, { email, name, username }, baseUrl()));
+      return answerOf(
+        reply,
+        await accounts.updateProfile(session, { email, name, username }, baseUrl()),
+      );
     },
   );
 

@@ -10,8 +10,16 @@ import { Accounts } from './accounts';
 import { registerApi } from './api';
 import { ClientError, registerBodyParsers } from './body_parsers';
 import { clientErrorAnswer } from './client_errors';
+import { capConnections } from './connection_caps';
 import { defaultConnectionLimits, type ConnectionLimits } from './connection_limits';
 import { registerCors } from './cors';
+import {
+  defaultHost,
+  defaultPort,
+  defaultSettleMs,
+  defaultStarterCoins,
+  serviceUrl,
+} from './defaults.mjs';
 import { openDatabase, type Db } from './db';
 import { refusal } from './envelope';
 import { HashPoolBusyError } from './hash_pool';
@@ -108,12 +116,6 @@ function registerImages(app: FastifyInstance, wallets: Wallets): void {
   });
 }
 
-/** The listened address as a URL host: loopback when it listens on every interface. */
-function hostForUrl(address: AddressInfo): string {
-  if (address.address === '0.0.0.0' || address.address === '::') return '127.0.0.1';
-  return address.family === 'IPv6' ? `[${address.address}]` : address.address;
-}
-
 export async function buildApp(
   db: Db,
   options: ServiceOptions,
@@ -156,7 +158,11 @@ export async function buildApp(
         .send(refusal('Request URL is not valid'));
     },
   });
-  app.server.maxConnections = limits.maxConnections;
+  capConnections(app.server, {
+    maxConnections: limits.maxConnections,
+    maxConnectionsPerAddress: limits.maxConnectionsPerAddress,
+    trustedProxies,
+  });
   // An Expect other than 100-continue: Node answers 417 itself unless it is handled here.
   app.server.on('checkExpectation', (_request, response: ServerResponse) => {
     const body = JSON.stringify(refusal('Expectation not supported: send no Expect header'));
@@ -172,7 +178,7 @@ export async function buildApp(
   // First, so that every reply carries them, refusals of the checks below included.
   securityHeaders = registerSecurityHeaders(app, indexHtml, () => new URL(baseUrl()).origin);
   const hostNames = allowedHostNames(
-    options.host ?? '127.0.0.1',
+    options.host ?? defaultHost,
     options.publicUrl,
     options.extraHostNames,
   );
@@ -204,9 +210,10 @@ export async function buildApp(
 
   const sessions = new Sessions(db, options.sessionTtlMs);
   const wallets = new Wallets(db);
-  const ledger = new Ledger(db, wallets, options.settleMs ?? 5000);
+  const ledger = new Ledger(db, wallets, options.settleMs ?? defaultSettleMs);
   const guard = new SignInGuard(db, options.signInLimits, options.now);
-  const accounts = new Accounts(db, sessions, wallets, ledger, options.starterCoins ?? true, guard);
+  const starterCoins = options.starterCoins ?? defaultStarterCoins;
+  const accounts = new Accounts(db, sessions, wallets, ledger, starterCoins, guard);
   // Made now, so that the first sign-in with an unknown e-mail costs no more than others.
   void decoyHash();
 
@@ -235,7 +242,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   let app: FastifyInstance | undefined;
   try {
     app = await buildApp(db, options, () => url);
-    await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8787 });
+    await app.listen({ host: options.host ?? defaultHost, port: options.port ?? defaultPort });
   } catch (error) {
     await app?.close();
     db.close();
@@ -243,7 +250,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   }
   const running = app;
   const address = running.server.address() as AddressInfo;
-  url = `http://${hostForUrl(address)}:${address.port}/`;
+  url = serviceUrl(address.address, address.port);
   let closing: Promise<void> | undefined;
   return {
     url,

@@ -25,24 +25,32 @@ function ipv6Groups(address: string): number[] | null {
 }
 
 /**
- * The key under which a client's attempts are counted. One machine is one key: an
- * IPv4-mapped IPv6 address is its IPv4 address, and every loopback address is "loopback".
- * An IPv6 client is counted per /64, the block one household or host usually holds.
+ * The peer of a connection as its socket names it: an IPv4-mapped IPv6 address is its IPv4
+ * address, and an IPv6 peer is its /64 (the block one household or host usually holds, and
+ * can pick addresses from at will). Each loopback address is a peer of its own.
  */
-export function clientKey(address: string): string {
+export function peerKey(address: string): string {
   const bare = address.replace(/%.*$/, '').toLowerCase();
-  const family = isIP(bare);
-  if (family === 4) return bare.startsWith('127.') ? 'loopback' : bare;
-  if (family !== 6) return bare;
+  if (isIP(bare) !== 6) return bare;
   const groups = ipv6Groups(bare);
   if (!groups) return bare;
   const mapped = groups.slice(0, 5).every((group) => group === 0) && groups[5] === 0xffff;
   if (mapped) {
-    return clientKey([groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.'));
+    return [groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.');
   }
-  if (groups.slice(0, 7).every((group) => group === 0) && groups[7] === 1) return 'loopback';
+  if (groups.slice(0, 7).every((group) => group === 0) && groups[7] === 1) return '::1';
   return `${groups
     .slice(0, 4)
     .map((group) => group.toString(16))
     .join(':')}::/64`;
+}
+
+/**
+ * The key under which a client's attempts are counted: its peer, except that one machine is
+ * one key, every loopback address "loopback".
+ */
+export function clientKey(address: string): string {
+  const peer = peerKey(address);
+  const loopback = peer === '::1' || (isIP(peer) === 4 && peer.startsWith('127.'));
+  return loopback ? 'loopback' : peer;
 }

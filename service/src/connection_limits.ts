@@ -10,8 +10,13 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Requests served on one connection before it is closed; 0: no limit (idle ones still close). */
   maxRequestsPerConnection: number;
-  /** Open connections at once; more are dropped as they arrive. */
+  /** Open connections of one process at once; more are closed as they arrive. */
   maxConnections: number;
+  /**
+   * Open connections of one peer address (an IPv6 /64) per process; more are closed as they
+   * arrive, so that one peer cannot take the whole process. Proxies we trust are exempt.
+   */
+  maxConnectionsPerAddress: number;
 }
 
 export const defaultConnectionLimits: ConnectionLimits = {
@@ -21,4 +26,5 @@ export const defaultConnectionLimits: ConnectionLimits = {
   keepAliveTimeoutMs: 5_000,
   maxRequestsPerConnection: 0,
   maxConnections: 4096,
+  maxConnectionsPerAddress: 256,
 };

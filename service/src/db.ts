@@ -6,6 +6,9 @@ export type Db = Database.Database;
 
 export class DatabaseOpenError extends Error {}
 
+/** How long a write waits for another's lock before it fails. */
+const busyTimeoutMs = 5000;
+
 /**
  * Opens (or creates) the database file in WAL mode and brings its schema up to date.
  * synchronous=FULL: a send is acknowledged only once its commit is on disk.
@@ -19,7 +22,7 @@ export function openDatabase(dbPath: string): Db {
       throw new Error(`the file system does not allow WAL mode (got ${String(mode)})`);
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
+    db.pragma(`busy_timeout = ${busyTimeoutMs}`);
     migrate(db);
     return db;
   } catch (error) {
@@ -54,5 +57,47 @@ export function withoutFlush<T>(db: Db, write: () => T): T {
     return write();
   } finally {
     switches.full.run();
+  }
+}
+
+/** The most a write waits in SQLite's own busy handler, which sleeps on the event loop. */
+const busyWaitMs = 2;
+
+const isBusy = (error: unknown) =>
+  error instanceof Database.SqliteError && /^SQLITE_BUSY/.test(error.code);
+
+/**
+ * Runs `write` in one IMMEDIATE transaction, waiting for the write lock without stopping
+ * the event loop: SQLite's busy handler may sleep only `busyWaitMs`, after which the attempt
+ * is given up and tried again on a timer, reads of this process being served in between.
+ * Another process may hold the lock for a while: the cluster's primary writes a batch of
+ * sends and flushes it to disk. `flush: false` commits without a flush of its own (see
+ * withoutFlush). Inside a transaction already begun, `write` simply runs as part of it.
+ */
+export async function writeSoon<T>(
+  db: Db,
+  write: () => T,
+  { flush = true }: { flush?: boolean } = {},
+): Promise<T> {
+  if (db.inTransaction) return write();
+  // db.pragma() each time: a prepared PRAGMA takes effect when compiled, and running it
+  // again after another one was compiled does not always set it again.
+  const attempt = () => {
+    db.pragma(`busy_timeout = ${busyWaitMs}`);
+    try {
+      const transaction = db.transaction(write);
+      return flush ? transaction.immediate() : withoutFlush(db, () => transaction.immediate());
+    } finally {
+      db.pragma(`busy_timeout = ${busyTimeoutMs}`);
+    }
+  };
+  const deadline = Date.now() + busyTimeoutMs;
+  for (let pause = 1; ; pause = Math.min(pause * 2, 16)) {
+    try {
+      return attempt();
+    } catch (error) {
+      if (!isBusy(error) || Date.now() > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause));
   }
 }

@@ -28,6 +28,8 @@ function announce(settings: Settings, service: Listening, processes: number): vo
       : 'No web build found: API only',
   );
   if (processes > 1) console.log(`${processes} processes share the port`);
+  // A parent that started the service with an IPC channel (npm start) learns that it is up.
+  process.send?.({ listening: { url: service.url, apiBaseUrl: service.apiBaseUrl } });
 }
 
 /**
@@ -121,6 +123,8 @@ async function main(settings: Settings): Promise<void> {
     process.send!({ listening: { url: service.url, apiBaseUrl: service.apiBaseUrl } });
     return;
   }
+  // Started by a parent with an IPC channel (npm start): the service stops with it.
+  if (process.send) process.once('disconnect', () => process.kill(process.pid, 'SIGTERM'));
   if (settings.dbPathIsDefault) mkdirSync(path.dirname(settings.dbPath), { recursive: true });
   if (settings.processes > 1) return runCluster(settings);
   announce(settings, await serve(settings), 1);

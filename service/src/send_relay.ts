@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { writeSoon, type Db } from './db';
 import type { Session, Sessions } from './sessions';
 import type { Ledger, Outcome, TransactionRecord } from './transfers';
 
@@ -59,6 +59,7 @@ const isReply = (message: unknown): message is SendReply =>
  */
 export class SendWriter {
   private batch: { id: number; order: SendOrder; reply: (message: SendReply) => void }[] = [];
+  private writing = false;
 
   constructor(
     private readonly db: Db,
@@ -68,32 +69,39 @@ export class SendWriter {
   /** Takes a worker's message; returns false for messages that are not send requests. */
   receive(message: unknown, reply: (message: SendReply) => void): boolean {
     if (!isRequest(message)) return false;
-    if (this.batch.length === 0) setImmediate(() => this.flush());
+    if (this.batch.length === 0 && !this.writing) setImmediate(() => void this.flush());
     this.batch.push({ ...message.sendRequest, reply });
     return true;
   }
 
-  private flush(): void {
-    const batch = this.batch;
-    this.batch = [];
-    const fault = (error: unknown) => (error instanceof Error ? error.message : String(error));
-    let answers: SendReply['sendReply'][];
-    try {
-      answers = this.db
-        .transaction(() =>
-          batch.map(({ id, order }) => {
-            try {
-              return { id, outcome: this.write(order) };
-            } catch (error) {
-              return { id, error: fault(error) };
-            }
-          }),
-        )
-        .immediate();
-    } catch (error) {
-      answers = batch.map(({ id }) => ({ id, error: fault(error) }));
+  /** Writes batch after batch, one at a time, until no send is waiting. */
+  private async flush(): Promise<void> {
+    this.writing = true;
+    while (this.batch.length > 0) {
+      const batch = this.batch;
+      this.batch = [];
+      const answers = await this.writeBatch(batch);
+      answers.forEach((answer, index) => batch[index].reply({ sendReply: answer }));
     }
-    answers.forEach((answer, index) => batch[index].reply({ sendReply: answer }));
+    this.writing = false;
+  }
+
+  private async writeBatch(batch: { id: number; order: SendOrder }[]) {
+    const fault = (error: unknown) => (error instanceof Error ? error.message : String(error));
+    try {
+      // A worker may hold the write lock for a session or a count meanwhile.
+      return await writeSoon(this.db, (): SendReply['sendReply'][] =>
+        batch.map(({ id, order }) => {
+          try {
+            return { id, outcome: this.write(order) };
+          } catch (error) {
+            return { id, error: fault(error) };
+          }
+        }),
+      );
+    } catch (error) {
+      return batch.map(({ id }) => ({ id, error: fault(error) }));
+    }
   }
 }
 

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { withoutFlush, type Db } from './db';
+import { writeSoon, type Db } from './db';
 
 export const defaultSessionTtlMs = 7 * 24 * 3600 * 1000;
 
@@ -85,11 +85,13 @@ export class Sessions {
    * Starts a session for the user's password generation `passwordGen` and returns its
    * token (which is never stored), or null when the password has changed since.
    */
-  create(userId: number, passwordGen: number): string | null {
+  async create(userId: number, passwordGen: number): Promise<string | null> {
     const now = Date.now();
     const token = randomBytes(32).toString('base64url');
-    const made = withoutFlush(this.db, () =>
-      this.start(userId, passwordGen, hashToken(token), now),
+    const made = await writeSoon(
+      this.db,
+      () => this.start(userId, passwordGen, hashToken(token), now),
+      { flush: false },
     );
     return made.changes === 1 ? token : null;
   }

@@ -1,15 +1,23 @@
 import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
-import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { defaultConnectionLimits, type ConnectionLimits } from './connection_limits';
+import {
+  defaultDbFile,
+  defaultHashThreads,
+  defaultHost,
+  defaultPort,
+  defaultProcesses,
+  defaultSettleMs,
+  defaultStarterCoins,
+} from './defaults.mjs';
 import { defaultSignInLimits, type SignInLimits } from './sign_in_limits';
 
 /** Repository root: service/src/ sits two levels below it. */
 export const repoRoot = path.resolve(__dirname, '..', '..');
 
-export const defaultDbPath = path.join(repoRoot, '.data', 'velmor.sqlite');
+export const defaultDbPath = path.join(repoRoot, defaultDbFile);
 
 export interface Settings {
   host: string;
@@ -145,6 +153,12 @@ function readConnectionLimits(env: Env): ConnectionLimits {
       1_000_000,
     ),
     maxConnections: readInteger(env, 'VELMOR_MAX_CONNECTIONS', d.maxConnections, 1_000_000),
+    maxConnectionsPerAddress: readInteger(
+      env,
+      'VELMOR_MAX_CONNECTIONS_PER_ADDRESS',
+      d.maxConnectionsPerAddress,
+      1_000_000,
+    ),
   };
 }
 
@@ -189,23 +203,20 @@ export function readSettings(env: Env = process.env): Settings {
     webRoot = defaultWebRoot;
   }
   return {
-    host: env.VELMOR_HOST?.trim() || '127.0.0.1',
-    port: readInteger(env, 'VELMOR_PORT', 8787, 65535),
+    host: env.VELMOR_HOST?.trim() || defaultHost,
+    port: readInteger(env, 'VELMOR_PORT', defaultPort, 65535),
     dbPath: dbSetting ? path.resolve(dbSetting) : defaultDbPath,
     dbPathIsDefault: !dbSetting,
-    settleMs: readInteger(env, 'VELMOR_SETTLE_MS', 5000, 365 * 24 * 3600 * 1000),
-    starterCoins: readSwitch(env, 'VELMOR_STARTER_COINS', true),
+    settleMs: readInteger(env, 'VELMOR_SETTLE_MS', defaultSettleMs, 365 * 24 * 3600 * 1000),
+    starterCoins: readSwitch(env, 'VELMOR_STARTER_COINS', defaultStarterCoins),
     webRoot,
     publicUrl: readPublicUrl(env),
     extraHostNames: readHostNames(env),
     allowedOrigins: readOrigins(env),
     trustedProxies: readProxies(env),
     log: readSwitch(env, 'VELMOR_LOG', false),
-    hashThreads: Math.max(1, readInteger(env, 'VELMOR_HASH_THREADS', availableParallelism(), 1024)),
-    processes: Math.max(
-      1,
-      readInteger(env, 'VELMOR_PROCESSES', Math.min(4, availableParallelism()), 64),
-    ),
+    hashThreads: Math.max(1, readInteger(env, 'VELMOR_HASH_THREADS', defaultHashThreads(), 1024)),
+    processes: Math.max(1, readInteger(env, 'VELMOR_PROCESSES', defaultProcesses(), 64)),
     connectionLimits: readConnectionLimits(env),
     signInLimits: readSignInLimits(env),
   };

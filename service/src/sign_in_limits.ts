@@ -1,4 +1,4 @@
-import { withoutFlush, type Db } from './db';
+import { writeSoon, type Db } from './db';
 import { textKey } from './text_keys';
 import { Throttle, waitText, type ThrottleRule } from './throttle';
 
@@ -152,9 +152,9 @@ export class SignInGuard {
   }
 
   /** Remembers that the account signed in (or was made) from this client. */
-  rememberClient(userId: number, client: string): void {
+  async rememberClient(userId: number, client: string): Promise<void> {
     const now = this.now();
-    this.writeQuickly(() => {
+    await this.writeQuickly(() => {
       this.remember.run(userId, client, now);
       this.forgetOldClients.run(userId, now - knownClientDays * day);
     });
@@ -173,7 +173,7 @@ export class SignInGuard {
   ): Promise<T | Held> {
     const key = textKey(email.trim());
     const pair = `${client} ${key}`;
-    const reserved = this.writeQuickly((): Held | { known: boolean; account?: string } => {
+    const reserved = await this.writeQuickly((): Held | { known: boolean; account?: string } => {
       const user = this.userOfEmail.get(key);
       const known =
         user !== undefined &&
@@ -206,17 +206,17 @@ export class SignInGuard {
     } finally {
       if (outcome?.ok) {
         const userId = outcome.value.id;
-        this.writeQuickly(() => {
+        await this.writeQuickly(() => {
           this.pairs.forget(pair);
           this.emails.forget(key);
           this.accountFailures.forget(String(userId));
         });
-        this.rememberClient(userId, client);
+        await this.rememberClient(userId, client);
       } else if (outcome) {
-        this.writeQuickly(() => this.clients.record(client));
+        await this.writeQuickly(() => this.clients.record(client));
       } else {
         // The check itself failed (the service was busy): that was no guess.
-        this.writeQuickly(() => {
+        await this.writeQuickly(() => {
           this.pairs.refund(pair);
           if (!reserved.known) this.emails.refund(key);
           if (reserved.account) this.accountFailures.refund(reserved.account);
@@ -241,7 +241,7 @@ export class SignInGuard {
     const key = String(session.userId);
     const own = session.ref;
     const ownFree = this.sessionGuesses();
-    const refusal = this.writeQuickly((): Held | 'ended' | null => {
+    const refusal = await this.writeQuickly((): Held | 'ended' | null => {
       const ownCount = this.sessionOldPasswords.count(own);
       if (ownCount >= ownFree) return 'ended';
       const wait = Math.max(
@@ -261,7 +261,7 @@ export class SignInGuard {
       right = await check();
       return right ? 'right' : 'wrong';
     } finally {
-      this.writeQuickly(() => {
+      await this.writeQuickly(() => {
         if (right) {
           this.oldPasswords.forget(key);
           this.sessionOldPasswords.forget(own);
@@ -286,16 +286,21 @@ export class SignInGuard {
   }
 
   /**
-   * Runs one registration under the client's allowances. It is counted before it runs, so
-   * that a burst of parallel registrations cannot pass together. One refused for a taken
-   * e-mail or username counts among the refused ones (it tells that an account exists), not
-   * among the accounts made; one refused for its input counts for neither.
+   * Runs one registration under the client's allowances. It is counted among the accounts made
+   * before it runs, so that a burst of parallel registrations cannot pass together. A taken
+   * e-mail or username tells that an account exists: `takenNow` looks for one in the same write
+   * as the test of the waits, so that parallel probes are counted one after another, and the
+   * refusal counts among the refused ones (so does one that loses a race while its password is
+   * hashed). Registrations still under way never count as refused, so people who register at
+   * once behind one address do not hold each other back. One refused for its input counts for
+   * neither.
    */
   async register<T extends Checked & { taken?: boolean }>(
     client: string,
+    takenNow: () => T | null,
     attempt: () => Promise<T>,
   ): Promise<T | Held> {
-    const refusal = this.writeQuickly((): Held | null => {
+    const refusal = await this.writeQuickly((): T | Held | null => {
       const refused = this.refusedRegistrations.waitMs(client);
       if (refused > 0) {
         return held(
@@ -310,27 +315,33 @@ export class SignInGuard {
           `Too many new accounts from this address: try again in ${waitText(wait)}`,
         );
       }
+      const taken = takenNow();
+      if (taken) {
+        this.refusedRegistrations.record(client);
+        return taken;
+      }
       this.registrations.record(client);
-      this.refusedRegistrations.record(client);
       return null;
     });
     if (refusal) return refusal;
     let outcome: T | undefined;
     try {
       outcome = await attempt();
-      if (outcome.ok) this.rememberClient(outcome.value.id, client);
+      if (outcome.ok) await this.rememberClient(outcome.value.id, client);
       return outcome;
     } finally {
-      this.writeQuickly(() => {
+      await this.writeQuickly(() => {
         if (!outcome?.ok) this.registrations.refund(client);
-        if (!outcome || outcome.ok || !outcome.taken) this.refusedRegistrations.refund(client);
+        if (outcome && !outcome.ok && outcome.taken) this.refusedRegistrations.record(client);
       });
     }
   }
 
-  /** One write transaction for the counts, not flushed on its own (a lost count does no harm). */
-  private writeQuickly<R>(write: () => R): R {
-    if (this.db.inTransaction) return write();
-    return withoutFlush(this.db, () => this.db.transaction(write).immediate());
+  /**
+   * One write transaction for the counts, not flushed on its own (a lost count does no
+   * harm), that waits for the write lock without stopping the event loop.
+   */
+  private writeQuickly<R>(write: () => R): Promise<R> {
+    return writeSoon(this.db, write, { flush: false });
   }
 }

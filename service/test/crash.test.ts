@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -7,12 +6,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import Database from 'better-sqlite3';
 
-import { repoRoot } from '../src/settings';
 import {
   assertLedgerConsistent,
   coinOf,
   getUser,
   postForm,
+  runServiceProcess,
   signUp,
   tempDir,
   type TestUser,
@@ -22,43 +21,7 @@ const dir = tempDir();
 const dbPath = path.join(dir, 'wallet.sqlite');
 after(() => rmSync(dir, { recursive: true, force: true }));
 
-/** Runs the service as `npm run service` would, and resolves with its API URL once it listens. */
-function runService(env: Record<string, string> = {}): Promise<{
-  child: ChildProcess;
-  api: string;
-  exited: Promise<NodeJS.Signals | null>;
-}> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'service/src/main.ts')],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        VELMOR_DB: dbPath,
-        VELMOR_HOST: '127.0.0.1',
-        VELMOR_PORT: '0',
-        VELMOR_SETTLE_MS: '60000',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
-    child.once('exit', (_code, signal) => resolve(signal)),
-  );
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /\(API (http:\/\/\S+)\)/.exec(output);
-      if (match) resolve({ child, api: match[1], exited });
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`service exited with ${code} before listening: ${output}`)),
-    );
-  });
-}
+const runService = (env: Record<string, string> = {}) => runServiceProcess(dbPath, env);
 
 describe('a service killed during a burst of sends', () => {
   it('restarts with every acknowledged send and a consistent ledger', async () => {

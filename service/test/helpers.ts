@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
 import { startService, type ServiceOptions } from '../src/app';
+import { repoRoot } from '../src/settings';
 
 export interface TestService {
   url: string;
@@ -21,7 +26,8 @@ export function tempDir(): string {
 /**
  * A service on a free port of 127.0.0.1 with a database of its own. Tests sign up more
  * accounts from one address than the default allowance; pass `signInLimits: {}` for the
- * service's own limits.
+ * service's own limits. They also open more connections from 127.0.0.1 at once than one
+ * peer may hold.
  */
 export async function startTestService(
   options: Partial<ServiceOptions> = {},
@@ -38,6 +44,7 @@ export async function startTestService(
       refusedRegistrationsPerClient: { free: 100 },
     },
     ...options,
+    connectionLimits: { maxConnectionsPerAddress: 4096, ...options.connectionLimits },
   });
   return {
     url: service.url,
@@ -181,4 +188,93 @@ export function assertLedgerConsistent(dbPath: string): void {
   } finally {
     db.close();
   }
+}
+
+/** Runs the service as `npm run service` would, and resolves with its API URL once it listens. */
+export function runServiceProcess(
+  dbPath: string,
+  env: Record<string, string> = {},
+): Promise<{
+  child: ChildProcess;
+  api: string;
+  exited: Promise<NodeJS.Signals | null>;
+}> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'service/src/main.ts')],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        VELMOR_DB: dbPath,
+        VELMOR_HOST: '127.0.0.1',
+        VELMOR_PORT: '0',
+        VELMOR_SETTLE_MS: '60000',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+    child.once('exit', (_code, signal) => resolve(signal)),
+  );
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /\(API (http:\/\/\S+)\)/.exec(output);
+      if (match) resolve({ child, api: match[1], exited });
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`service exited with ${code} before listening: ${output}`)),
+    );
+  });
+}
+
+/**
+ * A connection (from `localAddress`, by default 127.0.0.1) that sends `head` and then
+ * nothing more. `connected` resolves once it is open or closed; `closed` with what came back.
+ */
+export function stall(url: string, head: string, localAddress = '127.0.0.1') {
+  const { port } = new URL(url);
+  let opened: () => void;
+  const connected = new Promise<void>((resolve) => (opened = resolve));
+  const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress }, () => {
+    socket.write(head);
+    opened();
+  });
+  const closed = new Promise<string>((resolve) => {
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      opened();
+      resolve(answer);
+    });
+  });
+  return { connected, closed, socket };
+}
+
+/**
+ * Another writer of the database (as the cluster's primary is, writing a batch of sends),
+ * on a thread of its own: it takes the write lock and keeps it until told to let go.
+ */
+export async function holdWriteLock(dbPath: string) {
+  const worker = new Worker(
+    `const Database = require('better-sqlite3');
+     const { parentPort, workerData } = require('node:worker_threads');
+     const db = new Database(workerData);
+     db.exec('BEGIN IMMEDIATE');
+     parentPort.postMessage('locked');
+     parentPort.once('message', () => { db.exec('COMMIT'); db.close(); parentPort.postMessage('free'); });`,
+    { eval: true, workerData: dbPath },
+  );
+  await once(worker, 'message');
+  return {
+    async release() {
+      worker.postMessage('release');
+      await once(worker, 'message');
+      await worker.terminate();
+    },
+  };
 }

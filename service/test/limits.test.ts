@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
@@ -10,31 +9,11 @@ import {
   postJson,
   postRaw,
   signUp,
+  stall,
   startTestService,
   type TestService,
   type TestUser,
 } from './helpers';
-
-/** A connection that sends `head` and then nothing more; resolves with what came back once closed. */
-function stall(url: string, head: string) {
-  const { port } = new URL(url);
-  let opened: () => void;
-  const connected = new Promise<void>((resolve) => (opened = resolve));
-  const closed = new Promise<string>((resolve) => {
-    let answer = '';
-    const socket = net.connect(Number(port), '127.0.0.1', () => {
-      socket.write(head);
-      opened();
-    });
-    socket.on('data', (chunk) => (answer += chunk));
-    socket.on('error', () => {});
-    socket.on('close', () => {
-      opened();
-      resolve(answer);
-    });
-  });
-  return { connected, closed };
-}
 
 const userCount = (dbPath: string) => {
   const db = new Database(dbPath, { readonly: true });
@@ -50,7 +29,11 @@ describe('stalled and slow connections', () => {
   let alice: TestUser;
   before(async () => {
     service = await startTestService({
-      connectionLimits: { headersTimeoutMs: 400, requestTimeoutMs: 800, maxConnections: 300 },
+      connectionLimits: {
+        headersTimeoutMs: 400,
+        requestTimeoutMs: 800,
+        maxConnections: 300,
+      },
     });
     alice = await signUp(service.api, 'alice');
   });
@@ -253,5 +236,35 @@ describe('registrations from one address', () => {
     clock += 10 * 60 * 1000;
     assert.equal((await probe(202)).body.message, 'This username is already taken');
     assert.match((await probe(203)).body.message, /^Too many refused registrations/);
+  });
+
+  it('under way at once from one address are not refused registrations', async () => {
+    const office = await startTestService({
+      trustedProxies: ['127.0.0.1'],
+      signInLimits: { registrationsPerClient: { free: 100 } },
+    });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 50 }, (_, index) =>
+          postRaw(
+            office.api,
+            'register',
+            { 'Content-Type': 'application/json', 'X-Forwarded-For': '198.51.100.7' },
+            JSON.stringify({
+              email: `colleague${index}@example.com`,
+              password: 'secret-pass',
+              name: 'Colleague',
+              username: `colleague${index}`,
+            }),
+          ),
+        ),
+      );
+      assert.deepEqual(
+        replies.filter((reply) => reply.body.status !== true).map((reply) => reply.body.message),
+        [],
+      );
+    } finally {
+      await office.close();
+    }
   });
 });

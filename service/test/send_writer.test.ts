@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { rmSync } from 'node:fs';
 import { after, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { openDatabase } from '../src/db';
 import { SendWriter, type SendOrder } from '../src/send_relay';
-import { tempDir } from './helpers';
+import { holdWriteLock, tempDir } from './helpers';
 
 const dir = tempDir();
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -69,6 +70,39 @@ describe("the primary's writing of the workers' sends", () => {
       writer.receive({ hashRequest: {} }, () => {}),
       false,
     );
+    db.close();
+  });
+
+  it("waits for a worker's write lock without stopping its own event loop", async () => {
+    const dbPath = path.join(dir, 'locked.sqlite');
+    const db = openDatabase(dbPath);
+    db.exec('CREATE TABLE notes (text TEXT NOT NULL)');
+    const add = db.prepare('INSERT INTO notes (text) VALUES (?)');
+    const writer = new SendWriter(db, (order) => {
+      add.run(order.address);
+      return { ok: false, message: 'noted' };
+    });
+    const lock = await holdWriteLock(dbPath);
+    const state: { answered?: boolean } = {};
+    const reply = new Promise<any>((resolve) =>
+      writer.receive(
+        {
+          sendRequest: {
+            id: 1,
+            order: { session: { id: 1, userId: 1 }, coinId: 1, amount: '1', address: 'held' },
+          },
+        },
+        (answer) => resolve(answer.sendReply),
+      ),
+    ).finally(() => (state.answered = true));
+    try {
+      await sleep(300);
+      assert.equal(state.answered, undefined, 'the send did not wait for the lock');
+    } finally {
+      await lock.release();
+    }
+    assert.deepEqual((await reply).outcome, { ok: false, message: 'noted' });
+    assert.deepEqual(db.prepare('SELECT text FROM notes').pluck().all(), ['held']);
     db.close();
   });
 });

@@ -16,9 +16,8 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { newEmail, onDashboard, openSignIn, register } from '../tests/e2e/session';
-import { median, withWebBench } from './web_bench';
+import { benchShort as short, median, withWebBench } from './web_bench';
 
-const short = process.env.BENCH_SHORT === '1';
 const rowCount = Number(process.env.BENCH_ROWS ?? (short ? 200 : 10_000));
 const runs = Number(process.env.BENCH_RUNS ?? (short ? 1 : 5));
 const fromService = process.env.BENCH_SOURCE === 'service';

@@ -1,6 +1,13 @@
 import { decodeReplyBody } from './charset';
 import { encodeForm, type FormFields } from './form_encoding';
-import { parseJson, stringifyJson, type JsonObject, type JsonValue } from './json_value';
+import {
+  isJsonObject,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from './json_value';
+import { readableOr } from './outcome_text';
 import { describeFailure, failure, success, type Result } from './result';
 
 /**
@@ -20,6 +27,11 @@ export interface Reply {
 export interface RequestOptions {
   /** Sent as "Authorization: Bearer <token>". */
   token?: string;
+  /**
+   * The request belongs to a signed-in session: a 401 reply means the service no longer accepts
+   * it, and comes back as a `sessionEnded` failure whatever its body.
+   */
+  session?: boolean;
   /** Transport time limit for this call; default `httpTimeoutMs()`. */
   timeoutMs?: number;
 }
@@ -43,7 +55,7 @@ export function postForm(
 ): Promise<Result<Reply>> {
   const headers: Record<string, string> = { 'Content-Type': FORM_CONTENT_TYPE };
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  return post(url, headers, encodeForm(fields), options.timeoutMs);
+  return post(url, headers, encodeForm(fields), options);
 }
 
 /**
@@ -61,14 +73,14 @@ export function postJson(
     Accept: 'application/json',
     Authorization: `Bearer ${options.token ?? ''}`,
   };
-  return post(url, headers, stringifyJson(body), options.timeoutMs);
+  return post(url, headers, stringifyJson(body), options);
 }
 
 async function post(
   url: string,
   headers: Record<string, string>,
   body: string,
-  timeoutMs = httpTimeoutMs(),
+  { timeoutMs = httpTimeoutMs(), session = false }: RequestOptions,
 ): Promise<Result<Reply>> {
   let target: string;
   try {
@@ -82,15 +94,29 @@ async function post(
 
   const { status, contentType, bytes } = received.value;
   const decoded = decodeReplyBody(bytes, contentType);
-  if (!decoded.ok) return decoded;
+  const json: Result<JsonValue> = decoded.ok ? readJson(decoded.value) : decoded;
+  if (session && status === 401) return failure(endedSessionText(json), 'sessionEnded');
+  if (!json.ok) return json;
+  return success({ status, body: json.value, text: decoded.ok ? decoded.value : '' });
+}
 
-  let json: JsonValue;
+/** The text shown when the service ends a session without a readable reason of its own. */
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
+
+/** The service's "message" of a 401 reply when it says something readable. */
+function endedSessionText(body: Result<JsonValue>): string {
+  const message = body.ok && isJsonObject(body.value) ? body.value.message : undefined;
+  return typeof message === 'string'
+    ? readableOr(message, SESSION_ENDED_MESSAGE)
+    : SESSION_ENDED_MESSAGE;
+}
+
+function readJson(text: string): Result<JsonValue> {
   try {
-    json = parseJson(decoded.value);
+    return success(parseJson(text));
   } catch (error) {
     return failure(`The reply is not JSON: ${describe(error)}`, 'badReply');
   }
-  return success({ status, body: json, text: decoded.value });
 }
 
 type Received = Result<{ status: number; contentType: string | null; bytes: Uint8Array }>;

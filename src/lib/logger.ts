@@ -1,9 +1,13 @@
+import { isDevBuild } from './dev_build';
 import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from './json_value';
+import type { FailureKind } from './result';
 
 /**
- * Diagnostic console lines about service requests. Secrets never reach the console: the values of
- * password fields, of "token" and of "authorization" (at any depth, any letter case) print as
- * "[redacted]".
+ * Diagnostic console lines about service requests. Requests and replies are logged in development
+ * builds only, since they hold names, e-mails and addresses; a production build logs a failed
+ * request by its endpoint and kind, nothing more. Secrets never reach the console even in
+ * development: the values of password fields, of "token" and of "authorization" (at any depth,
+ * any letter case) print as "[redacted]".
  */
 export const REDACTED = '[redacted]';
 
@@ -31,25 +35,45 @@ export function redact(value: JsonValue): JsonValue {
 }
 
 export function logStatus(status: number): void {
-  console.log(String(status));
+  if (isDevBuild()) console.log(String(status));
 }
 
 /** The decoded reply, secrets redacted. */
 export function logReply(body: JsonValue): void {
-  console.log(stringifyJson(redact(body)));
+  if (isDevBuild()) console.log(stringifyJson(redact(body)));
 }
 
 /** A request's fields before it is sent, secrets redacted; takes form pairs or a JSON body. */
 export function logRequestFields(
   fields: readonly (readonly [string, string])[] | JsonObject,
 ): void {
+  if (!isDevBuild()) return;
   const body: JsonObject = {};
   for (const [key, value] of Array.isArray(fields) ? fields : Object.entries(fields))
     body[key] = value;
   console.log(stringifyJson(redact(body)));
 }
 
-/** A failure's description (the transaction listing logs these). */
+/** A failure's description (the transaction listing logs these); development builds only. */
 export function logFailure(description: string): void {
-  console.log(description);
+  if (isDevBuild()) console.log(description);
+}
+
+/**
+ * A request that failed, by endpoint (the last part of its URL) and kind: the one line a
+ * production build writes about it. The description may quote the reply, so it stays out.
+ */
+export function logRequestFailure(url: string, kind: FailureKind): void {
+  console.log(`${endpointName(url)} failed: ${kind}`);
+}
+
+/** "https://host/api/send_coin" → "send_coin". */
+export function endpointName(url: string): string {
+  const path = url.split(/[?#]/)[0] ?? '';
+  return path.slice(path.lastIndexOf('/') + 1) || path;
+}
+
+/** A line for development builds only (addresses being copied, say). */
+export function logDevelopment(text: string): void {
+  if (isDevBuild()) console.log(text);
 }

@@ -23,12 +23,28 @@ export function failure<T = never>(error: string, kind: FailureKind): Result<T> 
 }
 
 /** Thrown by `unwrap`; a holder operation catches it once and shows its message. */
-export class ResultFailure extends Error {}
+export class ResultFailure extends Error {
+  constructor(
+    message: string,
+    readonly kind: FailureKind,
+  ) {
+    super(message);
+  }
+}
 
 /** The value, or a `ResultFailure` with the reason: for operations that read step after step. */
 export function unwrap<T>(result: Result<T>): T {
-  if (!result.ok) throw new ResultFailure(result.error);
+  if (!result.ok) throw new ResultFailure(result.error, result.kind);
   return result.value;
+}
+
+/**
+ * A caught failure as a failed `Result`: a `ResultFailure` keeps its kind; anything else thrown
+ * while reading a reply (a record of the wrong shape, say) is a reply that could not be read.
+ */
+export function caughtFailure<T = never>(error: unknown): Result<T> {
+  if (error instanceof ResultFailure) return failure(error.message, error.kind);
+  return failure(describeFailure(error), 'badReply');
 }
 
 /**

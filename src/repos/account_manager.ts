@@ -7,32 +7,39 @@ import {
 } from '../constants/api_uri';
 import { errorOccouredMessage } from '../constants/messages';
 import { readDataObject, readMessage, readStatusIsTrue } from '../lib/envelope';
-import { postJson, type Reply, type RequestOptions } from '../lib/http';
+import type { HolderReader } from '../lib/holder_scope';
+import { type Reply, type RequestOptions } from '../lib/http';
 import { textForm, type JsonObject, type JsonValue } from '../lib/json_value';
-import { logReply, logRequestFields } from '../lib/logger';
+import { failedWith, noOutcome, succeeded, type Outcome } from '../lib/outcome';
 import { readableOr } from '../lib/outcome_text';
-import { describeFailure, failure, success, unwrap, type Result } from '../lib/result';
-import { postFormLogged } from '../lib/service_request';
+import { caughtFailure, failure, success, unwrap, type Result } from '../lib/result';
+import { postFormLogged, postJsonLogged } from '../lib/service_request';
 import { StateHolder } from '../lib/state_holder';
 import { UserModel } from '../models/usermodel';
+import { emailValidator, fieldValidator, passwordValidator } from './account_validators';
+import { GeneralRepo } from './general';
 import { NavigationService } from './navigator_service';
 
 /**
  * The signed-in user, for code that has no holder at hand. Only `AccountManager` assigns it, always
- * right before its own `user`, so both hold the same record. Sign-out does not clear it.
+ * right before its own `user`, so both hold the same record. Sign-out does not clear it; an ended
+ * session does.
  */
 export let currentUser: UserModel | null = null;
 
 /** The outcome texts of a registration or profile update, and of a password change. */
 export const SUCCESS_MESSAGE = 'success';
 export const SIGN_IN_AGAIN_MESSAGE = 'Please signin again with your new password';
+export const PASSWORD_MISMATCH_MESSAGE = 'new password does not match confirm password';
 
 /** How long the "sign in again" notice stays before the sign-in screen takes over. */
 export const SIGN_IN_AGAIN_DELAY_MS = 3000;
 
-// "+-/" is the range from plus to slash: plus, comma, hyphen, full stop, slash. Anchored at the
-// start only, so text after an acceptable address does not matter.
-const EMAIL_PATTERN = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+/** A request made within one session: its options, and which session it was. */
+export interface SessionCall {
+  options: RequestOptions;
+  session: number;
+}
 
 /** The session token of a login or registration reply; anything but non-empty text is none. */
 function sessionTokenOf(data: JsonObject): string | null {
@@ -46,42 +53,71 @@ function entryText(body: JsonObject, key: string): string {
   return value === undefined ? 'null' : textForm(value);
 }
 
+/** A 200 reply whose "status" is true; the service's "message" as a refusal otherwise. */
+function accepted(reply: Reply): boolean {
+  return unwrap(readStatusIsTrue(reply.body));
+}
+
+function refusal(reply: Reply): Result<never> {
+  return failure(unwrap(readMessage(reply.body)), 'refused');
+}
+
 const userRefreshRefused = 'The service refused to read the account';
+
 /**
  * Sign-in, registration, profile changes and the signed-in user. Operations never reject: every
- * outcome lands in `loginMessage` or `resultMessage` (the user refresh stays silent), and screens
- * follow progress through `isLoading` and the announcements.
+ * outcome lands in `loginOutcome` or `resultOutcome` (the user refresh stays silent), and screens
+ * follow progress through `isLoading` and the announcements. Whatever request finds the session
+ * ended (here or in another holder, through `settle`) ends it here, once.
  */
 export class AccountManager extends StateHolder {
-  private _loginMessage = '';
-  private _resultMessage = '';
-  private _isLoading = false;
+  private _loginOutcome: Outcome = noOutcome;
+  private _resultOutcome: Outcome = noOutcome;
+  private _signInNotice = '';
+  private running = 0;
   private _user: UserModel | null = null;
   /** Kept in memory only: never in `UserModel`, never logged, never stored. */
   private _sessionToken: string | null = null;
+  /** Grows when a session starts or ends: a late reply of an earlier session ends nothing. */
+  private session = 0;
+  /** Between a sign-in (or registration) and the end of that session on this device. */
+  private live = false;
   private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
 
   readonly passwordError = 'password must be greater than 5 characters';
   readonly emailError = 'invalid email';
 
-  constructor() {
+  constructor(private readonly scope?: HolderReader) {
     super();
     this.announce();
   }
 
   /** Outcome of the last `login`; emptied when a `login` starts. */
+  get loginOutcome(): Outcome {
+    return this._loginOutcome;
+  }
+
   get loginMessage(): string {
-    return this._loginMessage;
+    return this._loginOutcome.text;
   }
 
   /** Outcome of the last registration, profile update or password change; never emptied. */
+  get resultOutcome(): Outcome {
+    return this._resultOutcome;
+  }
+
   get resultMessage(): string {
-    return this._resultMessage;
+    return this._resultOutcome.text;
+  }
+
+  /** Why the user was sent back to sign in (the session ended); emptied when a `login` starts. */
+  get signInNotice(): string {
+    return this._signInNotice;
   }
 
   /** True while a login, registration, update or password change waits for the service. */
   get isLoading(): boolean {
-    return this._isLoading;
+    return this.running > 0;
   }
 
   get user(): UserModel | null {
@@ -94,160 +130,146 @@ export class AccountManager extends StateHolder {
   }
 
   async login(email: string, password: string): Promise<void> {
-    this._isLoading = true;
-    this._loginMessage = '';
-    this.announce();
-    try {
-      const reply = unwrap(
-        await postFormLogged(loginUrl(), [
-          ['email', email],
-          ['password', password],
-        ]),
-      );
-      if (reply.status !== 200) {
-        this._loginMessage = errorOccouredMessage;
-      } else if (unwrap(readStatusIsTrue(reply.body))) {
+    await this.run(
+      (outcome) => (this._loginOutcome = outcome),
+      async () => {
+        const reply = unwrap(
+          await postFormLogged(loginUrl(), [
+            ['email', email],
+            ['password', password],
+          ]),
+        );
+        if (reply.status !== 200) return failure(errorOccouredMessage, 'badReply');
+        if (!accepted(reply)) return refusal(reply);
         this.startSession(unwrap(readDataObject(reply.body)));
-        this.announce();
         NavigationService.instance.replaceScreen({ name: 'DashboardScreen' });
-      } else {
-        this._loginMessage = unwrap(readMessage(reply.body));
-      }
-    } catch (error) {
-      this._loginMessage = describeFailure(error);
-    }
-    this._isLoading = false;
-    this.announce();
+        return success('');
+      },
+      () => {
+        this._loginOutcome = noOutcome;
+        this._signInNotice = '';
+      },
+    );
   }
 
   /** Registers and signs in; true when the account was created. */
   async channelCreateUser(body: JsonObject): Promise<boolean> {
-    this._isLoading = true;
-    this.announce();
-    try {
-      // A new account starts a new session: no token of an earlier one goes with it.
-      const reply = await this.postAccountJson(createAccountUrl(), body, {});
-      if (reply.status === 200 && unwrap(readStatusIsTrue(reply.body))) {
-        this._resultMessage = SUCCESS_MESSAGE;
+    const outcome = await this.run(
+      (result) => (this._resultOutcome = result),
+      async () => {
+        // A new account starts a new session: no token of an earlier one goes with it.
+        const reply = unwrap(await postJsonLogged(createAccountUrl(), body));
+        if (reply.status !== 200) return statusFailure(reply);
+        if (!accepted(reply)) return refusal(reply);
         this.startSession(unwrap(readDataObject(reply.body)));
-        this.announce();
         NavigationService.instance.replaceScreen({ name: 'DashboardScreen' });
-        return true;
-      }
-      this._resultMessage = this.refusalText(reply);
-      this.announce();
-    } catch (error) {
-      this._isLoading = false;
-      this._resultMessage = describeFailure(error);
-    }
-    this.announce();
-    return false;
+        return success(SUCCESS_MESSAGE);
+      },
+    );
+    return outcome.ok;
   }
 
   async updateUser(body: JsonObject): Promise<void> {
-    this._isLoading = true;
-    this.announce();
-    try {
-      const reply = await this.postAccountJson(updateUserUrl(), body, this.sessionOptions());
-      if (reply.status === 200 && unwrap(readStatusIsTrue(reply.body))) {
-        this._resultMessage = SUCCESS_MESSAGE;
+    await this.run(
+      (outcome) => (this._resultOutcome = outcome),
+      async (call) => {
+        const reply = unwrap(await postJsonLogged(updateUserUrl(), body, call.options));
+        if (reply.status !== 200) return statusFailure(reply);
+        if (!accepted(reply)) return refusal(reply);
         this.replaceUser(UserModel.fromJson(unwrap(readDataObject(reply.body))));
-      } else {
-        this._resultMessage = this.refusalText(reply);
-      }
-      this.announce();
-    } catch (error) {
-      this._isLoading = false;
-      this._resultMessage = describeFailure(error);
-    }
-    this.announce();
+        return success(SUCCESS_MESSAGE);
+      },
+    );
   }
 
   /** On success the user must sign in again: the token goes, and sign-in follows 3 s later. */
   async updateUserPassword(body: JsonObject): Promise<void> {
-    this._isLoading = true;
-    this.announce();
-    if (entryText(body, 'new_password') !== entryText(body, 'confirm_password')) {
-      this._resultMessage = 'new password does not match confirm password';
-      this._isLoading = false;
-      this.announce();
-      return;
-    }
-    try {
-      const reply = await this.postAccountJson(
-        update_user_passwordUrl(),
-        body,
-        this.sessionOptions(),
-      );
-      if (reply.status === 200 && unwrap(readStatusIsTrue(reply.body))) {
-        this._resultMessage = SIGN_IN_AGAIN_MESSAGE;
+    await this.run(
+      (outcome) => (this._resultOutcome = outcome),
+      async (call) => {
+        if (entryText(body, 'new_password') !== entryText(body, 'confirm_password')) {
+          return failure(PASSWORD_MISMATCH_MESSAGE, 'refused');
+        }
+        const reply = unwrap(await postJsonLogged(update_user_passwordUrl(), body, call.options));
+        if (reply.status !== 200) return statusFailure(reply);
+        if (!accepted(reply)) return refusal(reply);
         // The record is only checked: a reply without a user object is not a success.
         UserModel.fromJson(unwrap(readDataObject(reply.body)));
-        this._sessionToken = null;
-        this.announce();
+        // The old token is dead now; the sign-in 3 s later is this road's own end of the session.
+        this.leaveSession();
         this.scheduleSignInAgain();
-      } else {
-        this._resultMessage = this.refusalText(reply);
-      }
-      this.announce();
-    } catch (error) {
-      this._isLoading = false;
-      this._resultMessage = describeFailure(error);
-      this.announce();
-    }
+        return success(SIGN_IN_AGAIN_MESSAGE);
+      },
+    );
   }
 
   /**
    * Re-reads the user. Silent: any failure (refusal, transport, a reply that cannot be read)
    * leaves every field as it was and settles the promise normally, so callers need not wait.
-   * The outcome tells a caller that shows its own progress why a refresh failed.
+   * The outcome tells a caller that shows its own progress why a refresh failed. An ended
+   * session is the exception: it signs the user out, as everywhere.
    */
   async refreshUser(id: JsonValue): Promise<Result<null>> {
+    const call = this.sessionCall();
+    let outcome: Result<null>;
     try {
       const reply = unwrap(
-        await postFormLogged(getUsrByIdUrl(), [['id', textForm(id)]], this.sessionOptions()),
+        await postFormLogged(getUsrByIdUrl(), [['id', textForm(id)]], call.options),
       );
-      if (reply.status !== 200)
-        return failure(`The service answered with status ${reply.status}`, 'badReply');
-      if (!unwrap(readStatusIsTrue(reply.body))) {
+      if (reply.status !== 200) {
+        outcome = failure(`The service answered with status ${reply.status}`, 'badReply');
+      } else if (!accepted(reply)) {
         const message = readMessage(reply.body);
-        return failure(
+        outcome = failure(
           readableOr(message.ok ? message.value : undefined, userRefreshRefused),
           'refused',
         );
+      } else {
+        this.replaceUser(UserModel.fromJson(unwrap(readDataObject(reply.body))));
+        outcome = success(null);
       }
-      this.replaceUser(UserModel.fromJson(unwrap(readDataObject(reply.body))));
     } catch (error) {
+      const caught = caughtFailure<null>(error);
       // Nothing changes and nothing shows: the reason is only handed back.
-      return failure(readableOr(describeFailure(error), userRefreshRefused), 'badReply');
+      outcome = caught.ok
+        ? caught
+        : { ...caught, error: readableOr(caught.error, userRefreshRefused) };
     }
-    try {
-      this.announce();
-    } catch (error) {
-      // The record is stored; a failing watcher is not a failed refresh.
-      console.log('a watcher of the account failed', error);
-    }
-    return success(null);
+    if (outcome.ok || this.ended(outcome, call)) this.announceSafely();
+    return outcome;
+  }
+
+  /** Options for a request of the current session (its token), and which session it is. */
+  sessionCall(): SessionCall {
+    const options: RequestOptions = { session: true };
+    if (this._sessionToken) options.token = this._sessionToken;
+    return { options, session: this.session };
+  }
+
+  /**
+   * Hands `outcome` back; when it says that the service ended the session the call was made in,
+   * the session ends: token and user go, and the sign-in screen is left alone on the stack.
+   */
+  settle<T>(call: SessionCall, outcome: Result<T>): Result<T> {
+    if (this.ended(outcome, call)) this.announce();
+    return outcome;
   }
 
   /** Ends the session on this device: the token goes, the user record stays. */
   signOut(): void {
-    this._sessionToken = null;
+    this.leaveSession();
   }
 
-  /** True when the text, without white space at both ends, has 6 or more characters. */
   passwordValidator(text: string): boolean {
-    return text.trim().length > 5;
+    return passwordValidator(text);
   }
 
-  /** True when the text begins with an acceptable address (not trimmed; more may follow). */
   emailValidator(text: string): boolean {
-    return EMAIL_PATTERN.test(text);
+    return emailValidator(text);
   }
 
-  /** True when the field is missing: nothing but white space. */
   fieldValidator(text: string): boolean {
-    return text.trim() === '';
+    return fieldValidator(text);
   }
 
   override dispose(): void {
@@ -257,35 +279,60 @@ export class AccountManager extends StateHolder {
   }
 
   /**
-   * Sends a registration, profile update or password change. The fields are logged without
-   * password values, the busy flag clears as soon as the reply is in, and the decoded reply is
-   * logged whatever its status. Transport and decoding failures throw `ResultFailure`.
+   * The one skeleton of the account operations: busy and one announcement at the start, the
+   * outcome (with its kind) recorded, busy cleared and one announcement at the end. A failure
+   * thrown on the way is the outcome too.
    */
-  private async postAccountJson(
-    url: string,
-    body: JsonObject,
-    options: RequestOptions,
-  ): Promise<Reply> {
-    logRequestFields(body);
-    const result = await postJson(url, body, options);
-    this._isLoading = false;
-    const reply = unwrap(result);
-    logReply(reply.body);
-    return reply;
+  private async run(
+    record: (outcome: Outcome) => void,
+    operation: (call: SessionCall) => Promise<Result<string>>,
+    atStart?: () => void,
+  ): Promise<Outcome> {
+    const call = this.sessionCall();
+    this.running += 1;
+    atStart?.();
+    this.announce();
+    let result: Result<string>;
+    try {
+      result = await operation(call);
+    } catch (error) {
+      result = caughtFailure(error);
+    }
+    this.ended(result, call);
+    const outcome = result.ok ? succeeded(result.value) : failedWith(result);
+    record(outcome);
+    this.running -= 1;
+    this.announce();
+    return outcome;
   }
 
-  /** The service's "message" for a 200 refusal, otherwise the status code. */
-  private refusalText(reply: Reply): string {
-    return reply.status === 200
-      ? unwrap(readMessage(reply.body))
-      : `An error occoures ${reply.status}`;
+  /** Ends the session when `outcome` says so for the session of `call`; true when it did. */
+  private ended(outcome: Result<unknown>, call: SessionCall): boolean {
+    if (outcome.ok || outcome.kind !== 'sessionEnded') return false;
+    if (call.session !== this.session || !this.live) return false;
+    this.leaveSession();
+    this._signInNotice = outcome.error;
+    this.scope?.read(GeneralRepo).setPageIndex(0);
+    NavigationService.instance.clearStackWith({ name: 'SignIn' });
+    currentUser = null;
+    this._user = null;
+    return true;
   }
 
   /** Reads the user first, so a reply that cannot be read changes neither user nor token. */
   private startSession(data: JsonObject): void {
     const user = UserModel.fromJson(data);
     this._sessionToken = sessionTokenOf(data);
+    this.session += 1;
+    this.live = true;
     this.replaceUser(user);
+  }
+
+  /** No request of this device carries the token any more, and no late reply ends anything. */
+  private leaveSession(): void {
+    this._sessionToken = null;
+    this.session += 1;
+    this.live = false;
   }
 
   private replaceUser(user: UserModel): void {
@@ -293,8 +340,13 @@ export class AccountManager extends StateHolder {
     this._user = user;
   }
 
-  private sessionOptions(): RequestOptions {
-    return this._sessionToken ? { token: this._sessionToken } : {};
+  /** The record is stored; a failing watcher is not a failed refresh. */
+  private announceSafely(): void {
+    try {
+      this.announce();
+    } catch (error) {
+      console.log('a watcher of the account failed', error);
+    }
   }
 
   private scheduleSignInAgain(): void {
@@ -304,4 +356,9 @@ export class AccountManager extends StateHolder {
     }, SIGN_IN_AGAIN_DELAY_MS);
     this.pendingTimers.add(timer);
   }
+}
+
+/** A reply with a status code other than 200 (registration and the profile changes). */
+function statusFailure(reply: Reply): Result<never> {
+  return failure(`An error occoures ${reply.status}`, 'badReply');
 }

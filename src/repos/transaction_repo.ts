@@ -3,15 +3,15 @@ import { errorOccouredMessage } from '../constants/messages';
 import { readMessage, readStatusBoolean } from '../lib/envelope';
 import type { FormFields } from '../lib/form_encoding';
 import type { HolderReader } from '../lib/holder_scope';
-import type { RequestOptions } from '../lib/http';
 import { isJsonObject, textForm, type JsonValue } from '../lib/json_value';
 import { logFailure } from '../lib/logger';
+import { failedWith, noOutcome, succeeded, type Outcome } from '../lib/outcome';
 import { readableOr } from '../lib/outcome_text';
-import { describeFailure, failure, success, unwrap, type Result } from '../lib/result';
+import { caughtFailure, failure, success, unwrap, type Result } from '../lib/result';
 import { postFormLogged } from '../lib/service_request';
 import { StateHolder } from '../lib/state_holder';
 import type { CoinModel } from '../models/coin_model';
-import { AccountManager } from './account_manager';
+import { AccountManager, type SessionCall } from './account_manager';
 
 export const SEND_PENDING_MESSAGE = 'Successful status pending';
 
@@ -28,11 +28,11 @@ const listingRefused = 'The service refused to list the transactions';
 
 /**
  * The user's transactions: the listing for all coins or one, and sending an amount of a coin.
- * Only the busy flag and the outcome text of the sends are kept; listings are handed to their
- * callers and never stored.
+ * Only the busy flag and the outcome of the sends are kept; listings are handed to their
+ * callers and never stored. A reply that says the session ended goes to `AccountManager`.
  */
 export class TransactionRepo extends StateHolder {
-  private _sendMessage = '';
+  private _sendOutcome: Outcome = noOutcome;
   private sendsRunning = 0;
 
   /** The scope gives the signed-in session (its token) and the user refresh after a send. */
@@ -40,9 +40,14 @@ export class TransactionRepo extends StateHolder {
     super();
   }
 
-  /** Outcome of the last send that ended; "" before the first. */
+  /** Outcome of the last send that ended, with its kind; an empty success before the first. */
+  get sendOutcome(): Outcome {
+    return this._sendOutcome;
+  }
+
+  /** The text of the last send's outcome; "" before the first. */
   get sendMessage(): string {
-    return this._sendMessage;
+    return this._sendOutcome.text;
   }
 
   /** True while a send runs. */
@@ -58,60 +63,60 @@ export class TransactionRepo extends StateHolder {
   async getUserTransactions(userId: JsonValue, coinId: bigint | ''): Promise<TransactionListing> {
     const fields: [string, string][] = [['user_id', textForm(userId)]];
     if (coinId !== '') fields.push(['coin_id', textForm(coinId)]);
-    const outcome = await this.readListing(fields);
+    const call = this.sessionCall();
+    const outcome = this.settle(call, await this.readListing(fields, call));
     if (!outcome.ok) logFailure(outcome.error);
     return outcome;
   }
 
   /**
    * Sends `amount` (exactly as typed) of `coin` to `address`; true when the service accepted it.
-   * Listeners see `isLoading` true, then false with `sendMessage` already set. An accepted send
-   * refreshes the signed-in user, so balances elsewhere are current.
+   * `requestId` names the send: the service applies one name once, and answers a repeat with the
+   * first outcome. Listeners see `isLoading` true, then false with `sendOutcome` already set. An
+   * accepted send refreshes the signed-in user, so balances elsewhere are current.
    */
   async sendCoin(
     address: string,
     amount: string,
     coin: CoinModel,
     userId: JsonValue,
+    requestId?: string,
   ): Promise<boolean> {
     this.sendsRunning += 1;
     this.announce();
-    let accepted = false;
+    const call = this.sessionCall();
+    const fields: [string, string][] = [
+      ['user_id', textForm(userId)],
+      ['amount', amount],
+      ['address', address],
+      ['coin_id', textForm(coin.id)],
+      ['type', 'debit'],
+    ];
+    if (requestId !== undefined) fields.push(['request_id', requestId]);
+    let result: Result<string>;
     try {
-      const reply = unwrap(
-        await postFormLogged(
-          send_coin(),
-          [
-            ['user_id', textForm(userId)],
-            ['amount', amount],
-            ['address', address],
-            ['coin_id', textForm(coin.id)],
-            ['type', 'debit'],
-          ],
-          this.sessionOptions(),
-        ),
-      );
-      if (reply.status !== 200) {
-        this._sendMessage = errorOccouredMessage;
-      } else if (unwrap(readStatusBoolean(reply.body))) {
-        accepted = true;
-        this._sendMessage = SEND_PENDING_MESSAGE;
-      } else {
-        // A refused send is no success: the service's reason, or the general error text.
-        this._sendMessage = refusalMessage(reply.body, errorOccouredMessage);
-      }
+      const reply = unwrap(await postFormLogged(send_coin(), fields, call.options));
+      if (reply.status !== 200) result = failure(errorOccouredMessage, 'badReply');
+      else if (unwrap(readStatusBoolean(reply.body))) result = success(SEND_PENDING_MESSAGE);
+      // A refused send is no success: the service's reason, or the general error text.
+      else result = failure(refusalMessage(reply.body, errorOccouredMessage), 'refused');
     } catch (error) {
+      const caught = caughtFailure<string>(error);
       // A failure without a readable description still says that the send failed.
-      this._sendMessage = readableOr(describeFailure(error), errorOccouredMessage);
+      result = caught.ok
+        ? caught
+        : { ...caught, error: readableOr(caught.error, errorOccouredMessage) };
     }
+    this.settle(call, result);
+    this._sendOutcome = result.ok ? succeeded(result.value) : failedWith(result);
     this.sendsRunning -= 1;
     this.announce();
-    if (accepted) this.refreshUser(userId);
-    return accepted;
+    if (result.ok) this.refreshUser(userId);
+    return result.ok;
   }
 
-  private async readListing(fields: FormFields): Promise<TransactionListing> {
-    const result = await postFormLogged(getUserTransactionsUrl(), fields, this.sessionOptions());
+  private async readListing(fields: FormFields, call: SessionCall): Promise<TransactionListing> {
+    const result = await postFormLogged(getUserTransactionsUrl(), fields, call.options);
     if (!result.ok) return result;
     const { status, body } = result.value;
     if (status !== 200) return failure(`The service answered with status ${status}`, 'badReply');
@@ -127,9 +132,12 @@ export class TransactionRepo extends StateHolder {
     return this.scope?.read(AccountManager);
   }
 
-  private sessionOptions(): RequestOptions {
-    const token = this.account?.sessionToken;
-    return token ? { token } : {};
+  private sessionCall(): SessionCall {
+    return this.account?.sessionCall() ?? { options: { session: true }, session: 0 };
+  }
+
+  private settle<T>(call: SessionCall, outcome: Result<T>): Result<T> {
+    return this.account ? this.account.settle(call, outcome) : outcome;
   }
 
   /** Not awaited: the send's outcome does not wait for the user record. */

@@ -1,6 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 
 import { textForm, type JsonValue } from '../lib/json_value';
+import { logDevelopment } from '../lib/logger';
 import { notices } from '../lib/notices';
 
 // One to three digits followed by whole groups of three digits up to the end of a digit run.
@@ -28,7 +29,8 @@ export function showSnackBar(text: string): void {
 
 /** Puts `text` on the clipboard; does not wait for the platform to confirm the write. */
 export async function copyString(text: string): Promise<void> {
-  console.log(text);
+  // Copied texts are addresses: development builds only.
+  logDevelopment(text);
   Clipboard.setStringAsync(text).catch((error: unknown) => {
     console.log(`Clipboard write failed: ${String(error)}`);
   });

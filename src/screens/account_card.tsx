@@ -6,12 +6,8 @@ import { colors, primaryColor } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
 import { showsAsOutcome } from '../lib/outcome_text';
 import type { TextHolder } from '../lib/text_holder';
-import {
-  SIGN_IN_AGAIN_MESSAGE,
-  SUCCESS_MESSAGE,
-  type AccountManager,
-} from '../repos/account_manager';
-import { SEND_PENDING_MESSAGE } from '../repos/transaction_repo';
+import type { Outcome } from '../lib/outcome';
+import type { AccountManager } from '../repos/account_manager';
 import { AppText } from '../widget/app_text';
 import { Button1 } from '../widget/booton1';
 import { OpacityBg } from '../widget/opacity_bg';
@@ -45,17 +41,15 @@ export function Subtitle({ text }: { text: string }) {
   return <AppText style={styles.subtitle}>{text}</AppText>;
 }
 
-// The outcomes that report a success; every other outcome text tells of a failure.
-const successTexts = new Set([SUCCESS_MESSAGE, SIGN_IN_AGAIN_MESSAGE, SEND_PENDING_MESSAGE]);
-
 /**
- * The holder's outcome text; texts of up to 2 UTF-16 code units are not worth showing. The line
- * is a live region that stays in place (empty, taking no space) so screen readers announce each
- * new outcome; a failure is announced at once, as an alert.
+ * The text of a holder's outcome; texts of up to 2 UTF-16 code units are not worth showing. The
+ * line is a live region that stays in place (empty, taking no space) so screen readers announce
+ * each new outcome; a failure is announced at once, as an alert.
  */
-export function OutcomeLine({ text }: { text: string }) {
+export function OutcomeLine({ outcome }: { outcome: Outcome }) {
+  const { text } = outcome;
   const shown = showsAsOutcome(text);
-  const failed = shown && !successTexts.has(text);
+  const failed = shown && !outcome.ok;
   return (
     <View role="status" accessibilityLiveRegion="polite">
       {shown ? (
@@ -80,12 +74,12 @@ export function BusySpinner({ busy }: { busy: boolean }) {
 
 /** The end of a form: the outcome text, the spinner while busy, and the form's button. */
 export function FormSubmit({
-  message,
+  outcome,
   busy,
   label,
   onPress,
 }: {
-  message: string;
+  outcome: Outcome;
   busy: boolean;
   label: string;
   onPress: () => void;
@@ -93,7 +87,7 @@ export function FormSubmit({
   const { width } = useSize();
   return (
     <>
-      <OutcomeLine text={message} />
+      <OutcomeLine outcome={outcome} />
       <BusySpinner busy={busy} />
       <Button1 label={label} color={primaryColor} width={width / 1.3} onPress={onPress} />
     </>

@@ -10,7 +10,7 @@ import { ProfileFormFrame } from './profile_form_frame';
 /** Sets a new password; after a success the user signs in again. */
 export function ChangePassword({ navigation }: ScreenProps<'ChangePassword'>) {
   const manager = useHolder(AccountManager);
-  const outcome = useOwnOutcome(manager.resultMessage, manager.isLoading);
+  const outcome = useOwnOutcome(manager.resultOutcome, manager.isLoading);
   const form = useForm();
   const oldPassword = useTextHolder();
   const newPassword = useTextHolder();
@@ -50,7 +50,7 @@ export function ChangePassword({ navigation }: ScreenProps<'ChangePassword'>) {
           content="new-password"
         />
         <FormSubmit
-          message={outcome.text}
+          outcome={outcome.outcome}
           busy={manager.isLoading}
           label="Change"
           onPress={change}

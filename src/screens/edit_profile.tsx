@@ -11,7 +11,7 @@ import { ProfileFormFrame } from './profile_form_frame';
 /** Changes the signed-in user's full name, username and e-mail. */
 export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
   const manager = useHolder(AccountManager);
-  const outcome = useOwnOutcome(manager.resultMessage, manager.isLoading);
+  const outcome = useOwnOutcome(manager.resultOutcome, manager.isLoading);
   const form = useForm();
   // Filled once, when the screen opens; a later change of the user does not overwrite typing.
   const email = useTextHolder(fieldText(currentUser?.email ?? ''));
@@ -39,7 +39,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
         <UsernameField manager={manager} holder={username} />
         <EmailField manager={manager} holder={email} />
         <FormSubmit
-          message={outcome.text}
+          outcome={outcome.outcome}
           busy={manager.isLoading}
           label="Update"
           onPress={update}

@@ -16,6 +16,7 @@ import { AlertDialog } from '../widget/alert_dialog';
 import { BoldText } from '../widget/display_text';
 import type { GlyphName } from '../widget/glyph';
 import { TopBar, TopBarAction } from '../widget/top_bar';
+import { useUserRefreshOnOpen } from './user_refresh_on_open';
 
 /** One card holding one list row (icon, title, arrow); the whole card is the tap target. */
 function ProfileEntry({
@@ -52,6 +53,7 @@ export function ProfileSceen() {
   useScreenTitle('My Profile');
   const manager = useHolder(AccountManager);
   const general = useHolder(GeneralRepo);
+  useUserRefreshOnOpen();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [askingLogout, setAskingLogout] = useState(false);
 

@@ -12,6 +12,7 @@ import { TopBar } from '../widget/top_bar';
 import { useScreenTitle } from '../lib/screen_title';
 import { CoinGone } from './coin_gone';
 import { useHeldCoin } from './held_coin';
+import { useUserRefreshOnOpen } from './user_refresh_on_open';
 
 export const QR_FAILED_TEXT = 'The QR image could not be loaded';
 
@@ -52,6 +53,7 @@ function QrImage({ uri }: { uri: string }) {
 /** Where to be paid in one coin: the address as a QR image and as text, and a copy action. */
 export function ReceiveScreen({ navigation, route }: ScreenProps<'ReceiveScreen'>) {
   const coin = useHeldCoin(route.params.coinId);
+  useUserRefreshOnOpen();
   useScreenTitle(coin ? `Receive ${coin.name}` : '');
   if (!coin) return <CoinGone onBack={() => navigation.goBack()} />;
   return (

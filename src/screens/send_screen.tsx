@@ -24,14 +24,9 @@ import { TextInput } from '../widget/textinputfield';
 import { TopBar } from '../widget/top_bar';
 import { BusySpinner, FormCard, OutcomeLine, requiredCheck } from './account_card';
 import { CoinGone } from './coin_gone';
-import { useHeldCoin } from './held_coin';
+import { coinRouteId, useHeldCoin } from './held_coin';
 import { ScanAddressAction } from './scan_address_action';
-
-/** A send waiting for the user's confirmation: the two texts exactly as typed. */
-interface PendingSend {
-  address: string;
-  amount: string;
-}
+import { checkNotes, useSendAttempts, type PendingSend } from './send_attempts';
 
 /** The confirmation's text; both texts as typed, the amount shown as money. */
 export function sendDescription({ address, amount }: PendingSend): string {
@@ -55,7 +50,8 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
   const coins = useHolder(CoinRepo);
   const account = useHolder(AccountManager);
   const transactions = useHolder(TransactionRepo);
-  const outcome = useOwnOutcome(transactions.sendMessage, transactions.isLoading);
+  const outcome = useOwnOutcome(transactions.sendOutcome, transactions.isLoading);
+  const attempts = useSendAttempts(coinRouteId(coin));
   const { width } = useSize();
   const form = useForm();
   const addressHolder = useTextHolder();
@@ -63,15 +59,20 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
   const [pending, setPending] = useState<PendingSend | null>(null);
 
   const send = () => {
-    if (!form.validate()) return;
+    // One send at a time: while this screen's send runs, the button asks for nothing.
+    if (attempts.inFlight || !form.validate()) return;
     setPending({ address: addressHolder.text, amount: amountHolder.text });
   };
 
   const confirm = (confirmed: PendingSend) => {
     // The send screen is only reachable signed in.
     if (!account.user) return;
-    outcome.start();
-    void transactions.sendCoin(confirmed.address, confirmed.amount, coin, account.user.id);
+    const userId = account.user.id;
+    attempts.start(confirmed, async (requestId) => {
+      outcome.start();
+      await transactions.sendCoin(confirmed.address, confirmed.amount, coin, userId, requestId);
+      return transactions.sendOutcome;
+    });
   };
 
   return (
@@ -105,13 +106,19 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
             textHolder={amountHolder}
             validator={requiredCheck(account, 'Amount is empty')}
           />
-          <OutcomeLine text={outcome.text} />
+          <OutcomeLine outcome={outcome.outcome} />
+          {attempts.check !== 'none' && !attempts.inFlight ? (
+            <AppText role="status" style={styles.note}>
+              {checkNotes[attempts.check]}
+            </AppText>
+          ) : null}
           <BusySpinner busy={transactions.isLoading} />
           <Button1
             label={`Send ${coin.name}`}
             color={colors.primary}
             width={width / 1.3}
             onPress={send}
+            busy={attempts.inFlight}
           />
           <View style={styles.back}>
             <CircularAction icon="arrow-left" label="" accessibilityLabel="Back" onPress={onBack} />
@@ -135,4 +142,11 @@ const styles = StyleSheet.create({
   caption: { color: colors.onSurface, fontSize: 16, marginTop: spacing.md },
   balance: { marginBottom: spacing.md },
   back: { marginTop: spacing.lg },
+  note: {
+    color: colors.onSurface,
+    fontSize: 14,
+    marginBottom: spacing.sm,
+    textAlign: 'center',
+    maxWidth: 320,
+  },
 });

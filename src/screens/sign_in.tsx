@@ -1,5 +1,6 @@
 import { FormScope, useForm } from '../lib/form';
 import { useHolder } from '../lib/holder_scope';
+import type { Outcome } from '../lib/outcome';
 import { useOwnOutcome } from '../lib/own_outcome';
 import { useRefuseBack } from '../lib/refuse_back';
 import { useTextHolder } from '../lib/text_holder';
@@ -21,7 +22,11 @@ import {
 export function SignIn({ navigation }: ScreenProps<'SignIn'>) {
   useRefuseBack();
   const manager = useHolder(AccountManager);
-  const outcome = useOwnOutcome(manager.loginMessage, manager.isLoading);
+  const outcome = useOwnOutcome(manager.loginOutcome, manager.isLoading);
+  // Why the user is back here (an ended session), until a sign-in starts.
+  const shown: Outcome = manager.signInNotice
+    ? { ok: false, kind: 'sessionEnded', text: manager.signInNotice }
+    : outcome.outcome;
   const form = useForm();
   const email = useTextHolder();
   const password = useTextHolder();
@@ -41,12 +46,7 @@ export function SignIn({ navigation }: ScreenProps<'SignIn'>) {
         <EmailField manager={manager} holder={email} />
         <PasswordField manager={manager} holder={password} />
         <RippleText text="Forget password" onPress={() => {}} />
-        <FormSubmit
-          message={outcome.text}
-          busy={manager.isLoading}
-          label="Sign In"
-          onPress={signIn}
-        />
+        <FormSubmit outcome={shown} busy={manager.isLoading} label="Sign In" onPress={signIn} />
         <SwitchScreenRow
           question="New user?"
           link="Register"

@@ -22,7 +22,7 @@ import {
 export function SignUp({ navigation }: ScreenProps<'SignUp'>) {
   useRefuseBack();
   const manager = useHolder(AccountManager);
-  const outcome = useOwnOutcome(manager.resultMessage, manager.isLoading);
+  const outcome = useOwnOutcome(manager.resultOutcome, manager.isLoading);
   const form = useForm();
   const fullName = useTextHolder();
   const username = useTextHolder();
@@ -51,7 +51,7 @@ export function SignUp({ navigation }: ScreenProps<'SignUp'>) {
         <EmailField manager={manager} holder={email} />
         <PasswordField manager={manager} holder={password} content="new-password" />
         <FormSubmit
-          message={outcome.text}
+          outcome={outcome.outcome}
           busy={manager.isLoading}
           label="Sign up"
           onPress={signUp}

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Polygon } from 'react-native-svg';
 
 import { colors } from '../constants/colors';
@@ -23,23 +23,31 @@ export function bevelPoints(width: number, height: number, cut = bevel): string 
     .join(' ');
 }
 
-/** The main push button of a form: exactly `width` by 45, bevelled corners, white label. */
+/**
+ * The main push button of a form: exactly `width` by 45, bevelled corners, white label. While
+ * `busy` it shows a spinner beside its label, tells assistive tech so, and ignores presses; it
+ * stays focusable, so the focus does not jump away.
+ */
 export function Button1({
   label,
   color,
   width,
   onPress,
+  busy = false,
 }: {
   label: string;
   color: string;
   width: number;
   onPress: () => void;
+  busy?: boolean;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPress}
+      accessibilityState={{ busy }}
+      aria-busy={busy}
+      onPress={busy ? undefined : onPress}
       android_ripple={{ color: colors.rippleOnPage }}
       style={({ pressed }) => [{ width, height: buttonHeight }, pressed && styles.pressed]}
     >
@@ -47,6 +55,15 @@ export function Button1({
         <Polygon points={bevelPoints(width, buttonHeight)} fill={color} />
       </Svg>
       <View style={styles.labelBox} pointerEvents="none">
+        {busy ? (
+          <ActivityIndicator
+            size="small"
+            color={colors.onPage}
+            style={styles.busy}
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          />
+        ) : null}
         <AppText weight="medium" style={styles.label}>
           {label}
         </AppText>
@@ -57,7 +74,8 @@ export function Button1({
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
-  labelBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  labelBox: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  busy: { marginRight: 8 },
   label: {
     color: colors.onPage,
     fontSize: 14,

@@ -4,6 +4,7 @@ import { historyJourneys } from './journeys/history';
 import { homeJourneys } from './journeys/home';
 import { keyboardJourneys } from './journeys/keyboard';
 import { layoutJourneys } from './journeys/layout';
+import { liveJourneys } from './journeys/live';
 import { paletteJourneys } from './journeys/palette';
 import { profileJourneys } from './journeys/profile';
 import { scanJourneys } from './journeys/scan';
@@ -19,6 +20,7 @@ runJourneys(
     ...profileJourneys,
     ...sendJourneys,
     ...historyJourneys,
+    ...liveJourneys,
     ...scanJourneys,
     ...keyboardJourneys,
     ...paletteJourneys,

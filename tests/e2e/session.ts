@@ -110,6 +110,28 @@ export async function serviceSignIn(apiBaseUrl: string, email: string): Promise<
   return (await call(apiBaseUrl, 'login', { email, password })) as ServiceAccount;
 }
 
+/**
+ * Changes the account's password on the service, as the user would on another device: every
+ * other session of the account ends (the app's among them).
+ */
+export async function serviceChangePassword(
+  apiBaseUrl: string,
+  account: ServiceAccount,
+  newPassword: string,
+): Promise<void> {
+  await call(
+    apiBaseUrl,
+    'update_user_password',
+    {
+      user_id: account.id,
+      new_password: newPassword,
+      confirm_password: newPassword,
+      old_password: password,
+    },
+    account.token,
+  );
+}
+
 /** Sends `amount` of the coin `coinId` from `from` to `address`. */
 export async function serviceSend(
   apiBaseUrl: string,

@@ -10,7 +10,8 @@
  *   await server.close();
  *
  * `respond` takes one reply for all following requests, or a function of the captured request;
- * the reply "hang" never answers (the socket stays open until `close`).
+ * the reply "hang" never answers (the socket stays open until `close`); "drop" reads the request
+ * and then closes the connection without a reply, as a connection lost on the way does.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -30,6 +31,7 @@ export interface CapturedRequest {
 
 export type ScriptedReply =
   | 'hang'
+  | 'drop'
   | {
       status?: number;
       headers?: Record<string, string>;
@@ -74,6 +76,10 @@ export async function startTestServer(): Promise<TestServer> {
       requests.push(captured);
       const reply = typeof script === 'function' ? script(captured) : script;
       if (reply === 'hang') return;
+      if (reply === 'drop') {
+        req.socket.destroy();
+        return;
+      }
       const payload =
         typeof reply.body === 'string'
           ? Buffer.from(reply.body, 'utf8')

@@ -271,3 +271,49 @@ describe('transport failures come back as values', () => {
     expect(server.requests).toHaveLength(0);
   });
 });
+
+describe('the kinds of an outcome', () => {
+  const expired = '{"status":false,"message":"Session expired, please sign in again","data":null}';
+  test.each<[string, ScriptedReply, { session?: boolean }, Result<unknown> | 'reply']>([
+    [
+      'a refusal is a reply: the holder reads it',
+      jsonReply('{"status":false,"message":"No"}'),
+      { session: true },
+      'reply',
+    ],
+    [
+      "401 in a session: ended, with the service's reason",
+      jsonReply(expired, 401),
+      { session: true },
+      { ok: false, error: 'Session expired, please sign in again', kind: 'sessionEnded' },
+    ],
+    [
+      '401 in a session with a page that is not JSON: ended, with the general reason',
+      { status: 401, headers: { 'Content-Type': 'text/html' }, body: '<h1>401</h1>' },
+      { session: true },
+      { ok: false, error: 'Your session has ended. Please sign in again.', kind: 'sessionEnded' },
+    ],
+    ['401 outside a session (sign-in) is a reply', jsonReply(expired, 401), {}, 'reply'],
+    [
+      'a dropped connection',
+      'drop',
+      { session: true },
+      {
+        ok: false,
+        error: expect.stringMatching(/^No connection to the service: /),
+        kind: 'offline',
+      },
+    ],
+    [
+      'bad JSON',
+      jsonReply('{"status":'),
+      { session: true },
+      { ok: false, error: expect.stringMatching(/^The reply is not JSON: /), kind: 'badReply' },
+    ],
+  ])('%s', async (_case, reply, options, expected) => {
+    server.respond(reply);
+    const outcome = await postForm(endpoint(), [['id', '1']], { ...options, token: 'tok-A' });
+    if (expected === 'reply') expect(outcome.ok).toBe(true);
+    else expect(outcome).toEqual(expected);
+  });
+});

@@ -1,5 +1,12 @@
 import { parseJson } from '../json_value';
-import { logFailure, logReply, logRequestFields, logStatus } from '../logger';
+import {
+  logDevelopment,
+  logFailure,
+  logReply,
+  logRequestFailure,
+  logRequestFields,
+  logStatus,
+} from '../logger';
 
 const SECRETS = ['s3cret pw', 'n3w-pw', 'c0nfirm', '0ld-pw', 'tok-123', 'Bearer tok-123'];
 
@@ -47,4 +54,25 @@ test.each([
   const output = lines.join('\n');
   for (const text of shown) expect(output).toContain(text);
   for (const secret of SECRETS) expect(output).not.toContain(secret);
+});
+
+describe('production builds', () => {
+  const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+  afterEach(() => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+  });
+
+  test('write failures by endpoint and kind, and nothing of requests, replies or copies', () => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+    const ann =
+      '{"status":true,"data":{"name":"Ann","email":"ann@example.com","address":"btc1ann"}}';
+    logStatus(200);
+    logReply(parseJson(ann));
+    logRequestFields({ email: 'ann@example.com', name: 'Ann' });
+    logFailure('No wallet btc1ann for ann@example.com');
+    logDevelopment('btc1ann');
+    logRequestFailure('https://wallet.example/api/send_coin?x=1', 'offline');
+    logRequestFailure('http://127.0.0.1:4000/api/get_user_by_id', 'sessionEnded');
+    expect(lines).toEqual(['send_coin failed: offline', 'get_user_by_id failed: sessionEnded']);
+  });
 });

@@ -13,6 +13,7 @@ import { HolderRegistry, HolderScope, useHolder } from '../holder_scope';
 import { asAppMove } from '../refuse_back';
 import { useCoverLayout } from '../screen_cover';
 import { StateHolder } from '../state_holder';
+import { failedWith } from '../outcome';
 
 class PingRepo extends StateHolder {
   pings = 0;
@@ -92,7 +93,9 @@ describe('covered screens', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     act(() => asAppMove(() => navigation().dispatch(StackActions.push('DashboardScreen'))));
-    jest.spyOn(manager, 'loginMessage', 'get').mockReturnValue('Invalid email or password');
+    jest
+      .spyOn(manager, 'loginOutcome', 'get')
+      .mockReturnValue(failedWith({ error: 'Invalid email or password', kind: 'refused' }));
     act(() => manager.announce());
     expect(
       screen.queryByText('Invalid email or password', { includeHiddenElements: true }),

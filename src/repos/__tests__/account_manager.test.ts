@@ -8,7 +8,10 @@ import {
   type TestServer,
 } from '../../../tests/support/http_server';
 import { jsonInteger, textForm, type JsonObject } from '../../lib/json_value';
+import { HolderRegistry } from '../../lib/holder_scope';
+import type { FailureKind } from '../../lib/result';
 import { AccountManager, currentUser } from '../account_manager';
+import { GeneralRepo } from '../general';
 import { NavigationService } from '../navigator_service';
 
 // The service under the app's endpoints is a scripted server on 127.0.0.1. The endpoints read the
@@ -58,6 +61,7 @@ const failures = {
   'message a number': jsonReply('{"status":false,"message":42}'),
   'reply an array': jsonReply('[true]'),
   'no reply': 'hang',
+  'dropped connection': 'drop',
 } satisfies Record<string, ScriptedReply>;
 type Failure = keyof typeof failures;
 
@@ -71,7 +75,28 @@ const described: Record<string, string | jest.AsymmetricMatcher> = {
   'message a number': `The reply's "message" should be text but is integer`,
   'reply an array': 'The reply is not a JSON object: found array',
   'no reply': 'No reply from the service within 100 ms',
+  'dropped connection': expect.stringMatching(/^No connection to the service: /),
 };
+
+/** The kind of each failure that is not the service's own refusal or a status code. */
+const describedKinds: Record<string, FailureKind> = {
+  '500 with HTML': 'badReply',
+  'empty 200': 'badReply',
+  'invalid UTF-8': 'badReply',
+  'data an array': 'badReply',
+  'coins an object': 'badReply',
+  'message a number': 'badReply',
+  'reply an array': 'badReply',
+  'no reply': 'timedOut',
+  'dropped connection': 'offline',
+};
+const describedCases = Object.keys(describedKinds).map(
+  (situation): [Failure, string | jest.AsymmetricMatcher, FailureKind] => [
+    situation as Failure,
+    described[situation],
+    describedKinds[situation],
+  ],
+);
 
 function serve(reply: ScriptedReply | ((request: CapturedRequest) => ScriptedReply)): void {
   server.respond(reply);
@@ -81,11 +106,13 @@ function serve(reply: ScriptedReply | ((request: CapturedRequest) => ScriptedRep
 }
 
 let replaceScreen: jest.SpyInstance;
+let clearStackWith: jest.SpyInstance;
 let consoleLog: jest.SpyInstance;
 const managers: AccountManager[] = [];
 beforeEach(() => {
   server.requests.length = 0;
   replaceScreen = jest.spyOn(NavigationService.instance, 'replaceScreen').mockReturnValue(true);
+  clearStackWith = jest.spyOn(NavigationService.instance, 'clearStackWith').mockReturnValue(true);
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -93,15 +120,15 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function freshManager(): AccountManager {
-  const manager = new AccountManager();
+function freshManager(registry = new HolderRegistry()): AccountManager {
+  const manager = registry.read(AccountManager);
   managers.push(manager);
   return manager;
 }
 
 /** A manager signed in as Ann (token "tok-A"), with requests, logs and navigation forgotten. */
-async function signedInAsAnn(): Promise<AccountManager> {
-  const manager = freshManager();
+async function signedInAsAnn(registry?: HolderRegistry): Promise<AccountManager> {
+  const manager = freshManager(registry);
   serve(success(ANN));
   await manager.login('ann@example.com', PASSWORD);
   expect(manager.user?.name).toBe('Ann');
@@ -120,6 +147,16 @@ function watch(manager: AccountManager, message: 'loginMessage' | 'resultMessage
     seen.push([manager.isLoading, manager[message], manager.user && textForm(manager.user.name)]),
   );
   return seen;
+}
+
+/**
+ * Busy was seen as the operation started, and cleared at its end, which shows `end`. The
+ * announcements in between are the holder's own business.
+ */
+function expectRun(seen: Seen[], start: unknown[], end: unknown[]): void {
+  expect(seen[0]).toEqual(start);
+  expect(seen.at(-1)).toEqual(end);
+  expect(seen.filter(([busy]) => !busy).length).toBeGreaterThan(0);
 }
 
 function logged(): string[] {
@@ -190,11 +227,8 @@ describe('login', () => {
     expect(request.bodyText).toBe('email=ann%40example.com&password=+pa55+w%26rd+');
     expect(request.headers.authorization).toBeUndefined();
 
-    expect(seen).toEqual([
-      [true, '', null],
-      [true, '', 'Ann'],
-      [false, '', 'Ann'],
-    ]);
+    expectRun(seen, [true, '', null], [false, '', 'Ann']);
+    expect(manager.loginOutcome).toEqual({ ok: true, text: '' });
     expect(currentUser).toBe(manager.user);
     expect(manager.sessionToken).toBe('tok-A');
     expect(manager.user?.token).toBeNull();
@@ -202,33 +236,24 @@ describe('login', () => {
   });
 
   test.each([
-    ['refused', 'Refused by the service'],
-    ['text "true" status', 'Not accepted'],
-    ['status 1', 'Not accepted'],
-    ['500 with JSON', 'An error occoured'],
-    ['201 with a success envelope', 'An error occoured'],
-    ['404 with JSON', 'An error occoured'],
-    ['500 with HTML', described['500 with HTML']],
-    ['empty 200', described['empty 200']],
-    ['invalid UTF-8', described['invalid UTF-8']],
-    ['data an array', described['data an array']],
-    ['coins an object', described['coins an object']],
-    ['message a number', described['message a number']],
-    ['reply an array', described['reply an array']],
-    ['no reply', described['no reply']],
-  ] as [Failure, string | jest.AsymmetricMatcher][])(
-    '%s: its message, user and token as they were',
-    async (situation, message) => {
+    ['refused', 'Refused by the service', 'refused'],
+    ['text "true" status', 'Not accepted', 'refused'],
+    ['status 1', 'Not accepted', 'refused'],
+    ['500 with JSON', 'An error occoured', 'badReply'],
+    ['201 with a success envelope', 'An error occoured', 'badReply'],
+    ['404 with JSON', 'An error occoured', 'badReply'],
+    ...describedCases,
+  ] as [Failure, string | jest.AsymmetricMatcher, FailureKind][])(
+    '%s: its message and kind, user and token as they were',
+    async (situation, message, kind) => {
       const manager = await signedInAsAnn();
       const ann = manager.user;
       const seen = watch(manager, 'loginMessage');
       serve(failures[situation]);
       await manager.login('ann@example.com', PASSWORD);
 
-      expect(seen).toEqual([
-        [true, '', 'Ann'],
-        [false, message, 'Ann'],
-      ]);
+      expectRun(seen, [true, '', 'Ann'], [false, message, 'Ann']);
+      expect(manager.loginOutcome).toEqual({ ok: false, kind, text: message });
       expect(manager.user).toBe(ann);
       expect(currentUser).toBe(ann);
       expect(manager.sessionToken).toBe('tok-A');
@@ -269,28 +294,24 @@ describe('channelCreateUser', () => {
     // A registration starts a new session, so Ann's token does not go with it.
     expect(request.headers.authorization).toBe('Bearer');
 
-    expect(seen).toEqual([
-      [true, '', 'Ann'],
-      [false, 'success', 'Bob'],
-    ]);
+    expectRun(seen, [true, '', 'Ann'], [false, 'success', 'Bob']);
+    expect(manager.resultOutcome).toEqual({ ok: true, text: 'success' });
     expect(currentUser).toBe(manager.user);
     expect(manager.sessionToken).toBe('tok-B');
     expect(replaceScreen.mock.calls).toEqual([[{ name: 'DashboardScreen' }]]);
   });
 
   test.each(resultMessageCases())(
-    '%s: its message, user and token as they were',
-    async (situation, message, announcements) => {
+    '%s: its message and kind, user and token as they were',
+    async (situation, message, kind) => {
       const manager = await signedInAsAnn();
       const ann = manager.user;
       const seen = watch(manager, 'resultMessage');
       serve(failures[situation]);
       await expect(manager.channelCreateUser(registration)).resolves.toBe(false);
 
-      expect(seen).toEqual([
-        [true, '', 'Ann'],
-        ...Array.from({ length: announcements - 1 }, () => [false, message, 'Ann']),
-      ]);
+      expectRun(seen, [true, '', 'Ann'], [false, message, 'Ann']);
+      expect(manager.resultOutcome).toEqual({ ok: false, kind, text: message });
       expect(manager.user).toBe(ann);
       expect(currentUser).toBe(ann);
       expect(manager.sessionToken).toBe('tok-A');
@@ -315,23 +336,15 @@ describe('channelCreateUser', () => {
 });
 
 /** The outcomes of registration, profile update and password change for each failure. */
-function resultMessageCases(): [Failure, string | jest.AsymmetricMatcher, number][] {
-  // A reply that is read to its end announces twice after the start; a failure once.
+function resultMessageCases(): [Failure, string | jest.AsymmetricMatcher, FailureKind][] {
   return [
-    ['refused', 'Refused by the service', 3],
-    ['text "true" status', 'Not accepted', 3],
-    ['status 1', 'Not accepted', 3],
-    ['500 with JSON', 'An error occoures 500', 3],
-    ['201 with a success envelope', 'An error occoures 201', 3],
-    ['404 with JSON', 'An error occoures 404', 3],
-    ['500 with HTML', described['500 with HTML'], 2],
-    ['empty 200', described['empty 200'], 2],
-    ['invalid UTF-8', described['invalid UTF-8'], 2],
-    ['data an array', described['data an array'], 2],
-    ['coins an object', described['coins an object'], 2],
-    ['message a number', described['message a number'], 2],
-    ['reply an array', described['reply an array'], 2],
-    ['no reply', described['no reply'], 2],
+    ['refused', 'Refused by the service', 'refused'],
+    ['text "true" status', 'Not accepted', 'refused'],
+    ['status 1', 'Not accepted', 'refused'],
+    ['500 with JSON', 'An error occoures 500', 'badReply'],
+    ['201 with a success envelope', 'An error occoures 201', 'badReply'],
+    ['404 with JSON', 'An error occoures 404', 'badReply'],
+    ...describedCases,
   ];
 }
 
@@ -348,11 +361,8 @@ describe('updateUser', () => {
       `{"email":"ann@example.org","password":"${PASSWORD}","name":"Ann B","username":"annb","user_id":17}`,
     );
     expect(request.headers.authorization).toBe('Bearer tok-A');
-    expect(seen).toEqual([
-      [true, '', 'Ann'],
-      [false, 'success', 'Bob'],
-      [false, 'success', 'Bob'],
-    ]);
+    expectRun(seen, [true, '', 'Ann'], [false, 'success', 'Bob']);
+    expect(manager.resultOutcome).toEqual({ ok: true, text: 'success' });
     expect(currentUser).toBe(manager.user);
     // Only a login or registration starts a session; the token in this reply is not taken.
     expect(manager.sessionToken).toBe('tok-A');
@@ -360,18 +370,16 @@ describe('updateUser', () => {
   });
 
   test.each(resultMessageCases())(
-    '%s: its message, user as it was',
-    async (situation, message, announcements) => {
+    '%s: its message and kind, user as it was',
+    async (situation, message, kind) => {
       const manager = await signedInAsAnn();
       const ann = manager.user;
       const seen = watch(manager, 'resultMessage');
       serve(failures[situation]);
       await manager.updateUser(profile(ann!.id));
 
-      expect(seen).toEqual([
-        [true, '', 'Ann'],
-        ...Array.from({ length: announcements - 1 }, () => [false, message, 'Ann']),
-      ]);
+      expectRun(seen, [true, '', 'Ann'], [false, message, 'Ann']);
+      expect(manager.resultOutcome).toEqual({ ok: false, kind, text: message });
       expect(manager.user).toBe(ann);
       expect(currentUser).toBe(ann);
     },
@@ -393,34 +401,29 @@ describe('updateUserPassword', () => {
     );
     expect(request.headers.authorization).toBe('Bearer tok-A');
     const done = 'Please signin again with your new password';
-    expect(seen).toEqual([
-      [true, '', 'Ann'],
-      [false, done, 'Ann'],
-      [false, done, 'Ann'],
-    ]);
+    expectRun(seen, [true, '', 'Ann'], [false, done, 'Ann']);
+    expect(manager.resultOutcome).toEqual({ ok: true, text: done });
     expect(manager.user).toBe(ann);
     expect(currentUser).toBe(ann);
     expect(manager.sessionToken).toBeNull();
     expect(replaceScreen).not.toHaveBeenCalled();
   });
 
-  test.each(
-    // Read to its end, a reply announces once after the start here, like a failure.
-    resultMessageCases().map(([situation, message]) => [situation, message] as const),
-  )('%s: its message, user and token as they were', async (situation, message) => {
-    const manager = await signedInAsAnn();
-    const ann = manager.user;
-    const seen = watch(manager, 'resultMessage');
-    serve(failures[situation]);
-    await manager.updateUserPassword(passwords(ann!.id));
+  test.each(resultMessageCases())(
+    '%s: its message and kind, user and token as they were',
+    async (situation, message, kind) => {
+      const manager = await signedInAsAnn();
+      const ann = manager.user;
+      const seen = watch(manager, 'resultMessage');
+      serve(failures[situation]);
+      await manager.updateUserPassword(passwords(ann!.id));
 
-    expect(seen).toEqual([
-      [true, '', 'Ann'],
-      [false, message, 'Ann'],
-    ]);
-    expect(manager.user).toBe(ann);
-    expect(manager.sessionToken).toBe('tok-A');
-  });
+      expectRun(seen, [true, '', 'Ann'], [false, message, 'Ann']);
+      expect(manager.resultOutcome).toEqual({ ok: false, kind, text: message });
+      expect(manager.user).toBe(ann);
+      expect(manager.sessionToken).toBe('tok-A');
+    },
+  );
 
   test.each([
     ['one character apart', { new_password: 'secret1', confirm_password: 'secret2' }, false],
@@ -439,10 +442,8 @@ describe('updateUserPassword', () => {
     expect(server.requests).toHaveLength(sent ? 1 : 0);
     if (!sent) {
       const mismatch = 'new password does not match confirm password';
-      expect(seen).toEqual([
-        [true, '', 'Ann'],
-        [false, mismatch, 'Ann'],
-      ]);
+      expectRun(seen, [true, '', 'Ann'], [false, mismatch, 'Ann']);
+      expect(manager.resultOutcome).toEqual({ ok: false, kind: 'refused', text: mismatch });
     }
   });
 });
@@ -652,25 +653,25 @@ describe('console lines', () => {
       'login, 500',
       (m: AccountManager) => m.login('a@b.co', PASSWORD),
       failures['500 with JSON'],
-      ['500'],
+      ['500', 'login failed: badReply'],
     ],
     [
       'login, not JSON',
       (m: AccountManager) => m.login('a@b.co', PASSWORD),
       failures['500 with HTML'],
-      [],
+      ['login failed: badReply'],
     ],
     [
       'registration, 404',
       (m: AccountManager) => m.channelCreateUser(registration),
       failures['404 with JSON'],
-      [redactedRegistration, '{"message":"no such endpoint"}'],
+      [redactedRegistration, '{"message":"no such endpoint"}', 'register failed: badReply'],
     ],
     [
       'registration, no reply',
       (m: AccountManager) => m.channelCreateUser(registration),
       failures['no reply'],
-      [redactedRegistration],
+      [redactedRegistration, 'register failed: timedOut'],
     ],
     [
       'profile update, 200',
@@ -688,6 +689,7 @@ describe('console lines', () => {
       [
         '{"user_id":17,"new_password":"[redacted]","confirm_password":"[redacted]","old_password":"[redacted]"}',
         '{"status":false,"message":"Boom"}',
+        'update_user_password failed: badReply',
       ],
     ],
     ['refresh, 200', (m: AccountManager) => m.refreshUser(ANN_ID), success(ANN), ['200', annReply]],
@@ -695,7 +697,7 @@ describe('console lines', () => {
       'refresh, 500',
       (m: AccountManager) => m.refreshUser(ANN_ID),
       failures['500 with JSON'],
-      ['500'],
+      ['500', 'get_user_by_id failed: badReply'],
     ],
   ] as [string, (m: AccountManager) => Promise<unknown>, ScriptedReply, string[]][])(
     '%s',
@@ -717,5 +719,129 @@ describe('console lines', () => {
     const text = logged().join('\n');
     expect(logged().length).toBeGreaterThan(0);
     for (const secret of ['pa55', 'new-secret', 'tok-A']) expect(text).not.toContain(secret);
+  });
+});
+
+describe('an ended session', () => {
+  const expired = 'Session expired, please sign in again';
+  const ended401 = jsonReply(`{"status":false,"message":"${expired}","data":null}`, 401);
+  const operations: [string, (m: AccountManager) => Promise<unknown>, 'resultOutcome' | null][] = [
+    ['profile update', (m) => m.updateUser(profile(ANN_ID)), 'resultOutcome'],
+    ['password change', (m) => m.updateUserPassword(passwords(ANN_ID)), 'resultOutcome'],
+    ['user refresh', (m) => m.refreshUser(ANN_ID), null],
+  ];
+
+  test.each(operations)(
+    '%s answered 401: signed out, sign-in alone on the stack, the reason kept for it',
+    async (_case, run, outcomeField) => {
+      const registry = new HolderRegistry();
+      registry.read(GeneralRepo).setPageIndex(2);
+      const manager = await signedInAsAnn(registry);
+      const seen = watch(manager, 'resultMessage');
+      serve(ended401);
+      await run(manager);
+
+      expect([manager.user, currentUser, manager.sessionToken]).toEqual([null, null, null]);
+      expect(manager.signInNotice).toBe(expired);
+      expect(clearStackWith.mock.calls).toEqual([[{ name: 'SignIn' }]]);
+      expect(registry.read(GeneralRepo).pageIndex).toBe(0);
+      expect(seen.at(-1)).toEqual([false, outcomeField ? expired : '', null]);
+      if (outcomeField) {
+        expect(manager[outcomeField]).toEqual({ ok: false, kind: 'sessionEnded', text: expired });
+      }
+      // The next sign-in empties the reason as it starts.
+      serve(success(ANN));
+      await manager.login('ann@example.com', PASSWORD);
+      expect(manager.signInNotice).toBe('');
+    },
+  );
+
+  test.each([
+    ['a body that is not JSON', { status: 401, body: '<h1>401</h1>' }],
+    ['a message of 2 characters', jsonReply('{"status":false,"message":"no"}', 401)],
+  ] as [string, ScriptedReply][])('401 with %s: the general reason', async (_case, reply) => {
+    const manager = await signedInAsAnn();
+    serve(reply);
+    await manager.refreshUser(ANN_ID);
+    expect(manager.signInNotice).toBe('Your session has ended. Please sign in again.');
+    expect(manager.user).toBeNull();
+  });
+
+  test('sign-in and registration answered 401 are failed replies, not ended sessions', async () => {
+    const manager = await signedInAsAnn();
+    serve(ended401);
+    await manager.login('ann@example.com', PASSWORD);
+    expect(manager.loginOutcome).toEqual({
+      ok: false,
+      kind: 'badReply',
+      text: 'An error occoured',
+    });
+    await manager.channelCreateUser(registration);
+    expect(manager.resultOutcome).toEqual({
+      ok: false,
+      kind: 'badReply',
+      text: 'An error occoures 401',
+    });
+    expect(manager.user?.name).toBe('Ann');
+    expect(clearStackWith).not.toHaveBeenCalled();
+  });
+
+  test('several requests that find it ended end it once', async () => {
+    const manager = await signedInAsAnn();
+    serve(ended401);
+    await Promise.all([
+      manager.refreshUser(ANN_ID),
+      manager.updateUser(profile(ANN_ID)),
+      manager.refreshUser(ANN_ID),
+    ]);
+    expect(clearStackWith).toHaveBeenCalledTimes(1);
+    expect(manager.isLoading).toBe(false);
+  });
+
+  test('a late 401 of an earlier session leaves the new one alone', async () => {
+    const manager = await signedInAsAnn();
+    // A request of Ann's session is on its way while Bob signs in; its 401 arrives after.
+    const annsCall = manager.sessionCall();
+    serve(success(BOB));
+    await manager.login('bob@example.com', PASSWORD);
+    manager.settle(annsCall, { ok: false, error: expired, kind: 'sessionEnded' });
+    expect(manager.user?.name).toBe('Bob');
+    expect(manager.sessionToken).toBe('tok-B');
+    expect(clearStackWith).not.toHaveBeenCalled();
+  });
+
+  test('after sign-out a 401 moves nothing again', async () => {
+    const manager = await signedInAsAnn();
+    manager.signOut();
+    serve(ended401);
+    await manager.refreshUser(ANN_ID);
+    expect(clearStackWith).not.toHaveBeenCalled();
+  });
+});
+
+describe('production builds', () => {
+  const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+  afterEach(() => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+  });
+
+  test('log failed requests by endpoint and kind only, nothing personal', async () => {
+    const manager = await signedInAsAnn();
+    (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+    serve(success(ANN));
+    await manager.refreshUser(ANN_ID);
+    await manager.updateUser(profile(ANN_ID));
+    serve(failures['500 with JSON']);
+    await manager.login('ann@example.com', PASSWORD);
+    serve(failures['dropped connection']);
+    await manager.channelCreateUser(registration);
+    serve(jsonReply('{"status":false,"message":"Session expired for ann@example.com"}', 401));
+    await manager.updateUserPassword(passwords(ANN_ID));
+
+    expect(logged()).toEqual([
+      'login failed: badReply',
+      'register failed: offline',
+      'update_user_password failed: sessionEnded',
+    ]);
   });
 });

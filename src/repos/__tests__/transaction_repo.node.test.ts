@@ -8,15 +8,34 @@ import {
   type TestServer,
 } from '../../../tests/support/http_server';
 import { HolderRegistry } from '../../lib/holder_scope';
+import type { FailureKind } from '../../lib/result';
 import { jsonInteger, stringifyJson, type JsonValue } from '../../lib/json_value';
 import { CoinModel } from '../../models/coin_model';
 import { AccountManager } from '../account_manager';
 import { SEND_PENDING_MESSAGE, TransactionRepo } from '../transaction_repo';
 
 // The navigation stack is not part of these tests (and needs React Native).
+const mockClearStackWith = jest.fn((_screen: unknown) => true);
 jest.mock('../navigator_service', () => ({
-  NavigationService: { instance: { replaceScreen: () => true } },
+  NavigationService: {
+    instance: {
+      replaceScreen: () => true,
+      // Read when called: the mock's factory runs before this file's constants exist.
+      clearStackWith: (screen: unknown) => mockClearStackWith(screen),
+    },
+  },
 }));
+jest.mock('../general', () => {
+  const { StateHolder } = jest.requireActual('../../lib/state_holder');
+  return {
+    GeneralRepo: class extends StateHolder {
+      pageIndex = 0;
+      setPageIndex(index: number) {
+        this.pageIndex = index;
+      }
+    },
+  };
+});
 
 // A scripted service on 127.0.0.1: sign-in and the user refresh answer as Ann, the endpoint under
 // test answers with `reply`. The endpoints read the base URL on first use, after beforeAll.
@@ -454,5 +473,93 @@ describe('hostile replies', () => {
       }),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('outcome kinds over the wire', () => {
+  const expired = 'Session expired, please sign in again';
+  const cases: [string, ScriptedReply, FailureKind | 'ok'][] = [
+    ['accepted', jsonReply('{"status":true}'), 'ok'],
+    ['a refusal', jsonReply('{"status":false,"message":"Balance too low"}'), 'refused'],
+    [
+      '401, the session ended',
+      jsonReply(`{"status":false,"message":"${expired}"}`, 401),
+      'sessionEnded',
+    ],
+    ['a dropped connection', 'drop', 'offline'],
+    ['no reply within the time limit', 'hang', 'timedOut'],
+    ['a body that is not JSON', jsonReply('{"status":tru'), 'badReply'],
+    ['status 500', jsonReply('{"status":false,"message":"x"}', 500), 'badReply'],
+  ];
+  beforeEach(() => {
+    process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS = '200';
+  });
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS;
+  });
+
+  test.each(cases)('a send answered with %s', async (_case, scripted, kind) => {
+    reply = scripted;
+    await repo.sendCoin('btc1recipient', '25', coin, ANN_ID);
+    expect(repo.isLoading).toBe(false);
+    expect(repo.sendOutcome.ok ? 'ok' : repo.sendOutcome.kind).toBe(kind);
+    expect(repo.sendMessage.length).toBeGreaterThan(2);
+  });
+
+  test.each(cases)('a listing answered with %s', async (_case, scripted, kind) => {
+    reply = scripted;
+    const listing = await repo.getUserTransactions(ANN_ID, '');
+    expect(listing.ok ? 'ok' : listing.kind).toBe(kind);
+  });
+
+  test.each([
+    ['a send', () => repo.sendCoin('btc1recipient', '25', coin, ANN_ID)],
+    ['a listing', () => repo.getUserTransactions(ANN_ID, 3n)],
+  ])('401 on %s ends the session in the account', async (_case, run) => {
+    reply = jsonReply(`{"status":false,"message":"${expired}"}`, 401);
+    mockClearStackWith.mockClear();
+    await run();
+    expect([account.user, account.sessionToken]).toEqual([null, null]);
+    expect(account.signInNotice).toBe(expired);
+    expect(mockClearStackWith.mock.calls).toEqual([[{ name: 'SignIn' }]]);
+  });
+});
+
+describe('the request key of a send', () => {
+  test('goes last, after the fields the service always had', async () => {
+    reply = jsonReply('{"status":true}');
+    await repo.sendCoin(
+      'btc1recipient',
+      '25',
+      coin,
+      ANN_ID,
+      '0b6f2a4e-3c1d-4a8e-9f00-123456789abc',
+    );
+    expect(underTest()[0].bodyText).toBe(
+      'user_id=17&amount=25&address=btc1recipient&coin_id=3&type=debit&request_id=0b6f2a4e-3c1d-4a8e-9f00-123456789abc',
+    );
+  });
+});
+
+describe('production builds', () => {
+  const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+  afterEach(() => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+  });
+
+  test('log no reply, no address, no name: only failures by endpoint and kind', async () => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+    const row =
+      '{"name":"Bitcoin","amount":25,"symbol":"BTC","type":"debit","status":"pending","created_at":"2026-12-20","counterparty_address":"btc1secretpeer"}';
+    reply = jsonReply(`{"status":true,"data":[${row}]}`);
+    await repo.getUserTransactions(ANN_ID, '');
+    await repo.sendCoin('btc1recipient', '25', coin, ANN_ID);
+    reply = jsonReply('{"status":false,"message":"No wallet btc1recipient for Ann"}', 500);
+    await repo.sendCoin('btc1recipient', '25', coin, ANN_ID);
+    await repo.getUserTransactions(ANN_ID, 3n);
+    expect(logged()).toEqual([
+      'send_coin failed: badReply',
+      'get_user_transactions failed: badReply',
+    ]);
   });
 });

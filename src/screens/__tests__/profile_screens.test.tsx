@@ -39,6 +39,8 @@ function scriptService(overrides: Record<string, string> = {}) {
   server.respond((request: CapturedRequest) => {
     const endpoint = request.path.replace('/api/', '');
     if (overrides[endpoint]) return success(overrides[endpoint]);
+    // The service's record is the one the sign-in gave.
+    if (endpoint === 'get_user_by_id' && overrides.login) return success(overrides.login);
     if (endpoint === 'login' || endpoint === 'register') return success(ADA_WITH_TOKEN);
     if (endpoint === 'update_user') {
       const sent = JSON.parse(request.bodyText.replace(ID, '0')) as Record<string, string>;
@@ -61,6 +63,9 @@ async function signedIn(routes: RouteName[] = ['SignIn', 'DashboardScreen'], via
   else await manager.channelCreateUser({ email: 'ada@velmor.test', password: 'secret1' });
   registry.read(GeneralRepo).setPageIndex(2);
   renderStack(routes, registry);
+  // The profile page re-reads the user as it opens; its reply is in before the test acts.
+  await waitFor(() => expect(requestsTo('get_user_by_id')).toHaveLength(1));
+  await act(() => manager.refreshUser(manager.user!.id));
   server.requests.length = 0;
   return { manager, general: registry.read(GeneralRepo) };
 }

@@ -3,12 +3,19 @@ import * as Clipboard from 'expo-clipboard';
 import { Image } from 'react-native';
 
 import { jsonInteger } from '../../lib/json_value';
+import { failedWith, succeeded, type Outcome } from '../../lib/outcome';
 import { CoinModel } from '../../models/coin_model';
 import { QR_FAILED_TEXT } from '../receive_screen';
+import { CHECKED_NOTE, UNKNOWN_NOTE } from '../send_attempts';
 import { renderStack } from './stack_harness';
 import { annHolding, coin, user, walletScope, quietWalletTests } from './wallet_fixture';
 
 quietWalletTests();
+
+const requestKey = expect.stringMatching(
+  /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+);
+const refusedWith = (text: string) => failedWith({ error: text, kind: 'refused' });
 
 describe('send screen', () => {
   function openSend() {
@@ -85,24 +92,86 @@ describe('send screen', () => {
     const { sends } = openSend();
     fillAndSend(' btc1recipient ', '1234.50');
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-    expect(sends.mock.calls).toEqual([[' btc1recipient ', '1234.50', coin, user.id]]);
+    expect(sends.mock.calls).toEqual([[' btc1recipient ', '1234.50', coin, user.id, requestKey]]);
     expect(dialogText()).toBeUndefined();
     expect(screen.getByLabelText('Recipient Address').props.value).toBe(' btc1recipient ');
     expect(screen.getByLabelText('Amount in usd').props.value).toBe('1234.50');
   });
 
-  test('closing the dialog sends nothing; confirming twice sends twice', () => {
+  test('closing the dialog sends nothing', () => {
     const { sends } = openSend();
     fillAndSend('btc1recipient', '25');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(dialogText()).toBeUndefined();
     expect(sends).not.toHaveBeenCalled();
+  });
 
-    for (let i = 0; i < 2; i++) {
-      pressSend();
-      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-    }
+  test('while its send runs, Send shows busy and asks nothing; after it, the next send has a new key', async () => {
+    const { sends } = openSend();
+    let finish: (accepted: boolean) => void = () => {};
+    sends.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    fillAndSend('btc1recipient', '25');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    const button = () => screen.getByRole('button', { name: 'Send Bitcoin' });
+    expect(button()).toBeBusy();
+    pressSend();
+    expect(dialogText()).toBeUndefined();
+    expect(sends).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish(true));
+    expect(button()).not.toBeBusy();
+    pressSend();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(sends).toHaveBeenCalledTimes(2);
+    const [first, second] = sends.mock.calls.map((call) => call[4]);
+    expect(second).toEqual(requestKey);
+    expect(second).not.toBe(first);
+  });
+
+  /** Confirms a send of `amount` whose outcome the holder reports as `outcome`. */
+  async function sendWithOutcome(
+    scope: ReturnType<typeof openSend>,
+    amount: string,
+    outcome: Outcome,
+  ) {
+    jest.spyOn(scope.transactions, 'sendOutcome', 'get').mockReturnValue(outcome);
+    fillAndSend('btc1recipient', amount);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    });
+  }
+  const lost = failedWith({
+    error: 'No connection to the service: Failed to fetch',
+    kind: 'offline',
+  });
+  const late = failedWith({ error: 'No reply from the service within 30 s', kind: 'timedOut' });
+  const refused = failedWith({ error: 'Balance too low', kind: 'refused' });
+  const pending = succeeded('Successful status pending');
+
+  test.each([
+    ['lost connection, same send', lost, '25', true],
+    ['time limit, same send', late, '25', true],
+    ['lost connection, another amount', lost, '26', false],
+    ['a refusal, same send', refused, '25', false],
+    ['a success, same send', pending, '25', false],
+  ])('after %s, the key is reused: %p', async (_case, first, amount, reused) => {
+    const scope = openSend();
+    await sendWithOutcome(scope, '25', first);
+    await sendWithOutcome(scope, amount, pending);
+    const [one, two] = scope.sends.mock.calls.map((call) => call[4]);
+    expect(one === two).toBe(reused);
+  });
+
+  test('an unknown outcome says so; the repeat says it was checked', async () => {
+    const scope = openSend();
+    await sendWithOutcome(scope, '25', lost);
+    expect(screen.getByText(UNKNOWN_NOTE)).toBeTruthy();
+    await sendWithOutcome(scope, '25', lost);
+    expect(screen.getByText(UNKNOWN_NOTE)).toBeTruthy();
+    await sendWithOutcome(scope, '25', pending);
+    expect(screen.getByText(CHECKED_NOTE)).toBeTruthy();
+    expect(screen.getByText('Successful status pending')).toBeTruthy();
+    expect(new Set(scope.sends.mock.calls.map((call) => call[4])).size).toBe(1);
   });
 
   test.each([
@@ -110,13 +179,14 @@ describe('send screen', () => {
     ['the busy line shows while a send runs', '', true, false],
   ])('%s', (_name, message, busy, shown) => {
     const scope = walletScope();
-    jest.spyOn(scope.transactions, 'sendMessage', 'get').mockReturnValue(message);
+    jest.spyOn(scope.transactions, 'sendOutcome', 'get').mockReturnValue(refusedWith(message));
     jest.spyOn(scope.transactions, 'isLoading', 'get').mockReturnValue(busy);
     renderStack([{ name: 'SendScreen', params: { coinId: '3' } }], scope.registry);
     expect(message !== '' && screen.queryByText(message) !== null).toBe(shown);
     expect(screen.queryByLabelText('Loading') !== null).toBe(busy);
-    // The button stays active during a send.
+    // A send started elsewhere does not hold this screen's button.
     expect(screen.getByRole('button', { name: 'Send Bitcoin' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Send Bitcoin' })).not.toBeBusy();
   });
 
   /** Opens the send screen and confirms a send, with the holder's send recorded, not run. */
@@ -134,7 +204,7 @@ describe('send screen', () => {
     ['', false],
   ])('after its own send, the outcome %p shows: %p', (message, shown) => {
     const scope = openAndConfirm();
-    jest.spyOn(scope.transactions, 'sendMessage', 'get').mockReturnValue(message);
+    jest.spyOn(scope.transactions, 'sendOutcome', 'get').mockReturnValue(refusedWith(message));
     act(() => scope.transactions.announce());
     expect(message !== '' && screen.queryByText(message) !== null).toBe(shown);
   });
@@ -146,8 +216,8 @@ describe('send screen', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     busy.mockReturnValue(false);
     jest
-      .spyOn(scope.transactions, 'sendMessage', 'get')
-      .mockReturnValue('Successful status pending');
+      .spyOn(scope.transactions, 'sendOutcome', 'get')
+      .mockReturnValue(succeeded('Successful status pending'));
     act(() => scope.transactions.announce());
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('Successful status pending')).toBeTruthy();

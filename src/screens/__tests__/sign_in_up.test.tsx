@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccountManager } from '../../repos/account_manager';
 import type { RouteName } from '../../repos/routes';
 import { navigation, renderStack, stack } from './stack_harness';
+import { failedWith, succeeded } from '../../lib/outcome';
 
 /** Shows `route` alone on the stack; the manager's operations are recorded, never sent. */
 function open(route: RouteName) {
@@ -85,11 +86,13 @@ function submit(route: 'SignIn' | 'SignUp') {
 
 describe('outcome line', () => {
   it.each([
-    ['SignIn', 'loginMessage'],
-    ['SignUp', 'resultMessage'],
+    ['SignIn', 'loginOutcome'],
+    ['SignUp', 'resultOutcome'],
   ] as const)('%s opens without the %s left by an earlier operation', (route, field) => {
     const { manager } = open(route);
-    jest.spyOn(manager, field, 'get').mockReturnValue('Wrong e-mail or password');
+    jest
+      .spyOn(manager, field, 'get')
+      .mockReturnValue(failedWith({ error: 'Wrong e-mail or password', kind: 'refused' }));
     act(() => manager.announce());
     expect(screen.queryByText('Wrong e-mail or password')).toBeNull();
     submit(route);
@@ -97,20 +100,37 @@ describe('outcome line', () => {
   });
 
   it.each([
-    ['SignIn', 'loginMessage', 'x', false],
-    ['SignIn', 'loginMessage', 'ok', false],
-    ['SignIn', 'loginMessage', 'An error occoured', true],
+    ['SignIn', 'loginOutcome', 'x', false],
+    ['SignIn', 'loginOutcome', 'ok', false],
+    ['SignIn', 'loginOutcome', 'An error occoured', true],
     // Lengths count UTF-16 code units: one emoji is two.
-    ['SignIn', 'loginMessage', '😀', false],
-    ['SignIn', 'loginMessage', '😀!', true],
-    ['SignUp', 'resultMessage', 'ab', false],
-    ['SignUp', 'resultMessage', 'success', true],
+    ['SignIn', 'loginOutcome', '😀', false],
+    ['SignIn', 'loginOutcome', '😀!', true],
+    ['SignUp', 'resultOutcome', 'ab', false],
+    ['SignUp', 'resultOutcome', 'success', true],
   ] as const)('on %s shows %s %p: %p', (route, field, text, shown) => {
     const { manager } = open(route);
     submit(route);
-    jest.spyOn(manager, field, 'get').mockReturnValue(text);
+    const outcome =
+      text === 'success' ? succeeded(text) : failedWith({ error: text, kind: 'refused' });
+    jest.spyOn(manager, field, 'get').mockReturnValue(outcome);
     act(() => manager.announce());
     expect(screen.queryByText(text) !== null).toBe(shown);
+  });
+});
+
+describe('after a session ended', () => {
+  it('sign-in says why, as an alert, until a sign-in starts', () => {
+    const { manager } = open('SignIn');
+    const notice = jest
+      .spyOn(manager, 'signInNotice', 'get')
+      .mockReturnValue('Session expired, please sign in again');
+    act(() => manager.announce());
+    expect(screen.getByRole('alert')).toHaveTextContent('Session expired, please sign in again');
+    submit('SignIn');
+    notice.mockReturnValue('');
+    act(() => manager.announce());
+    expect(screen.queryByText('Session expired, please sign in again')).toBeNull();
   });
 });
 

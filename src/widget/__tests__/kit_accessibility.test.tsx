@@ -6,6 +6,7 @@ import { appTheme } from '../../constants/theme';
 import { FormScope, useForm } from '../../lib/form';
 import { TextHolder } from '../../lib/text_holder';
 import { SEND_PENDING_MESSAGE } from '../../repos/transaction_repo';
+import { failedWith, succeeded } from '../../lib/outcome';
 import { OutcomeLine } from '../../screens/account_card';
 import { Button1 } from '../booton1';
 import { CircularAction } from '../circular_action';
@@ -143,13 +144,17 @@ describe('the return key in a form', () => {
 });
 
 describe('outcome line', () => {
+  // Decided by the outcome's kind, never its text: a refusal worded like a success is an alert.
   it.each([
-    ['a failure', 'Balance too low', true],
-    ['the service error', 'An error occoured', true],
-    ['a success', SEND_PENDING_MESSAGE, false],
-    ['the account success', 'success', false],
-  ])('announces %s (%s) as an alert: %s', (_, text, alert) => {
-    render(<OutcomeLine text={text} />);
+    ['a refusal', failedWith({ error: 'Balance too low', kind: 'refused' }), true],
+    ['the service error', failedWith({ error: 'An error occoured', kind: 'badReply' }), true],
+    ['a refusal worded "success"', failedWith({ error: 'success', kind: 'refused' }), true],
+    ['a lost connection', failedWith({ error: 'No connection', kind: 'offline' }), true],
+    ['a success', succeeded(SEND_PENDING_MESSAGE), false],
+    ['the account success', succeeded('success'), false],
+  ])('announces %s as an alert: %s', (_, outcome, alert) => {
+    const { text } = outcome;
+    render(<OutcomeLine outcome={outcome} />);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByRole('alert') !== null).toBe(alert);
   });

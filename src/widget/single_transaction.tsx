@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, List, TouchableRipple } from 'react-native-paper';
 
 import { spacing } from '../constants/dimensions';
+import { textForm } from '../lib/json_value';
 import type { TransactionModel } from '../models/transaction_model';
 import { transactionLabel } from '../repos/transaction_text';
 import { makeCurrency } from '../repos/utils';
@@ -25,7 +26,13 @@ export function avatarLetter(name: string): string | null {
  * are then hidden from assistive technology, which hears the button's name alone, and a voice
  * command need not match the letter or the type word the row shows.
  */
-export const SingleTransaction = memo(function SingleTransaction({
+export const SingleTransaction = memo(
+  SingleTransactionRow,
+  (before, after) =>
+    before.onPress === after.onPress && sameTransaction(before.transaction, after.transaction),
+);
+
+function SingleTransactionRow({
   transaction,
   onPress,
 }: {
@@ -56,7 +63,26 @@ export const SingleTransaction = memo(function SingleTransaction({
       )}
     </Card>
   );
-});
+}
+
+/**
+ * The same record, field by field: a reloaded listing brings new records, and a row whose record
+ * did not change is not built again (a refresh of 10,000 rows redraws only what changed).
+ */
+function sameTransaction(a: TransactionModel, b: TransactionModel): boolean {
+  return (
+    a === b ||
+    (a.name === b.name &&
+      textForm(a.amount) === textForm(b.amount) &&
+      typeof a.amount === typeof b.amount &&
+      a.symbol === b.symbol &&
+      a.type === b.type &&
+      a.status === b.status &&
+      a.createdAt === b.createdAt &&
+      a.id === b.id &&
+      a.counterpartyAddress === b.counterpartyAddress)
+  );
+}
 
 function TransactionRow({ transaction }: { transaction: TransactionModel }) {
   const letter = avatarLetter(transaction.name);

@@ -112,6 +112,23 @@ describe('SingleTransaction', () => {
   });
 });
 
+test('a row drawn again for a reloaded record shows what changed', () => {
+  const row = (status: string) => (
+    <PaperProvider theme={appTheme} settings={paperIconSettings}>
+      <SingleTransaction
+        transaction={transaction({ name: 'Bitcoin', amount: '25', status, type: 'debit' })}
+        onPress={onPress}
+      />
+    </PaperProvider>
+  );
+  const onPress = jest.fn();
+  const { rerender } = render(row('pending'));
+  rerender(row('pending'));
+  expect(screen.getByRole('button', { name: /^Bitcoin, sent \$25, pending, / })).toBeTruthy();
+  rerender(row('completed'));
+  expect(screen.getByRole('button', { name: /^Bitcoin, sent \$25, completed, / })).toBeTruthy();
+});
+
 describe('SingleCoin', () => {
   it('shows the name and the balance as money, and runs onPress on a tap', () => {
     const onPress = jest.fn();

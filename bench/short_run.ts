@@ -13,7 +13,7 @@ import { exportWebBuild, root } from '../scripts/export-web.mjs';
 import { defaultHost, serviceUrl } from '../service/src/defaults.mjs';
 import { freePort } from '../tests/e2e/harness';
 
-const benches = ['bench:service', 'bench:coins', 'bench:transactions', 'bench:web'];
+const benches = ['bench:service', 'bench:coins', 'bench:transactions', 'bench:web', 'bench:live'];
 // Benches whose short form is still to come: each is skipped with a line saying so.
 const withoutShortForm = new Set<string>([]);
 

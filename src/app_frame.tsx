@@ -7,6 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLocale, appTheme } from './constants/theme';
 import { GestureRoot } from './lib/gesture_root';
+import { ServerStateProvider } from './lib/server_state/server_state_provider';
+import { installPageFocusCycle } from './lib/web_focus_cycle';
 import { installFocusStyle } from './lib/web_focus_style';
 import { createWebLinking } from './lib/web_linking';
 import { NavigationService } from './repos/navigator_service';
@@ -14,6 +16,7 @@ import { webPaths, type RootStackParamList } from './repos/routes';
 import { AppStack } from './screens/app_stack';
 import { AppColumn } from './widget/app_column';
 import { appName } from './widget/app_title';
+import { ConnectionNotice } from './widget/connection_notice';
 import { paperIconSettings } from './widget/glyph';
 import { NoticeHost } from './widget/notice_host';
 
@@ -25,7 +28,7 @@ const documentTitle = {
 const webLinking = createWebLinking<RootStackParamList>(webPaths, 'SplashScreen');
 
 /**
- * The application frame: theme, navigation stack and notices. The root loads it (and all the
+ * The application frame: the server-state cache, theme, navigation stack and notices. The root loads it (and all the
  * screens it holds) while the splash shows; on the web it is a bundle of its own.
  */
 export function AppFrame() {
@@ -35,25 +38,29 @@ export function AppFrame() {
     if (Platform.OS !== 'web') return;
     document.documentElement.lang = appLocale;
     installFocusStyle();
+    installPageFocusCycle();
   }, []);
 
   return (
-    <GestureRoot>
-      <SafeAreaProvider>
-        <AppColumn>
-          <PaperProvider theme={appTheme} settings={paperIconSettings}>
-            <NavigationContainer
-              ref={navigationKey}
-              linking={Platform.OS === 'web' ? webLinking : undefined}
-              documentTitle={documentTitle}
-            >
-              <AppStack />
-            </NavigationContainer>
-            <NoticeHost />
-            <StatusBar style="auto" />
-          </PaperProvider>
-        </AppColumn>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <ServerStateProvider>
+      <GestureRoot>
+        <SafeAreaProvider>
+          <AppColumn>
+            <PaperProvider theme={appTheme} settings={paperIconSettings}>
+              <ConnectionNotice />
+              <NavigationContainer
+                ref={navigationKey}
+                linking={Platform.OS === 'web' ? webLinking : undefined}
+                documentTitle={documentTitle}
+              >
+                <AppStack />
+              </NavigationContainer>
+              <NoticeHost />
+              <StatusBar style="auto" />
+            </PaperProvider>
+          </AppColumn>
+        </SafeAreaProvider>
+      </GestureRoot>
+    </ServerStateProvider>
   );
 }

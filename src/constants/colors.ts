@@ -77,6 +77,9 @@ export const colors = {
   ink: '#000000',
   /** Shadows under raised cards. */
   shadow: 'rgba(0, 0, 0, 0.25)',
+  /** The notice that the service cannot be reached: amber, with dark text. */
+  connectionNotice: '#FFA000',
+  onConnectionNotice: '#000000',
   /** What shows above the bottom bar's edge and in its dip. */
   barBackdrop: '#448AFF',
 } as const;

@@ -9,6 +9,7 @@ import {
 } from './json_value';
 import { readableOr } from './outcome_text';
 import { describeFailure, failure, success, type Result } from './result';
+import { serviceReach } from './service_reach';
 
 /**
  * The one way the app talks to the wallet service: a POST as a form or as JSON, the reply decoded
@@ -90,6 +91,7 @@ async function post(
   }
 
   const received = await receive(target, headers, body, timeoutMs);
+  serviceReach.noteRequest(received);
   if (!received.ok) return received;
 
   const { status, contentType, bytes } = received.value;

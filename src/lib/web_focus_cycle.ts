@@ -34,3 +34,18 @@ export function cycleFocus(event: KeyboardEvent, container: HTMLElement): void {
     first.focus();
   }
 }
+
+/**
+ * Keeps Tab inside the page as a whole: past the last control it comes back to the first (and
+ * Shift+Tab the other way), instead of stopping on the page itself, where nothing is visible.
+ * Dialogs and sheets cycle inside themselves first; everything beneath them is inert then.
+ */
+let pageCycleInstalled = false;
+
+export function installPageFocusCycle(): void {
+  if (pageCycleInstalled) return;
+  pageCycleInstalled = true;
+  document.addEventListener('keydown', (event) => {
+    if (!event.defaultPrevented) cycleFocus(event, document.body);
+  });
+}

@@ -13,6 +13,7 @@ import { textForm, type JsonObject, type JsonValue } from '../lib/json_value';
 import { failedWith, noOutcome, succeeded, type Outcome } from '../lib/outcome';
 import { readableOr } from '../lib/outcome_text';
 import { caughtFailure, failure, success, unwrap, type Result } from '../lib/result';
+import { invalidateAccount } from '../lib/server_state/query_client';
 import { postFormLogged, postJsonLogged } from '../lib/service_request';
 import { StateHolder } from '../lib/state_holder';
 import { UserModel } from '../models/usermodel';
@@ -177,6 +178,7 @@ export class AccountManager extends StateHolder {
         if (reply.status !== 200) return statusFailure(reply);
         if (!accepted(reply)) return refusal(reply);
         this.replaceUser(UserModel.fromJson(unwrap(readDataObject(reply.body))));
+        invalidateAccount();
         return success(SUCCESS_MESSAGE);
       },
     );

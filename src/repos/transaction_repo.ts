@@ -8,6 +8,7 @@ import { logFailure } from '../lib/logger';
 import { failedWith, noOutcome, succeeded, type Outcome } from '../lib/outcome';
 import { readableOr } from '../lib/outcome_text';
 import { caughtFailure, failure, success, unwrap, type Result } from '../lib/result';
+import { invalidateTransactions } from '../lib/server_state/query_client';
 import { postFormLogged } from '../lib/service_request';
 import { StateHolder } from '../lib/state_holder';
 import type { CoinModel } from '../models/coin_model';
@@ -111,7 +112,10 @@ export class TransactionRepo extends StateHolder {
     this._sendOutcome = result.ok ? succeeded(result.value) : failedWith(result);
     this.sendsRunning -= 1;
     this.announce();
-    if (result.ok) this.refreshUser(userId);
+    if (result.ok) {
+      this.refreshUser(userId);
+      invalidateTransactions();
+    }
     return result.ok;
   }
 

@@ -12,7 +12,7 @@ import { AppText } from '../widget/app_text';
 import { Button1 } from '../widget/booton1';
 import { OpacityBg } from '../widget/opacity_bg';
 import type { FieldContent } from '../widget/field_autofill';
-import { TextInput } from '../widget/textinputfield';
+import { fieldWidth, TextInput } from '../widget/textinputfield';
 
 // Parts that the account screens share: sign-in, sign-up, edit profile, change password.
 
@@ -25,7 +25,7 @@ export function FormCard({ children }: { children: ReactNode }) {
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
-      <View style={[styles.card, { width: Math.min(width / 1.3 + 32, width - 16) }]}>
+      <View style={[styles.card, { width: Math.min(fieldWidth(width) + 32, width - 16) }]}>
         {children}
       </View>
     </ScrollView>
@@ -65,10 +65,12 @@ export function OutcomeLine({ outcome }: { outcome: Outcome }) {
   );
 }
 
+/** The busy line: it keeps its height while idle, so nothing below moves when the spinner shows. */
 export function BusySpinner({ busy }: { busy: boolean }) {
-  if (!busy) return null;
   return (
-    <ActivityIndicator accessibilityLabel="Loading" color={primaryColor} style={styles.spinner} />
+    <View style={styles.spinner} testID="busy-line">
+      {busy ? <ActivityIndicator accessibilityLabel="Loading" color={primaryColor} /> : null}
+    </View>
   );
 }
 
@@ -233,7 +235,8 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     textAlign: 'center',
   },
-  spinner: { marginVertical: 6 },
+  // The small spinner's own height, kept while it is hidden.
+  spinner: { marginVertical: 6, height: 20, justifyContent: 'center' },
   ripple: { paddingHorizontal: 8, paddingVertical: 8, borderRadius: 4 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
 });

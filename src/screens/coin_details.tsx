@@ -37,7 +37,7 @@ function CoinDetailsView({
 }) {
   const params = { coinId: coinRouteId(coin) };
   const general = useHolder(GeneralRepo);
-  // Loads again on every announcement of the transaction and account holders.
+  // Read when it opens, after a send, and every few seconds while a row is pending.
   const { load } = useTransactionLoad(coin.id);
   const openTransaction = useOpenTransaction(params.coinId);
 

@@ -13,6 +13,7 @@ import { AccountManager } from '../repos/account_manager';
 import { CoinRepo } from '../repos/coin_repo';
 import { GeneralRepo } from '../repos/general';
 import { SheetFlatList, SheetTextInput, useSheet } from '../widget/bottom_sheet_frame';
+import { AppText } from '../widget/app_text';
 import { CoinListItem, heldCoinKey } from '../widget/coin_list_item';
 import { decorative } from '../widget/decorative';
 import { coinRouteId } from './held_coin';
@@ -56,6 +57,7 @@ export function CoinSearch({ mode }: { mode: string }) {
           iconColor={colors.onPage}
           accessibilityLabel="Cancel"
           onPress={sheet.close}
+          {...focusRingProps('round')}
         />
       </View>
       <View {...focusRingProps('field')} style={styles.field}>
@@ -79,6 +81,7 @@ export function CoinSearch({ mode }: { mode: string }) {
           render={(props) => <SheetTextInput {...props} />}
         />
       </View>
+      <NoMatchLine keyWord={coinRepo.keyWord} empty={shown.length === 0} />
       <SheetFlatList
         data={shown}
         keyExtractor={heldCoinKey}
@@ -93,7 +96,31 @@ export function CoinSearch({ mode }: { mode: string }) {
   );
 }
 
+/** What an empty result of a search says; the empty keyword lists every coin. */
+export const noMatchText = (keyWord: string) => `No coin matches "${keyWord}"`;
+
+/**
+ * Says that the search found nothing, in a polite live region that is always there, so a screen
+ * reader announces the text when it appears.
+ */
+function NoMatchLine({ keyWord, empty }: { keyWord: string; empty: boolean }) {
+  return (
+    <View role="status" accessibilityLiveRegion="polite" testID="no-match" style={styles.noMatch}>
+      {empty && keyWord !== '' ? (
+        <AppText style={styles.noMatchText}>{noMatchText(keyWord)}</AppText>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  noMatch: { marginHorizontal: spacing.lg },
+  noMatchText: {
+    color: colors.onPage,
+    fontSize: 16,
+    textAlign: 'center',
+    marginVertical: spacing.md,
+  },
   panel: { flex: 1, backgroundColor: colors.searchPanel },
   cancelRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   field: { marginHorizontal: spacing.lg, marginBottom: spacing.sm },

@@ -6,10 +6,11 @@ import { colors } from '../constants/colors';
 import { useHolder } from '../lib/holder_scope';
 import { notices } from '../lib/notices';
 import { useRefuseBack } from '../lib/refuse_back';
-import { AccountManager } from '../repos/account_manager';
+import { forgetServerState } from '../lib/server_state/query_client';
 import { GeneralRepo } from '../repos/general';
 import { CurvedNavigationBar, type CurvedNavigationItem } from '../widget/curved_navigation_bar';
 import { Glyph } from '../widget/glyph';
+import { useFollowedAccount } from './followed_account';
 import { HomeScreen } from './home_screen';
 import { ProfileSceen } from './profile_screen';
 import { TransactionScreen } from './transactions_screen';
@@ -32,7 +33,10 @@ const barItems: CurvedNavigationItem[] = [
 export function DashboardScreen() {
   useRefuseBack();
   const general = useHolder(GeneralRepo);
-  const account = useHolder(AccountManager);
+  // While signed in, the user follows the foreground, the network and a lost service.
+  const followed = useFollowedAccount();
+  // What was read for this user goes with the dashboard (sign-out, an ended session).
+  useEffect(() => forgetServerState, []);
   // Made once per dashboard; only the selected one is mounted, so leaving a page drops its state.
   const [pages] = useState(() => [
     <HomeScreen key="home" />,
@@ -50,8 +54,7 @@ export function DashboardScreen() {
   }, [focused, barHeight]);
 
   const onTap = (index: number) => {
-    // The dashboard only opens after a sign-in, so a user is there.
-    if (index === homeIndex && account.user) void account.refreshUser(account.user.id);
+    if (index === homeIndex) void followed.refetch();
     general.setPageIndex(index);
   };
 

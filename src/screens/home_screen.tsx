@@ -1,13 +1,13 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useContext, useMemo } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
-import { useHolder } from '../lib/holder_scope';
-import { success } from '../lib/result';
+import { focusRingProps } from '../lib/focus_ring';
+import { ScreenCoveredContext, useHolder } from '../lib/holder_scope';
 import { useScreenTitle } from '../lib/screen_title';
 import type { CoinModel } from '../models/coin_model';
 import { heldCoins } from '../models/held_coins';
@@ -22,6 +22,7 @@ import { BoldText } from '../widget/display_text';
 import { CoinListItem, heldCoinKey } from '../widget/coin_list_item';
 import { RefreshButton } from '../widget/refresh_button';
 import { useAskedRefresh } from './asked_refresh';
+import { useFollowedAccount } from './followed_account';
 import { coinRouteId } from './held_coin';
 
 const profilePage = 2;
@@ -37,10 +38,10 @@ export function HomeScreen() {
   const entries = user?.coins;
   const coins = useMemo(() => heldCoins(entries ?? []), [entries]);
 
-  // The new record shows when the account manager announces it; a failure, as a notice.
-  const { refreshing, refresh } = useAskedRefresh(() =>
-    user ? account.refreshUser(user.id) : Promise.resolve(success(null)),
-  );
+  // Polled while home is in view; the new record shows when the account manager announces it.
+  const followed = useFollowedAccount({ shown: !useContext(ScreenCoveredContext) });
+  // A failure of the refresh asked for shows as a notice.
+  const { refreshing, refresh } = useAskedRefresh(followed.refetch);
 
   const onOpen = useCallback(
     (coin: CoinModel) =>
@@ -61,6 +62,7 @@ export function HomeScreen() {
             iconColor={colors.onPage}
             accessibilityLabel="Profile"
             onPress={() => general.setPageIndex(profilePage)}
+            {...focusRingProps('round')}
           />
         </View>
         <View style={styles.summary}>

@@ -97,7 +97,7 @@ export function ProfileSceen() {
         description="Are you sure you want to logout?."
         buttons={[
           { label: 'Confirm', onPress: signOut },
-          { label: 'Cancel', onPress: () => {} },
+          { label: 'Cancel', onPress: () => {}, safe: true },
         ]}
         onDismiss={() => setAskingLogout(false)}
       />

@@ -1,14 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 
 import { useHolder } from '../lib/holder_scope';
-import { notices } from '../lib/notices';
-import type { JsonValue } from '../lib/json_value';
-import { failure } from '../lib/result';
+import { textForm } from '../lib/json_value';
+import {
+  counted,
+  outcomeOf,
+  pollEvery,
+  QueryFailure,
+  transactionsKey,
+  valueOrThrow,
+} from '../lib/server_state/query_client';
 import { transactionsFrom } from '../models/transaction_list';
 import type { TransactionModel } from '../models/transaction_model';
 import { AccountManager } from '../repos/account_manager';
-import { TransactionRepo, type TransactionListing } from '../repos/transaction_repo';
-import { refreshFailedNotice } from './asked_refresh';
+import { TransactionRepo } from '../repos/transaction_repo';
+import { noticeRefreshFailure } from './asked_refresh';
+import { useFollowedAccount } from './followed_account';
 
 /** What a screen's transaction area shows. */
 export type TransactionLoad =
@@ -18,67 +26,52 @@ export type TransactionLoad =
   | { state: 'nothing' }
   | { state: 'list'; rows: TransactionModel[] };
 
+const isPending = (rows: TransactionModel[] | null | undefined) =>
+  rows?.some((row) => row.status === 'pending') ?? false;
+
 /**
- * Loads the signed-in user's transactions (of one coin, or of all for "") when the screen opens,
- * on every announcement of `TransactionRepo` and `AccountManager` and whenever `trigger` changes.
- * Each load shows the spinner until it completes; a load that completes after a
- * newer one started is dropped. `refresh` is the reload the user asks for: what was shown stays,
- * with `refreshing` true, until it completes, and a failure keeps it and shows a notice.
+ * The signed-in user's transactions (of one coin, or of all for ""), cached by user and coin: read
+ * when the screen opens, after an accepted send, when the app comes back to the foreground or
+ * online, every few seconds while a row is pending (the user record too, for the balances), and
+ * at a modest pace while the page is `shown`. The last listing stays on screen while a new one is
+ * read, and through failed reads. `refresh` is the reload the user asks for: `refreshing` while it
+ * runs, and a failure says why in a notice.
  */
 export function useTransactionLoad(
   coinId: bigint | '',
-  trigger: string | number = '',
+  shown = false,
 ): { load: TransactionLoad; refresh: () => void; refreshing: boolean } {
   const repo = useHolder(TransactionRepo);
   const account = useHolder(AccountManager);
-  const [reloads, setReloads] = useState(0);
-  // The reload count of the last reload the user asked for.
-  const [askedAt, setAskedAt] = useState(-1);
-  const [completed, setCompleted] = useState<{ key: string; load: TransactionLoad } | null>(null);
-
+  const [asked, setAsked] = useState(false);
   const userId = account.user?.id;
-  // One key per load: a new key means a new load, and the spinner until it completes.
-  const key = [repo.version, account.version, reloads, trigger, String(coinId)].join(':');
-  const asked = askedAt === reloads;
-  useEffect(() => {
-    let newest = true;
-    const listing =
-      userId === undefined
-        ? Promise.resolve(failure<JsonValue | undefined>('Nobody is signed in', 'sessionEnded'))
-        : repo.getUserTransactions(userId, coinId);
-    void listing.then((outcome) => {
-      if (!newest) return;
-      if (asked && !outcome.ok) {
-        notices.show(refreshFailedNotice(outcome.error));
-        setCompleted((shown) => ({ key, load: shown?.load ?? loadOf(outcome) }));
-        return;
-      }
-      setCompleted({ key, load: loadOf(outcome) });
-    });
-    return () => {
-      newest = false;
-    };
-  }, [key, repo, userId, coinId, asked]);
 
-  const current = completed?.key === key;
-  const load: TransactionLoad = current
-    ? completed.load
-    : asked && completed
-      ? completed.load
-      : { state: 'loading' };
-  return {
-    load,
-    refresh: () => {
-      const next = reloads + 1;
-      setReloads(next);
-      setAskedAt(next);
-    },
-    refreshing: asked && !current,
+  const query = useQuery<TransactionModel[] | null>({
+    queryKey: transactionsKey(userId === undefined ? '' : textForm(userId), String(coinId)),
+    queryFn: counted(async () => {
+      if (userId === undefined) throw new QueryFailure('Nobody is signed in', 'sessionEnded');
+      const listing = valueOrThrow(await repo.getUserTransactions(userId, coinId));
+      return valueOrThrow(transactionsFrom(listing));
+    }),
+    refetchOnMount: 'always',
+    refetchInterval: pollEvery((rows) => ({ pending: isPending(rows), shown })),
+  });
+  useFollowedAccount({ pending: isPending(query.data) });
+
+  const refresh = () => {
+    setAsked(true);
+    void query.refetch({ cancelRefetch: false }).then((outcome) => {
+      setAsked(false);
+      // Without a listing shown, the area itself says why.
+      if (outcome.data !== undefined) noticeRefreshFailure(outcomeOf(outcome));
+    });
   };
+  return { load: loadOf(query.data, query.error), refresh, refreshing: asked && query.isFetching };
 }
 
-function loadOf(listing: TransactionListing): TransactionLoad {
-  const rows = listing.ok ? transactionsFrom(listing.value) : listing;
-  if (!rows.ok) return { state: 'error', reason: rows.error };
-  return rows.value === null ? { state: 'nothing' } : { state: 'list', rows: rows.value };
+function loadOf(rows: TransactionModel[] | null | undefined, error: Error | null): TransactionLoad {
+  if (rows === null) return { state: 'nothing' };
+  if (rows !== undefined) return { state: 'list', rows };
+  if (error) return { state: 'error', reason: error.message };
+  return { state: 'loading' };
 }

@@ -1,9 +1,9 @@
+import { useContext } from 'react';
 import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { colors } from '../constants/colors';
-import { useHolder } from '../lib/holder_scope';
+import { ScreenCoveredContext } from '../lib/holder_scope';
 import { useScreenTitle } from '../lib/screen_title';
-import { CoinRepo } from '../repos/coin_repo';
 import { BoldText, TextView } from '../widget/display_text';
 import { RefreshButton } from '../widget/refresh_button';
 import { TopBar } from '../widget/top_bar';
@@ -13,14 +13,15 @@ import { useTransactionLoad } from './transaction_load';
 
 /**
  * The dashboard's transactions page: every transaction of the user, in the service's order.
- * Loads when shown, on every announcement of the coin, account and transaction holders, and on
- * a pull (in the browser, which has no pull, on the Refresh button): the list shown stays until
- * the pulled one is in, and a failed pull says why in a notice.
+ * Loads when shown, by itself while in view (src/screens/transaction_load.ts), and on a pull (in
+ * the browser, which has no pull, on the Refresh button): the list shown stays until the pulled
+ * one is in, and a failed pull says why in a notice.
  */
 export function TransactionScreen() {
   useScreenTitle('My Transactions');
-  const coins = useHolder(CoinRepo);
-  const { load, refresh, refreshing } = useTransactionLoad('', coins.version);
+  // Polled while the page is in view, so an incoming credit shows by itself.
+  const shown = !useContext(ScreenCoveredContext);
+  const { load, refresh, refreshing } = useTransactionLoad('', shown);
   const openTransaction = useOpenTransaction('');
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.onPage} />

@@ -51,7 +51,9 @@ export function Button1({
       android_ripple={{ color: colors.rippleOnPage }}
       style={({ pressed }) => [{ width, height: buttonHeight }, pressed && styles.pressed]}
     >
-      <Svg width={width} height={buttonHeight} style={StyleSheet.absoluteFill}>
+      {/* The shape lies in the flow and the label over it: the browser's focus ring, drawn just
+          inside the edge, then shows on top of the fill instead of beneath it. */}
+      <Svg width={width} height={buttonHeight}>
         <Polygon points={bevelPoints(width, buttonHeight)} fill={color} />
       </Svg>
       <View style={styles.labelBox} pointerEvents="none">
@@ -74,7 +76,16 @@ export function Button1({
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
-  labelBox: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  labelBox: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   busy: { marginRight: 8 },
   label: {
     color: colors.onPage,

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
+import { decorative } from './decorative';
 
 export interface CurvedNavigationItem {
   icon: ReactNode;
@@ -120,6 +121,8 @@ export function CurvedNavigationBar({
       <Animated.View
         testID="curved-bar-outline"
         pointerEvents="none"
+        // The bar's shape only: the tabs say what the bar holds.
+        {...decorative}
         style={[
           styles.outline,
           { width: width * 2, height: totalHeight },

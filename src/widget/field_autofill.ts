@@ -7,7 +7,10 @@ import type { TextInputProps } from 'react-native';
 export type FieldContent =
   'email' | 'current-password' | 'new-password' | 'name' | 'username' | 'address' | 'amount';
 
-type AutofillProps = Pick<TextInputProps, 'autoComplete' | 'textContentType' | 'keyboardType'>;
+export type AutofillProps = Pick<
+  TextInputProps,
+  'autoComplete' | 'textContentType' | 'keyboardType'
+>;
 
 const autofill: Record<FieldContent, AutofillProps> = {
   email: { autoComplete: 'email', textContentType: 'emailAddress', keyboardType: 'email-address' },

@@ -1,6 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { focusRingProps } from '../lib/focus_ring';
+
 /** The web's Refresh control (the browser has no pull): a spinner in its place while it runs. */
 export function RefreshButton({
   refreshing,
@@ -27,6 +29,7 @@ export function RefreshButton({
       size={size}
       accessibilityLabel="Refresh"
       onPress={onPress}
+      {...focusRingProps('round')}
     />
   );
 }

@@ -7,9 +7,10 @@ import { useSize } from '../constants/dimensions';
 import { useFormField } from '../lib/form';
 import { focusRingProps } from '../lib/focus_ring';
 import type { TextHolder } from '../lib/text_holder';
-import { AppText } from './app_text';
 import type { IconName } from './circular_action';
 import { decorative } from './decorative';
+import { FieldLabel } from './field_label';
+import { useKeyboardOf } from './field_keyboard';
 import { autofillProps, type FieldContent } from './field_autofill';
 
 export type KeyboardKind = 'text' | 'number';
@@ -26,6 +27,16 @@ export interface TextInputProps {
   content?: FieldContent;
 }
 
+/** Room that the longest field label ("Comfirm new password") needs beside the field's icons. */
+const narrowestField = 288;
+
+/**
+ * A field is the screen width divided by 1.3, but never narrower than its longest label needs
+ * while the window has room (32 px for the margins): at 320 px the labels stay whole.
+ */
+export const fieldWidth = (width: number) =>
+  Math.min(width - 32, Math.max(width / 1.3, narrowestField));
+
 /** A labelled, outlined text field that its form validates; password fields can show their text. */
 export function TextInput({
   label,
@@ -38,6 +49,8 @@ export function TextInput({
 }: TextInputProps) {
   const { width } = useSize();
   const input = useRef<NativeTextInput>(null);
+  const box = useRef<View>(null);
+  const keys = useKeyboardOf(box, autofillProps(content, keyboard));
   const errorId = useId();
   // The holder's text, also when the screen sets it (a scanned address fills the field).
   const text = useSyncExternalStore(
@@ -68,17 +81,17 @@ export function TextInput({
   const hidden = isPassword && textHidden;
   const onWeb = Platform.OS === 'web';
   return (
-    <View style={[styles.box, { width: width / 1.3 }]}>
-      <View {...focusRingProps('field')}>
+    <View style={[styles.box, { width: fieldWidth(width) }]}>
+      <View ref={box} {...focusRingProps('field')}>
         <PaperTextInput
           ref={input}
           mode="outlined"
-          label={<AppText family="didactGothic">{label}</AppText>}
+          label={<FieldLabel text={label} />}
           accessibilityLabel={label}
           {...invalidProps}
           value={text}
           onChangeText={(typed) => textHolder.setText(typed)}
-          {...autofillProps(content, keyboard)}
+          {...keys}
           secureTextEntry={hidden}
           autoCapitalize="none"
           autoCorrect={false}

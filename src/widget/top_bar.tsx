@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
+import { focusRingProps } from '../lib/focus_ring';
 import { AppText } from './app_text';
 import type { GlyphName } from './glyph';
 
@@ -26,7 +27,12 @@ export function TopBar({
   return (
     <Appbar.Header style={{ backgroundColor: background }}>
       {onBack ? (
-        <Appbar.BackAction color={colors.onPage} accessibilityLabel="Back" onPress={onBack} />
+        <Appbar.BackAction
+          color={colors.onPage}
+          accessibilityLabel="Back"
+          onPress={onBack}
+          {...focusRingProps('round')}
+        />
       ) : null}
       <Appbar.Content
         title={
@@ -57,7 +63,13 @@ export function TopBarAction({
   onPress: () => void;
 }) {
   return (
-    <Appbar.Action icon={icon} color={colors.onPage} accessibilityLabel={label} onPress={onPress} />
+    <Appbar.Action
+      icon={icon}
+      color={colors.onPage}
+      accessibilityLabel={label}
+      onPress={onPress}
+      {...focusRingProps('round')}
+    />
   );
 }
 

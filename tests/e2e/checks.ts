@@ -53,6 +53,40 @@ export async function eventually<T>(
   assert.deepEqual(value, expected, what);
 }
 
+/** The alert dialog on top. */
+export const alertDialog = (page: Page) => page.getByRole('alertdialog').filter({ visible: true });
+
+/**
+ * Waits until the alert dialog has come in and put the focus on the control named `start`
+ * (it takes keys, Escape included, from then on).
+ */
+export async function dialogReady(page: Page, start: string): Promise<void> {
+  await page
+    .waitForFunction(
+      (name) => {
+        const focused = document.activeElement;
+        return (
+          focused?.closest('[role="alertdialog"]') != null &&
+          focused.getAttribute('aria-label') === name
+        );
+      },
+      start,
+      { timeout: 3_000 },
+    )
+    .catch(() => {
+      throw new Error(`expected the dialog to take the focus on "${start}"`);
+    });
+  // The card slides in: wait until it stands still.
+  let last = '';
+  for (let tries = 0; tries < 30; tries += 1) {
+    const box = JSON.stringify(await alertDialog(page).first().boundingBox());
+    if (box === last) return;
+    last = box;
+    await page.waitForTimeout(60);
+  }
+  throw new Error('the dialog kept moving');
+}
+
 /** Waits until the alert dialog on top has gone. */
 export async function dialogGone(page: Page): Promise<void> {
   await page

@@ -1,5 +1,6 @@
 import { runJourneys } from './harness';
 import { accountJourneys } from './journeys/account';
+import { followJourneys } from './journeys/follow';
 import { historyJourneys } from './journeys/history';
 import { homeJourneys } from './journeys/home';
 import { keyboardJourneys } from './journeys/keyboard';
@@ -7,6 +8,7 @@ import { layoutJourneys } from './journeys/layout';
 import { liveJourneys } from './journeys/live';
 import { paletteJourneys } from './journeys/palette';
 import { profileJourneys } from './journeys/profile';
+import { readingJourneys } from './journeys/reading';
 import { scanJourneys } from './journeys/scan';
 import { sendJourneys } from './journeys/send';
 import { startJourneys } from './journeys/start';
@@ -21,10 +23,12 @@ runJourneys(
     ...sendJourneys,
     ...historyJourneys,
     ...liveJourneys,
+    ...followJourneys,
     ...scanJourneys,
     ...keyboardJourneys,
     ...paletteJourneys,
     ...layoutJourneys,
+    ...readingJourneys,
   ],
   [webBudgetCheck],
 ).then(

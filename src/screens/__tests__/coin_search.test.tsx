@@ -68,9 +68,15 @@ describe('coin search sheet', () => {
   ])('typing %j sets the keyword to the whole text and lists %j', async (text, names) => {
     const { coinRepo } = openDashboard();
     await openSheet('send');
+    const status = sheet().getByTestId('no-match');
+    expect(status.props).toMatchObject({ role: 'status', accessibilityLiveRegion: 'polite' });
     type(text);
     expect(coinRepo.keyWord).toBe(text);
     expect(listed()).toEqual(names);
+    // An empty result says so, in the live region that was there before it.
+    const said = within(status).queryByText(`No coin matches "${text}"`);
+    expect(said !== null).toBe(names.length === 0);
+    expect(sheet().getByTestId('no-match')).toBe(status);
   });
 
   it.each([

@@ -92,17 +92,28 @@ describe('home screen', () => {
     expect(homeCoins()).toEqual([...starterRows, 'Dogecoin, $25']);
   });
 
-  it('a failed pull keeps the figures and says why in a notice', async () => {
-    const { refresh } = openHome();
-    refresh.mockResolvedValue(failure('No connection to the service: refused', 'offline'));
-    await act(async () => pull().onRefresh());
-    expect(pull().refreshing).toBe(false);
-    expect(
-      screen.getByText('Could not refresh: No connection to the service: refused'),
-    ).toBeTruthy();
-    expect(screen.getByText('$1,000')).toBeTruthy();
-    expect(homeCoins()).toHaveLength(5);
-  });
+  it.each([
+    ['a refusal says why in a notice', failure('Unknown user', 'refused'), 'Unknown user'],
+    // The one connection notice of the frame says so; each pull adds nothing to it.
+    [
+      'no connection adds no notice',
+      failure('No connection to the service: refused', 'offline'),
+      '',
+    ],
+  ])(
+    'a failed pull keeps the figures: %s',
+    async (_case, outcome: Result<null>, reason: string) => {
+      const { refresh } = openHome();
+      refresh.mockResolvedValue(outcome);
+      await act(async () => pull().onRefresh());
+      expect(pull().refreshing).toBe(false);
+      expect(
+        screen.queryAllByText(/^Could not refresh: /).map((notice) => notice.props.children),
+      ).toEqual(reason ? [`Could not refresh: ${reason}`] : []);
+      expect(screen.getByText('$1,000')).toBeTruthy();
+      expect(homeCoins()).toHaveLength(5);
+    },
+  );
 
   it('has no refresh button on a phone, where the list is pulled', () => {
     openHome();

@@ -33,9 +33,13 @@ const ADA = `{"id":${ID},"name":"Ada Lovelace","username":"ada","email":"ada@vel
 const ADA_WITH_TOKEN = `{"id":${ID},"name":"Ada Lovelace","username":"ada","email":"ada@velmor.test","token":"tok-ada"}`;
 const success = (data: string) => jsonReply(`{"status":true,"message":"done","data":${data}}`);
 
-/** Replies by endpoint; `update_user` echoes the record that was sent. */
+/**
+ * Replies by endpoint; `update_user` echoes the record that was sent, and the user's record reads
+ * so from then on, as the service's would.
+ */
 function scriptService(overrides: Record<string, string> = {}) {
   server.requests.length = 0;
+  let record = ADA;
   server.respond((request: CapturedRequest) => {
     const endpoint = request.path.replace('/api/', '');
     if (overrides[endpoint]) return success(overrides[endpoint]);
@@ -44,11 +48,10 @@ function scriptService(overrides: Record<string, string> = {}) {
     if (endpoint === 'login' || endpoint === 'register') return success(ADA_WITH_TOKEN);
     if (endpoint === 'update_user') {
       const sent = JSON.parse(request.bodyText.replace(ID, '0')) as Record<string, string>;
-      return success(
-        `{"id":${ID},"name":${JSON.stringify(sent.name)},"username":${JSON.stringify(sent.username)},"email":${JSON.stringify(sent.email)}}`,
-      );
+      record = `{"id":${ID},"name":${JSON.stringify(sent.name)},"username":${JSON.stringify(sent.username)},"email":${JSON.stringify(sent.email)}}`;
+      return success(record);
     }
-    return success(ADA);
+    return success(record);
   });
 }
 

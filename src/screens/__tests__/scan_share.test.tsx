@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Linking, Modal, Share } from 'react-native';
 
@@ -6,7 +6,7 @@ import { heldCoins } from '../../models/held_coins';
 import { scanOtherCoin, SCAN_WEB_LINK } from '../../models/scanned_address';
 import { CAMERA_ASK_TEXT, CAMERA_FAILED_TEXT, SCAN_HINT_TEXT } from '../../widget/scanner_frame';
 import { CAMERA_REFUSED_TEXT } from '../../widget/qr_scanner';
-import { renderStack } from './stack_harness';
+import { navigation, renderStack } from './stack_harness';
 import { annHolding, coin, quietWalletTests, walletScope, walletUser } from './wallet_fixture';
 
 type Permission = { status: string; granted: boolean; canAskAgain: boolean };
@@ -140,7 +140,7 @@ describe('scan on the send screen (phone)', () => {
 describe('share on the receive screen (phone)', () => {
   const openReceive = () => {
     renderStack(
-      [{ name: 'ReceiveScreen', params: { coinId: String(coin.id) } }],
+      ['SignIn', { name: 'ReceiveScreen', params: { coinId: String(coin.id) } }],
       walletScope().registry,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Share address' }));
@@ -161,5 +161,14 @@ describe('share on the receive screen (phone)', () => {
       await screen.findByText(`Sharing is not available here. Copied: ${coin.address}`),
     ).toBeTruthy();
     expect(jest.mocked(Clipboard.setStringAsync).mock.calls).toEqual([[coin.address]]);
+  });
+
+  test('the notice belongs to the receive screen: it goes when the user leaves', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('no activity'));
+    openReceive();
+    const notice = `Sharing is not available here. Copied: ${coin.address}`;
+    expect(await screen.findByText(notice)).toBeTruthy();
+    act(() => navigation().goBack());
+    await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
   });
 });

@@ -4,6 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../constants/theme';
 import { HolderRegistry, HolderScope } from '../../lib/holder_scope';
+import { forgetServerState } from '../../lib/server_state/query_client';
+import { ServerStateProvider } from '../../lib/server_state/server_state_provider';
 import MyApp from '../../main';
 import { NavigationService } from '../../repos/navigator_service';
 import { paperIconSettings } from '../../widget/glyph';
@@ -21,24 +23,28 @@ export const stack = () =>
 
 /**
  * Renders the app's stack holding `routes` (the last one on top; a name alone or with its
- * params) under a holder scope that the test can look into.
+ * params) under a holder scope that the test can look into. Nothing read by an earlier test is
+ * cached.
  */
 export function renderStack(routes: (RouteName | ScreenEntry)[], registry = new HolderRegistry()) {
+  forgetServerState();
   render(
-    <HolderScope registry={registry}>
-      <PaperProvider theme={appTheme} settings={paperIconSettings}>
-        <NavigationContainer
-          ref={navigation()}
-          initialState={{
-            index: routes.length - 1,
-            routes: routes.map((route) => (typeof route === 'string' ? { name: route } : route)),
-          }}
-        >
-          <AppStack />
-        </NavigationContainer>
-        <NoticeHost />
-      </PaperProvider>
-    </HolderScope>,
+    <ServerStateProvider>
+      <HolderScope registry={registry}>
+        <PaperProvider theme={appTheme} settings={paperIconSettings}>
+          <NavigationContainer
+            ref={navigation()}
+            initialState={{
+              index: routes.length - 1,
+              routes: routes.map((route) => (typeof route === 'string' ? { name: route } : route)),
+            }}
+          >
+            <AppStack />
+          </NavigationContainer>
+          <NoticeHost />
+        </PaperProvider>
+      </HolderScope>
+    </ServerStateProvider>,
   );
   return registry;
 }

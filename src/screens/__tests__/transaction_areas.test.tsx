@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 
 import { parseJson, type JsonValue } from '../../lib/json_value';
 import { failure, success } from '../../lib/result';
+import { invalidateTransactions } from '../../lib/server_state/query_client';
 import { CoinModel } from '../../models/coin_model';
 import { CoinRepo } from '../../repos/coin_repo';
 import { GeneralRepo } from '../../repos/general';
@@ -107,39 +108,41 @@ describe.each<[string, () => ReturnType<typeof walletScope>, AreaCase[]]>([
   });
 
   test('a load that completes after a newer one started is never shown', async () => {
-    const { listings, transactions } = open();
-    act(() => transactions.announce());
-    expect(listings).toHaveLength(2);
+    const { listings } = open();
     await act(async () => listings[0].settle(listed));
-    expect(rows()).toEqual([]);
-    expect(spinner()).not.toBeNull();
+    // Two accepted sends: the second asks again while the first one's listing is still out.
+    act(() => invalidateTransactions());
+    act(() => invalidateTransactions());
+    expect(listings).toHaveLength(3);
     await act(async () => listings[1].settle(success(parseJson('[]'))));
+    expect(rows()).toHaveLength(2);
+    await act(async () => listings[2].settle(success(parseJson('[]'))));
     expect(rows()).toEqual([]);
     expect(spinner()).toBeNull();
   });
 });
 
 describe('what starts a load', () => {
-  test('coin details: opening with the coin id, then each transaction or account announcement', async () => {
+  test('coin details: opening with the coin id, then an accepted send; no holder announcement', async () => {
     const { listCalls, listings, transactions, account } = openCoinDetails();
     await act(async () => listings[0].settle(listed));
+    // Busy flips and new records are no reason to read the listing again.
     act(() => transactions.announce());
-    expect(spinner()).not.toBeNull();
     act(() => account.announce());
+    expect(spinner()).toBeNull();
+    expect(listCalls.mock.calls).toEqual([[user.id, 3n]]);
+    act(() => invalidateTransactions());
+    // The listing shown stays while the new one is read.
+    expect(rows()).toHaveLength(2);
     expect(listCalls.mock.calls).toEqual([
-      [user.id, 3n],
       [user.id, 3n],
       [user.id, 3n],
     ]);
   });
 
-  test('transactions page: opening for all coins, each holder announcement, and a pull', async () => {
+  test('transactions page: opening for all coins and a pull, no holder announcement', async () => {
     const { listCalls, listings, transactions, account, registry } = openTransactionsPage();
     await act(async () => listings[0].settle(listed));
-    act(() => registry.read(CoinRepo).setKeyWord('bit'));
-    act(() => account.announce());
-    act(() => transactions.announce());
-    await act(async () => listings.at(-1)!.settle(listed));
     expect(rows()).toHaveLength(2);
     const pull = () => screen.UNSAFE_getByType(RefreshControl).props;
     expect(pull().refreshing).toBe(false);
@@ -148,9 +151,19 @@ describe('what starts a load', () => {
     expect(pull().refreshing).toBe(true);
     expect(spinner()).toBeNull();
     expect(rows()).toHaveLength(2);
-    expect(listCalls.mock.calls).toEqual(Array.from({ length: 5 }, () => [user.id, '']));
-    await act(async () => listings[4].settle(success(parseJson('[]'))));
+    // A second pull joins the read under way.
+    act(() => pull().onRefresh());
+    expect(listCalls.mock.calls).toEqual([
+      [user.id, ''],
+      [user.id, ''],
+    ]);
+    await act(async () => listings[1].settle(success(parseJson('[]'))));
     expect(screen.getByText('No transaction found')).toBeTruthy();
+    // Busy flips and new records are no reason to read the listing again.
+    act(() => registry.read(CoinRepo).setKeyWord('bit'));
+    act(() => account.announce());
+    act(() => transactions.announce());
+    expect(listCalls).toHaveBeenCalledTimes(2);
   });
 
   test('a failed pull on the transactions page keeps the list and says why', async () => {

@@ -5,6 +5,10 @@ import { PaperProvider } from 'react-native-paper';
 import { appTheme } from '../../constants/theme';
 import { paperIconSettings } from '../glyph';
 import { AlertDialog, type AlertDialogProps } from '../alert_dialog';
+import { startLabel } from '../alert_dialog_card';
+
+// What a screen reader announces on phones: the title, then the text.
+const spoken = 'Logout. Are you sure you want to logout?.';
 
 function renderDialog(props: Partial<AlertDialogProps> = {}) {
   const calls: string[] = [];
@@ -32,7 +36,7 @@ function renderDialog(props: Partial<AlertDialogProps> = {}) {
 describe('AlertDialog', () => {
   it('shows its title, text and buttons, and nothing while hidden', () => {
     renderDialog();
-    expect(screen.getByLabelText('Logout').props.role).toBe('alertdialog');
+    expect(screen.getByLabelText(spoken).props.role).toBe('alertdialog');
     expect(screen.getByText('Are you sure you want to logout?.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Confirm' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
@@ -65,12 +69,19 @@ describe('AlertDialog', () => {
     expect(symbol !== null).toBe(shown);
   });
 
-  it('is a modal named by its title, and its warning symbol is hidden from screen readers', () => {
+  it('is a modal announced by its title and text; its warning symbol is hidden', () => {
     renderDialog({ kind: 'warning' });
-    const dialog = screen.getByLabelText('Logout');
+    const dialog = screen.getByLabelText(spoken);
     expect(dialog.props).toMatchObject({ role: 'alertdialog', accessibilityViewIsModal: true });
     // Screen readers skip the symbol; the title says what the dialog is about.
     expect(screen.queryByTestId('warning-symbol')).toBeNull();
     expect(screen.getByTestId('warning-symbol', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['a safe button', [{ label: 'Confirm' }, { label: 'Cancel', safe: true }], 'Cancel'],
+    ['only an action', [{ label: 'Continue' }], 'Close'],
+  ])('starts the keyboard focus on the control that changes least: %s', (_, buttons, start) => {
+    expect(startLabel(buttons.map((button) => ({ ...button, onPress: () => {} })))).toBe(start);
   });
 });

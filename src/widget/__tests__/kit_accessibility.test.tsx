@@ -102,6 +102,25 @@ describe('TextInput for assistive technology', () => {
     },
   );
 
+  it('is read once: the text box named by its label, the drawn label copies hidden', () => {
+    render(
+      inKit(
+        <TextInput
+          label="Email"
+          keyboard="text"
+          isPassword={false}
+          icon="email"
+          textHolder={new TextHolder()}
+          validator={() => undefined}
+        />,
+      ),
+    );
+    expect(screen.getAllByLabelText('Email')).toHaveLength(1);
+    expect(screen.queryAllByText('Email')).toHaveLength(0);
+    // Paper draws the label twice (resting and floated); both stay on the screen.
+    expect(screen.getAllByText('Email', { includeHiddenElements: true })).toHaveLength(2);
+  });
+
   it('announces a failed check as an alert and describes the field by it', () => {
     const submit = jest.fn();
     render(<ThreeFieldForm submit={submit} />);

@@ -9,7 +9,8 @@ import { Button1, bevelPoints } from '../booton1';
 import { CircularAction } from '../circular_action';
 import { BoldText } from '../display_text';
 import { paperIconSettings } from '../glyph';
-import { TextInput } from '../textinputfield';
+import { BusySpinner } from '../../screens/account_card';
+import { fieldWidth, TextInput } from '../textinputfield';
 
 function Field({ isPassword, holder }: { isPassword: boolean; holder: TextHolder }) {
   return (
@@ -114,5 +115,33 @@ describe('titles', () => {
     const style = StyleSheet.flatten(screen.getByText(shown).props.style);
     expect(style.color).toBeUndefined();
     expect(style.fontWeight).toBe('900');
+  });
+});
+
+describe('TextInput width', () => {
+  it.each([
+    // The screen width divided by 1.3 where the longest label fits in that.
+    [412, 412 / 1.3],
+    [1280, 1280 / 1.3],
+    // Narrower windows keep room for "Comfirm new password" beside the icons, inside margins.
+    [350, 288],
+    [320, 288],
+    [300, 268],
+  ])('at %d px a field is %d px wide', (width, expected) => {
+    expect(fieldWidth(width)).toBeCloseTo(expected);
+  });
+});
+
+describe('busy line', () => {
+  it('takes the same room with and without its spinner', () => {
+    const room = (busy: boolean) => {
+      render(<BusySpinner busy={busy} />);
+      const line = StyleSheet.flatten(screen.getByTestId('busy-line').props.style);
+      const spinner = screen.queryByLabelText('Loading') !== null;
+      screen.unmount();
+      return { height: line.height, margin: line.marginVertical, spinner };
+    };
+    expect(room(false)).toEqual({ ...room(true), spinner: false });
+    expect(room(true).spinner).toBe(true);
   });
 });

@@ -149,17 +149,14 @@ export const homeJourneys: Journey[] = [
       await seen(labelled(page, 'Refresh'), 'the control again once it is done');
       await page.unroute('**/api/get_user_by_id');
 
-      // No connection: a notice with the reason, and the figures as they were.
+      // No connection: the one connection notice, and the figures as they were.
       await page.route('**/api/get_user_by_id', (route) => route.abort());
       await labelled(page, 'Refresh').click();
       await seen(
-        page
-          .getByText(/^Could not refresh: No connection to the service/)
-          .filter({ visible: true }),
-        'the notice of the failed refresh',
+        text(page, 'No connection to the service. Retrying…'),
+        'the notice of the lost connection',
       );
       await seen(text(page, '$1,000'), 'the old total kept');
-      await noticeAboveTheBar(page);
       await shot('refresh-failed');
       await page.unroute('**/api/get_user_by_id');
 
@@ -182,6 +179,7 @@ export const homeJourneys: Journey[] = [
         'the notice on the transactions page',
       );
       assert.equal(await rows.filter({ visible: true }).count(), shown, 'the list kept');
+      await noticeAboveTheBar(page);
       await shot('transactions-refresh-failed');
     },
   },

@@ -88,7 +88,7 @@ export const keyboardJourneys: Journey[] = [
       await page.keyboard.type('25');
       await page.keyboard.press('Enter');
 
-      const dialog = page.getByRole('dialog', { name: 'Alert' });
+      const dialog = page.getByRole('alertdialog', { name: 'Alert' });
       await seen(dialog, 'the confirmation, named by its title');
       await focusLandsOn(page, 'Close', 'the dialog');
       // The key that opened the dialog does not also press what the dialog focused.

@@ -7,6 +7,7 @@ import {
   colourOf,
   cssRgb,
   dialogGone,
+  dialogReady,
   labelled,
   seen,
   text,
@@ -133,8 +134,8 @@ export const paletteJourneys: Journey[] = [
       await fill(page, 'Amount in usd', '5');
       await button(page, 'Send Bitcoin').click();
       await seen(button(page, 'Continue'), 'the confirmation');
-      // The dialog takes keys (Escape) once it has come in; its modal layer then reads as a dialog.
-      await seen(page.locator('[role="dialog"]'), 'the dialog settled');
+      // The dialog takes keys (Escape) once it has come in and taken the focus.
+      await dialogReady(page, 'Close');
       await record('send confirmation', [
         ['dialog button', 'primaryColor', button(page, 'Continue'), 'behind'],
       ]);

@@ -1,7 +1,16 @@
 import { expectNoAxeViolations } from '../axe';
 import type { Page, Request } from 'playwright-core';
 
-import { assert, browserBack, button, labelled, notSeenFor, seen, text } from '../checks';
+import {
+  assert,
+  browserBack,
+  button,
+  dialogReady,
+  labelled,
+  notSeenFor,
+  seen,
+  text,
+} from '../checks';
 import type { Journey } from '../harness';
 import { fill, newEmail, onDashboard, openSignIn, password, register, signIn } from '../session';
 
@@ -32,13 +41,8 @@ const focusedLabel = (page: Page) =>
 async function openLogout(page: Page): Promise<void> {
   await labelled(page, 'Logout').click();
   await seen(text(page, logoutQuestion), 'the logout dialog');
-  await page
-    .waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Close', null, {
-      timeout: 2_000,
-    })
-    .catch(() => {
-      throw new Error('expected the dialog to take the focus');
-    });
+  // The focus starts on the choice that changes nothing.
+  await dialogReady(page, 'Cancel');
 }
 
 /** The dialog slides out and stays gone. */

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from '../axe';
-import { assert, button, labelled, seen, text } from '../checks';
+import { assert, button, dialogReady, labelled, seen, text } from '../checks';
 import { drawQr, fakeCameraArgs, fetchImage, writeFakeCameraVideo } from '../fake_camera';
 import type { Journey } from '../harness';
 import {
@@ -93,7 +93,7 @@ export const scanJourneys: Journey[] = [
       await fill(page, 'Amount in usd', '25');
       await button(page, `Send ${coinName}`).click();
       await seen(text(page, `You are about to send $25 to ${target.address}`), 'the confirmation');
-      await seen(page.locator('[role="dialog"]'), 'the dialog settled');
+      await dialogReady(page, 'Close');
       await button(page, 'Continue').click();
       await seen(text(page, 'Successful status pending'), 'the outcome of the send');
 

@@ -1,7 +1,16 @@
 import { expectNoAxeViolations } from '../axe';
 import type { Page } from 'playwright-core';
 
-import { assert, button, dialogGone, labelled, notSeenFor, seen, text } from '../checks';
+import {
+  assert,
+  button,
+  dialogGone,
+  dialogReady,
+  labelled,
+  notSeenFor,
+  seen,
+  text,
+} from '../checks';
 import type { Journey } from '../harness';
 import { newEmail, onDashboard, openSignIn, password, register, signIn, fill } from '../session';
 
@@ -36,7 +45,7 @@ async function goBack(page: Page): Promise<void> {
 const roundBack = (page: Page) => button(page, 'Back').last();
 
 /** Sends from the open send screen and waits for the dialog; returns the dialog's text. */
-async function askToSend(
+export async function askToSend(
   page: Page,
   address: string,
   amount: string,
@@ -47,8 +56,8 @@ async function askToSend(
   await button(page, `Send ${coinName}`).click();
   const description = text(page, `You are about to send ${money} to ${address}`);
   await seen(description, 'the confirmation');
-  // The dialog takes keys (Escape) once it has slid in; its modal layer then reads as a dialog.
-  await seen(page.locator('[role="dialog"]'), 'the dialog settled');
+  // The dialog takes keys (Escape) once it has slid in and taken the focus.
+  await dialogReady(page, 'Close');
   return (await description.first().textContent()) ?? '';
 }
 
@@ -61,8 +70,13 @@ async function dimmedBands(page: Page): Promise<string[]> {
   const bands: string[] = [];
   for (let sample = 0; sample < 12; sample += 1) {
     const partial = await page.evaluate(() =>
-      [...document.querySelectorAll('[role="dialog"][aria-modal="true"]')]
-        .map((layer) => layer.getBoundingClientRect())
+      [...document.querySelectorAll('[role="alertdialog"]')]
+        .map((card) => {
+          // The dimmed layer: the card's nearest ancestor that stays put over the window.
+          let layer: Element | null = card.parentElement;
+          while (layer && getComputedStyle(layer).position !== 'fixed') layer = layer.parentElement;
+          return (layer ?? card).getBoundingClientRect();
+        })
         .filter((box) => box.top > 0.5 || box.bottom < window.innerHeight - 0.5)
         .map((box) => `${Math.round(box.top)} to ${Math.round(box.bottom)}`),
     );

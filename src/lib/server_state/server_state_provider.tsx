@@ -1,0 +1,32 @@
+import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, type ReactNode } from 'react';
+
+import { serviceReach } from '../service_reach';
+import { followDeviceSignals } from './device_signals';
+import { queryClient, refetchShown } from './query_client';
+
+/**
+ * The frame's server-state cache, fed by the device's foreground and network signals. When the
+ * service can be reached again (the device back online, or a reply after lost ones), what is on
+ * screen reads again.
+ */
+export function ServerStateProvider({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    const stopSignals = followDeviceSignals();
+    const stopOnline = onlineManager.subscribe((online) => {
+      serviceReach.setDeviceOffline(!online);
+      if (online) refetchShown();
+    });
+    let wasUnreachable = serviceReach.unreachable;
+    const stopReach = serviceReach.addListener(() => {
+      if (wasUnreachable && !serviceReach.unreachable) refetchShown();
+      wasUnreachable = serviceReach.unreachable;
+    });
+    return () => {
+      stopSignals();
+      stopOnline();
+      stopReach();
+    };
+  }, []);
+  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+}

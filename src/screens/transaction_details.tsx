@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Card } from 'react-native-paper';
 
@@ -28,9 +28,9 @@ export const DETAILS_TITLE = 'Transaction details';
 export const GONE_TEXT = 'This transaction is no longer in the listing';
 
 /**
- * One transaction of a listing, read from that listing (of its coin, or of all coins) each time
- * it loads, so a status that settles shows here too. While a reload runs, the record last found
- * stays; a transaction the listing no longer holds says so.
+ * One transaction of a listing, read from that listing (of its coin, or of all coins; the same
+ * cached listing as the page beneath) each time it loads, so a status that settles shows here
+ * too. A transaction the listing no longer holds says so.
  */
 export function TransactionDetails({ navigation, route }: ScreenProps<'TransactionDetails'>) {
   const { coinId, transactionKey } = route.params;
@@ -38,11 +38,8 @@ export function TransactionDetails({ navigation, route }: ScreenProps<'Transacti
   const back = useCallback(() => navigation.goBack(), [navigation]);
   useEscapeBack(back);
   const { load } = useTransactionLoad(coinId === '' ? '' : BigInt(coinId));
-  const found = load.state === 'list' ? findTransaction(load.rows, transactionKey) : undefined;
-  const [lastFound, setLastFound] = useState<TransactionModel | undefined>(undefined);
-  // Remembered during render (React's pattern for a value from an earlier render).
-  if (found && found !== lastFound) setLastFound(found);
-  const shown = found ?? lastFound;
+  // The listing stays on screen while it is read again, so the record follows each reading.
+  const shown = load.state === 'list' ? findTransaction(load.rows, transactionKey) : undefined;
 
   return (
     <View style={styles.screen}>

@@ -3,6 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 
 import { parseJson, type JsonValue } from '../../lib/json_value';
 import { success } from '../../lib/result';
+import { invalidateTransactions } from '../../lib/server_state/query_client';
 import { GeneralRepo } from '../../repos/general';
 import { formatMoment } from '../../repos/transaction_text';
 import { DETAILS_TITLE, GONE_TEXT } from '../transaction_details';
@@ -83,9 +84,10 @@ describe.each(Object.entries(opening))('from %s', (_page, open) => {
   );
 
   test('the status follows the listing as it reloads, without a spinner in between', async () => {
-    const { transactions, listings } = await openDetails(/^Bitcoin, sent/);
+    const { listings } = await openDetails(/^Bitcoin, sent/);
     expect(screen.getByText('pending')).toBeTruthy();
-    act(() => transactions.announce());
+    // As after an accepted send, or a poll while a row is pending.
+    act(() => invalidateTransactions());
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('pending')).toBeTruthy();
     await act(async () =>

@@ -2,6 +2,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's root modules, which start everything below them.
+const appRoots = ['./index.ts', './src/main.tsx', './src/app_frame.tsx', './src/frame_parts.ts'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -19,6 +22,46 @@ module.exports = defineConfig([
           selector: 'ImportExpression',
           message:
             'src/main.tsx holds the app’s only import(): a second split point would pull the modules both lazy bundles share into the web start. Use a static import, or a plain asset fetched on demand.',
+        },
+      ],
+    },
+  },
+  {
+    // Layers point down: screens → widget → repos → models → lib, with constants beside lib.
+    // Tests may reach across (a lib test renders the stack), so they are left out.
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/lib',
+              from: [...appRoots, './src/models', './src/repos', './src/screens', './src/widget'],
+              message: 'src/lib is infrastructure: it may use src/constants and nothing above.',
+            },
+            {
+              target: './src/constants',
+              from: [...appRoots, './src/models', './src/repos', './src/screens', './src/widget'],
+              message: 'src/constants may use src/lib and nothing above.',
+            },
+            {
+              target: './src/models',
+              from: [...appRoots, './src/repos', './src/screens', './src/widget'],
+              message: 'A model may use src/lib and src/constants, not repos, widgets or screens.',
+            },
+            {
+              target: './src/repos',
+              from: [...appRoots, './src/screens', './src/widget'],
+              message: 'A repo may use models, src/lib and src/constants, not widgets or screens.',
+            },
+            {
+              target: './src/widget',
+              from: [...appRoots, './src/screens'],
+              message: 'A widget may not use a screen: pass what it needs in its props.',
+            },
+          ],
         },
       ],
     },

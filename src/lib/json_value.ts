@@ -1,6 +1,11 @@
-import { isInteger, isLosslessNumber, LosslessNumber, splitNumber, stringify } from 'lossless-json';
-
-import { parseLossless } from './lossless_parse';
+import {
+  isInteger,
+  isLosslessNumber,
+  LosslessNumber,
+  parse,
+  splitNumber,
+  stringify,
+} from 'lossless-json';
 
 /**
  * A decoded JSON value. Numbers are kept as `LosslessNumber` (their source text), so a 64-bit id
@@ -16,7 +21,7 @@ export { LosslessNumber };
  * a key repeated with a different value (an ambiguous reply is refused rather than guessed).
  */
 export function parseJson(text: string): JsonValue {
-  return parseLossless(text);
+  return parse(text) as JsonValue;
 }
 
 /**

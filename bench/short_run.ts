@@ -15,7 +15,7 @@ import { freePort } from '../tests/e2e/harness';
 
 const benches = ['bench:service', 'bench:coins', 'bench:transactions', 'bench:web', 'bench:live'];
 // Benches whose short form is still to come: each is skipped with a line saying so.
-const withoutShortForm = new Set(['bench:transactions']);
+const withoutShortForm = new Set<string>([]);
 
 const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
 

@@ -38,6 +38,8 @@ export interface WebBench {
   appUrl: string;
   /** The API base the build was made for. */
   apiBaseUrl: string;
+  /** The service's database file, for a bench that seeds data the API cannot make quickly. */
+  dbPath: string;
 }
 
 /** Runs `measure` on a fresh page of the app; everything is closed and removed afterwards. */
@@ -57,18 +59,14 @@ export async function withWebBench(
     if (!exportWebBuild(webRoot, apiBaseUrl)) throw new Error('the web export failed');
   }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-'));
+  const dbPath = path.join(dataDir, 'wallet.db');
   try {
-    const service = await startService({
-      ...settings,
-      port,
-      dbPath: path.join(dataDir, 'wallet.db'),
-      webRoot,
-    });
+    const service = await startService({ ...settings, port, dbPath, webRoot });
     try {
       const browser = await launchBrowser();
       try {
         const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-        await measure({ page, appUrl: service.url, apiBaseUrl });
+        await measure({ page, appUrl: service.url, apiBaseUrl, dbPath });
       } finally {
         await browser.close();
       }

@@ -26,6 +26,7 @@ export const framePreparation: (() => unknown)[] = [
   () => require('./screens/coin_details'),
   () => require('./screens/send_screen'),
   () => require('./screens/receive_screen'),
+  () => require('./screens/transaction_details'),
   () => require('./screens/edit_profile'),
   () => require('./screens/change_password'),
   () => require('./screens/coin_search_sheet'),

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../lib/json_value';
+import { textForm, type JsonValue } from '../lib/json_value';
 import { describeFailure, failure, success, type Result } from '../lib/result';
 import { TransactionModel } from './transaction_model';
 
@@ -16,3 +16,17 @@ export function transactionsFrom(data: JsonValue | undefined): Result<Transactio
     return failure(describeFailure(error), 'badReply');
   }
 }
+
+/**
+ * What tells a transaction apart in its listing while its status changes: its id, or, from a
+ * service that sends none, its moment, type, coin and amount.
+ */
+export function transactionKey(transaction: TransactionModel): string {
+  if (transaction.id !== undefined) return `id:${transaction.id}`;
+  const { createdAt, type, symbol, amount } = transaction;
+  return `at:${[createdAt, type, symbol, textForm(amount)].join('|')}`;
+}
+
+/** The transaction of `rows` with this key, if the listing still holds it. */
+export const findTransaction = (rows: readonly TransactionModel[], key: string) =>
+  rows.find((transaction) => transactionKey(transaction) === key);

@@ -1,7 +1,17 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../lib/json_value';
+import {
+  isJsonInteger,
+  isJsonObject,
+  jsonInteger,
+  type JsonObject,
+  type JsonValue,
+} from '../lib/json_value';
 import { JsonTypeError } from './json_type_error';
 
-type TransactionFields = Omit<TransactionModel, 'toJson'>;
+/** Exactly this type, case included, is money received; every other type is money sent. */
+export const creditType = 'credit';
+
+type TransactionFields = Omit<TransactionModel, 'toJson' | 'id' | 'counterpartyAddress'> &
+  Partial<Pick<TransactionModel, 'id' | 'counterpartyAddress'>>;
 
 /** One transaction. `amount` is taken as it comes (number or text), shown through its text form. */
 export class TransactionModel {
@@ -12,6 +22,10 @@ export class TransactionModel {
   readonly type: string;
   readonly status: string;
   readonly createdAt: string;
+  /** The transaction's own id (decimal digits), when the service sends one. */
+  readonly id?: string;
+  /** The other side's address (the recipient of a debit, the sender of a credit), when known. */
+  readonly counterpartyAddress?: string;
 
   constructor(fields: TransactionFields) {
     this.name = fields.name;
@@ -20,9 +34,16 @@ export class TransactionModel {
     this.type = fields.type;
     this.status = fields.status;
     this.createdAt = fields.createdAt;
+    if (fields.id !== undefined) this.id = fields.id;
+    if (fields.counterpartyAddress !== undefined)
+      this.counterpartyAddress = fields.counterpartyAddress;
   }
 
-  /** Missing or null fields read as ""; a field other than "amount" that is not text throws JsonTypeError. */
+  /**
+   * Missing or null fields read as ""; a field other than "amount" that is not text throws
+   * JsonTypeError. The extras "id" (an integer) and "counterparty_address" (text) are read when
+   * they have that type and left out otherwise: a listing without them still reads.
+   */
   static fromJson(json: JsonValue): TransactionModel {
     if (!isJsonObject(json)) throw JsonTypeError.of('transaction', 'object', json);
     const text = (key: string): string => {
@@ -36,7 +57,19 @@ export class TransactionModel {
     const type = text('type');
     const status = text('status');
     const createdAt = text('created_at');
-    return new TransactionModel({ name, amount, symbol, type, status, createdAt });
+    const id = isJsonInteger(json.id) ? json.id.value : undefined;
+    const counterparty = json.counterparty_address;
+    const counterpartyAddress = typeof counterparty === 'string' ? counterparty : undefined;
+    return new TransactionModel({
+      name,
+      amount,
+      symbol,
+      type,
+      status,
+      createdAt,
+      id,
+      counterpartyAddress,
+    });
   }
 
   toJson(): JsonObject {
@@ -47,6 +80,11 @@ export class TransactionModel {
       type: this.type,
       status: this.status,
       created_at: this.createdAt,
+      // The extras after the record's own keys, as the service sends them.
+      ...(this.id !== undefined ? { id: jsonInteger(BigInt(this.id)) } : {}),
+      ...(this.counterpartyAddress !== undefined
+        ? { counterparty_address: this.counterpartyAddress }
+        : {}),
     };
   }
 }

@@ -10,6 +10,11 @@ export type RootStackParamList = {
   CoinDetails: { coinId: string };
   SendScreen: { coinId: string };
   ReceiveScreen: { coinId: string };
+  /**
+   * One transaction of a listing: the coin's route id ("" for the listing of all coins) and the
+   * transaction's key in it; the screen reads the record from that listing.
+   */
+  TransactionDetails: { coinId: string; transactionKey: string };
   EditProfile: undefined;
   ChangePassword: undefined;
   /** The coin search sheet over the dashboard; `mode` "send" opens the send screen for a coin. */
@@ -39,6 +44,7 @@ export const webPaths: Record<RouteName, string> = {
   CoinDetails: '/coin',
   SendScreen: '/send',
   ReceiveScreen: '/receive',
+  TransactionDetails: '/transaction',
   EditProfile: '/profile/edit',
   ChangePassword: '/profile/password',
   CoinSearch: '/coins',

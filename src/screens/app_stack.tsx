@@ -15,6 +15,7 @@ import { SendScreen } from './send_screen';
 import { SignIn } from './sign_in';
 import { SignUp } from './sign_up';
 import { SplashScreen } from './splash_screen';
+import { TransactionDetails } from './transaction_details';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -76,6 +77,7 @@ export function AppStack() {
       <Stack.Screen name="CoinDetails" component={CoinDetails} options={ownTopBar} />
       <Stack.Screen name="SendScreen" component={SendScreen} options={ownTopBar} />
       <Stack.Screen name="ReceiveScreen" component={ReceiveScreen} options={ownTopBar} />
+      <Stack.Screen name="TransactionDetails" component={TransactionDetails} options={ownTopBar} />
       <Stack.Screen
         name="EditProfile"
         component={EditProfile}

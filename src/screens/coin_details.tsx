@@ -16,6 +16,7 @@ import { AppText } from '../widget/app_text';
 import { TopBar } from '../widget/top_bar';
 import { CoinGone } from './coin_gone';
 import { coinRouteId, useHeldCoin } from './held_coin';
+import { useOpenTransaction } from './open_transaction';
 import { TransactionArea } from './transaction_area';
 import { useTransactionLoad } from './transaction_load';
 
@@ -38,6 +39,7 @@ function CoinDetailsView({
   const general = useHolder(GeneralRepo);
   // Read when it opens, after a send, and every few seconds while a row is pending.
   const { load } = useTransactionLoad(coin.id);
+  const openTransaction = useOpenTransaction(params.coinId);
 
   return (
     <View style={styles.screen}>
@@ -67,6 +69,7 @@ function CoinDetailsView({
       </View>
       <TransactionArea
         load={load}
+        onOpen={openTransaction}
         texts={{
           error: <Message text="An Error occured" />,
           nothing: <Message text="No data" />,

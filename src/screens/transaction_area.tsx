@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -31,11 +31,20 @@ export function TransactionArea({
   load,
   texts,
   refreshControl,
+  onOpen,
 }: {
   load: TransactionLoad;
   texts: AreaTexts;
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** Opens a row's details; without it the rows are not pressable. */
+  onOpen?: (row: TransactionModel) => void;
 }) {
+  const renderRow = useCallback(
+    ({ item }: { item: TransactionModel }) => (
+      <SingleTransaction transaction={item} onPress={onOpen} />
+    ),
+    [onOpen],
+  );
   if (load.state === 'loading') {
     return (
       <View style={styles.centre}>
@@ -71,11 +80,9 @@ export function TransactionArea({
   );
 }
 
-// Transactions carry no id; their place in the listing is what tells them apart.
-const rowKey = (_row: TransactionModel, index: number) => String(index);
-const renderRow = ({ item }: { item: TransactionModel }) => (
-  <SingleTransaction transaction={item} />
-);
+// A transaction's own id, or, from a service that sends none, its place in the listing.
+const rowKey = (row: TransactionModel, index: number) =>
+  row.id !== undefined ? row.id : String(index);
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },

@@ -7,6 +7,7 @@ import { useScreenTitle } from '../lib/screen_title';
 import { BoldText, TextView } from '../widget/display_text';
 import { RefreshButton } from '../widget/refresh_button';
 import { TopBar } from '../widget/top_bar';
+import { useOpenTransaction } from './open_transaction';
 import { TransactionArea } from './transaction_area';
 import { useTransactionLoad } from './transaction_load';
 
@@ -21,6 +22,7 @@ export function TransactionScreen() {
   // Polled while the page is in view, so an incoming credit shows by itself.
   const shown = !useContext(ScreenCoveredContext);
   const { load, refresh, refreshing } = useTransactionLoad('', shown);
+  const openTransaction = useOpenTransaction('');
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.onPage} />
   );
@@ -34,6 +36,7 @@ export function TransactionScreen() {
       </TopBar>
       <TransactionArea
         load={load}
+        onOpen={openTransaction}
         texts={{
           error: <TextView text="An Error occored" />,
           nothing: <TextView text="No transaction found" />,

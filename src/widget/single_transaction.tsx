@@ -1,8 +1,11 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Card, List } from 'react-native-paper';
+import { Avatar, Card, List, TouchableRipple } from 'react-native-paper';
 
 import { spacing } from '../constants/dimensions';
+import { textForm } from '../lib/json_value';
 import type { TransactionModel } from '../models/transaction_model';
+import { transactionLabel } from '../repos/transaction_text';
 import { makeCurrency } from '../repos/utils';
 import { TransactionTailing } from './transaction_trailing';
 
@@ -16,30 +19,91 @@ export function avatarLetter(name: string): string | null {
   return name.length > 0 ? name.charAt(0).toUpperCase() : null;
 }
 
-/** One transaction: its counterpart's initial, the amount as money, the status and the type. */
-export function SingleTransaction({ transaction }: { transaction: TransactionModel }) {
-  const amount = makeCurrency(transaction.amount);
-  const letter = avatarLetter(transaction.name);
+/**
+ * One transaction: its coin's initial, the amount as money, the status and the type. Assistive
+ * technology reads it whole, in words ("Bitcoin, sent $25, pending, Dec 20, 2026, 4:31 PM").
+ * With `onPress` it is a button (a tap, Enter or Space) laid over the row: the row's own texts
+ * are then hidden from assistive technology, which hears the button's name alone, and a voice
+ * command need not match the letter or the type word the row shows.
+ */
+export const SingleTransaction = memo(
+  SingleTransactionRow,
+  (before, after) =>
+    before.onPress === after.onPress && sameTransaction(before.transaction, after.transaction),
+);
+
+function SingleTransactionRow({
+  transaction,
+  onPress,
+}: {
+  transaction: TransactionModel;
+  onPress?: (transaction: TransactionModel) => void;
+}) {
+  const label = transactionLabel(transaction);
   return (
     <Card style={styles.card}>
-      <View accessible accessibilityLabel={`${amount}, ${transaction.status}, ${transaction.type}`}>
-        <List.Item
-          title={amount}
-          description={transaction.status}
-          left={({ style }) =>
-            letter === null ? (
-              <Avatar.Icon size={avatarSize} icon="account" style={style} />
-            ) : (
-              <Avatar.Text size={avatarSize} label={letter} style={style} />
-            )
-          }
-          right={() => <TransactionTailing type={transaction.type} />}
-        />
-      </View>
+      {onPress ? (
+        <View>
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <TransactionRow transaction={transaction} />
+          </View>
+          <TouchableRipple
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => onPress(transaction)}
+            style={styles.press}
+          >
+            <View />
+          </TouchableRipple>
+        </View>
+      ) : (
+        <View accessible accessibilityLabel={label}>
+          <TransactionRow transaction={transaction} />
+        </View>
+      )}
     </Card>
+  );
+}
+
+/**
+ * The same record, field by field: a reloaded listing brings new records, and a row whose record
+ * did not change is not built again (a refresh of 10,000 rows redraws only what changed).
+ */
+function sameTransaction(a: TransactionModel, b: TransactionModel): boolean {
+  return (
+    a === b ||
+    (a.name === b.name &&
+      textForm(a.amount) === textForm(b.amount) &&
+      typeof a.amount === typeof b.amount &&
+      a.symbol === b.symbol &&
+      a.type === b.type &&
+      a.status === b.status &&
+      a.createdAt === b.createdAt &&
+      a.id === b.id &&
+      a.counterpartyAddress === b.counterpartyAddress)
+  );
+}
+
+function TransactionRow({ transaction }: { transaction: TransactionModel }) {
+  const letter = avatarLetter(transaction.name);
+  return (
+    <List.Item
+      title={makeCurrency(transaction.amount)}
+      description={transaction.status}
+      left={({ style }) =>
+        letter === null ? (
+          <Avatar.Icon size={avatarSize} icon="account" style={style} />
+        ) : (
+          <Avatar.Text size={avatarSize} label={letter} style={style} />
+        )
+      }
+      right={() => <TransactionTailing type={transaction.type} />}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: spacing.sm, marginVertical: spacing.xs },
+  // Over the whole card, its corners rounded as the card's.
+  press: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 12 },
 });

@@ -2,10 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
+import { creditType } from '../models/transaction_model';
 import { AppText } from './app_text';
-
-/** Exactly this type, case included, is money received; every other type is money sent. */
-export const creditType = 'credit';
 
 /** How a transaction type is marked: a green arrow down for credit, a red arrow up for the rest. */
 export function tailingMark(type: string): { icon: 'arrow-down' | 'arrow-up'; color: string } {

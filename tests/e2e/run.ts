@@ -1,6 +1,7 @@
 import { runJourneys } from './harness';
 import { accountJourneys } from './journeys/account';
 import { followJourneys } from './journeys/follow';
+import { historyJourneys } from './journeys/history';
 import { homeJourneys } from './journeys/home';
 import { keyboardJourneys } from './journeys/keyboard';
 import { layoutJourneys } from './journeys/layout';
@@ -20,6 +21,7 @@ runJourneys(
     ...homeJourneys,
     ...profileJourneys,
     ...sendJourneys,
+    ...historyJourneys,
     ...liveJourneys,
     ...followJourneys,
     ...scanJourneys,

@@ -147,3 +147,27 @@ export async function serviceSend(
     from.token,
   );
 }
+
+/** A transaction as the service lists it. */
+export interface ServiceTransaction {
+  name: string;
+  amount: number;
+  type: string;
+  status: string;
+  created_at: string;
+  id?: number;
+  counterparty_address?: string | null;
+}
+
+/** The account's transactions as the service lists them, newest first. */
+export async function serviceTransactions(
+  apiBaseUrl: string,
+  account: ServiceAccount,
+): Promise<ServiceTransaction[]> {
+  return (await call(
+    apiBaseUrl,
+    'get_user_transactions',
+    { user_id: account.id },
+    account.token,
+  )) as ServiceTransaction[];
+}

@@ -114,6 +114,15 @@ test.each([
     'Type error: "type" should be text but is integer',
   ],
   ['transaction', '{"name":[],"type":1}', 'Type error: "name" should be text but is array'],
+  // transaction extras: read when they have their type, else left out; written after the rest
+  [
+    'transaction',
+    `{${TX},"id":9007199254740993,"counterparty_address":"bc1other"}`,
+    `{${TX},"id":9007199254740993,"counterparty_address":"bc1other"}`,
+  ],
+  ['transaction', `{${TX},"id":null,"counterparty_address":null}`, `{${TX}}`],
+  ['transaction', `{${TX},"id":"7","counterparty_address":7}`, `{${TX}}`],
+  ['transaction', `{${TX},"id":7.5}`, `{${TX}}`],
 ])('%s %s', (kind, json, expected) => {
   expect(readAndWrite(kind, json)).toBe(expected);
 });

@@ -30,7 +30,9 @@ function openTransactionsPage() {
 const spinner = () => screen.queryByLabelText('Loading');
 /** The transaction rows, top first, as their accessibility labels read. */
 const rows = () =>
-  screen.queryAllByLabelText(/^\$.*, .*, .*$/).map((element) => element.props.accessibilityLabel);
+  screen
+    .queryAllByLabelText(/^Bitcoin, (sent|received) \$/)
+    .map((element) => element.props.accessibilityLabel);
 
 const listed = success<JsonValue | undefined>([row(25), row(1500, 'credit', 'completed')]);
 
@@ -73,7 +75,7 @@ const areaCases = ({ error, nothing, empty }: AreaTexts): AreaCase[] => [
     success(parseJson('[1,2]')),
     [error, 'Type error: "transaction" should be object but is integer'],
   ],
-  ['a list', listed, [], ['$25, pending, debit', '$1,500, completed, credit']],
+  ['a list', listed, [], ['Bitcoin, sent $25, pending', 'Bitcoin, received $1,500, completed']],
 ];
 
 describe.each<[string, () => ReturnType<typeof walletScope>, AreaCase[]]>([

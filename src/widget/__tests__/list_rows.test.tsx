@@ -79,7 +79,7 @@ describe('SingleTransaction', () => {
     expect(paths).toContain(glyphPaths.account);
   });
 
-  it('shows the amount as money, the status and the type, and reads them in that order', () => {
+  it('shows the amount as money, the status and the type; reads coin, direction, amount and status', () => {
     show(
       <SingleTransaction
         transaction={transaction({
@@ -92,8 +92,41 @@ describe('SingleTransaction', () => {
     );
     for (const part of ['$12,345.5', 'pending', 'debit'])
       expect(screen.getByText(part)).toBeTruthy();
-    expect(screen.getByLabelText('$12,345.5, pending, debit')).toBeTruthy();
+    expect(
+      screen.getByLabelText(/^ann, sent \$12,345\.5, pending, (Jan 1|Jan 2), 2026, \d/),
+    ).toBeTruthy();
   });
+
+  it('is a button only when it opens something, and hands its record over', () => {
+    const shown = transaction({ name: 'Bitcoin', amount: '25', status: 'pending', type: 'credit' });
+    const { rerender } = show(<SingleTransaction transaction={shown} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    const onPress = jest.fn();
+    rerender(
+      <PaperProvider theme={appTheme} settings={paperIconSettings}>
+        <SingleTransaction transaction={shown} onPress={onPress} />
+      </PaperProvider>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: /^Bitcoin, received \$25, pending, / }));
+    expect(onPress).toHaveBeenCalledWith(shown);
+  });
+});
+
+test('a row drawn again for a reloaded record shows what changed', () => {
+  const row = (status: string) => (
+    <PaperProvider theme={appTheme} settings={paperIconSettings}>
+      <SingleTransaction
+        transaction={transaction({ name: 'Bitcoin', amount: '25', status, type: 'debit' })}
+        onPress={onPress}
+      />
+    </PaperProvider>
+  );
+  const onPress = jest.fn();
+  const { rerender } = render(row('pending'));
+  rerender(row('pending'));
+  expect(screen.getByRole('button', { name: /^Bitcoin, sent \$25, pending, / })).toBeTruthy();
+  rerender(row('completed'));
+  expect(screen.getByRole('button', { name: /^Bitcoin, sent \$25, completed, / })).toBeTruthy();
 });
 
 describe('SingleCoin', () => {

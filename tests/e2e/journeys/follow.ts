@@ -40,13 +40,13 @@ export const followJourneys: Journey[] = [
       // The service settles a send 1.5 s after it; the screen beneath read the pending row.
       await button(page, 'Back').last().click();
       await seen(
-        page.getByLabel('$25, pending, debit', { exact: true }).filter({ visible: true }),
+        page.getByLabel(/^Bitcoin, sent \$25, pending, /).filter({ visible: true }),
         'the pending debit',
         2_500,
       );
       await shot('pending');
       await seen(
-        page.getByLabel('$25, completed, debit', { exact: true }).filter({ visible: true }),
+        page.getByLabel(/^Bitcoin, sent \$25, completed, /).filter({ visible: true }),
         'the debit completed without a press',
         10_000,
       );

@@ -163,7 +163,7 @@ export const homeJourneys: Journey[] = [
       // The service's refusal on the transactions page: the list stays, the notice says why.
       await page.getByRole('tab', { name: 'Transactions' }).filter({ visible: true }).click();
       await seen(text(page, 'My Transactions'), 'the transactions page');
-      const rows = page.getByLabel(/^\$\d[\d,]*, (pending|completed), (credit|debit)$/);
+      const rows = page.getByLabel(/^\w+, (sent|received) \$\d[\d,]*, (pending|completed), /);
       await seen(rows.filter({ visible: true }), 'the transactions');
       const shown = await rows.filter({ visible: true }).count();
       await page.route('**/api/get_user_transactions', (route) =>

@@ -18,10 +18,14 @@ const coinName = 'Bitcoin';
 /** Wallet addresses of the local service: the coin's symbol, "1" and 32 hex digits. */
 const addressPattern = /^btc1[0-9a-f]{32}$/;
 
-/** A transaction row as its accessibility label reads: amount, status, type. */
+/** A transaction row as its accessibility label reads: coin, direction and amount, status, date. */
 const transactionRow = (page: Page, amount: string, type: string) =>
   page
-    .getByLabel(new RegExp(`^\\${amount}, (pending|completed), ${type}$`))
+    .getByLabel(
+      new RegExp(
+        `^${coinName}, ${type === 'credit' ? 'received' : 'sent'} \\${amount}, (pending|completed), `,
+      ),
+    )
     .filter({ visible: true });
 
 /** Opens the coin from the home page's coin list; its row reads "<name>, <balance>". */

@@ -1,0 +1,40 @@
+import { creditType, type TransactionModel } from '../models/transaction_model';
+import { makeCurrency } from './utils';
+
+/** "Received" for a credit; any other type reads as money going out. */
+export const directionOf = (type: string): 'Sent' | 'Received' =>
+  type === creditType ? 'Received' : 'Sent';
+
+// Built once: a formatter is costly to make, and a long list formats many rows. `undefined`
+// takes the device's locale; the time zone is the device's as well.
+const formats = {
+  dateTime: new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' }),
+  date: new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }),
+  time: new Intl.DateTimeFormat(undefined, { timeStyle: 'short' }),
+};
+
+/**
+ * A moment of `created_at` ("2026-12-20T16:31:00.000Z") in the device's locale and time zone,
+ * as date and time, date only or time only; null when the text is no moment.
+ */
+export function formatMoment(createdAt: string, part: keyof typeof formats): string | null {
+  if (createdAt.trim() === '') return null;
+  const moment = new Date(createdAt);
+  return Number.isNaN(moment.getTime()) ? null : formats[part].format(moment);
+}
+
+/**
+ * What a transaction row says to assistive technology: coin, direction and amount, status and
+ * date ("Bitcoin, sent $25, pending, Dec 20, 2026, 4:31 PM"); parts the record lacks are left out.
+ */
+export function transactionLabel(transaction: TransactionModel): string {
+  const movement = `${directionOf(transaction.type).toLowerCase()} ${makeCurrency(transaction.amount)}`;
+  return [
+    transaction.name,
+    movement,
+    transaction.status,
+    formatMoment(transaction.createdAt, 'dateTime'),
+  ]
+    .filter((part): part is string => part !== null && part !== '')
+    .join(', ');
+}

@@ -15,7 +15,7 @@ const glyphStandIn = path.join(__dirname, 'src', 'widget', 'paper_default_icon.t
 
 // Paper's index imports every component; on the web (where the bundle's size is load time) the
 // app's imports get the parts it uses. Phones and Jest keep the whole package.
-const paperSubset = path.join(__dirname, 'src', 'lib', 'paper_subset.js');
+const paperSubset = path.join(__dirname, 'src', 'lib', 'web_start', 'paper_subset.js');
 
 // VELMOR_BARE_ROOT names a file whose default export replaces the app's root, so that the
 // benchmark builds its bare baseline from the same entry, packages and settings as the app.

@@ -124,7 +124,7 @@ export function precompressScripts(outputDir) {
 
 /**
  * Adds the QR decoder for browsers without `BarcodeDetector` as two plain files, which the
- * scanner fetches only when it opens (src/lib/web_qr_detector.ts names them): an `import()`
+ * scanner fetches only when it opens (src/lib/scanner/web_qr_detector.ts names them): an `import()`
  * would be a second lazy bundle, and the export would then move shared modules into the start.
  * The wasm must be the build the decoder's script was made for; it checks the same hash.
  */

@@ -6,11 +6,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLocale, appTheme } from './constants/theme';
-import { GestureRoot } from './lib/gesture_root';
+import { installPageFocusCycle } from './lib/a11y/web_focus_cycle';
+import { installFocusStyle } from './lib/a11y/web_focus_style';
+import { GestureRoot } from './lib/screen/gesture_root';
+import { createWebLinking } from './lib/screen/web_linking';
 import { ServerStateProvider } from './lib/server_state/server_state_provider';
-import { installPageFocusCycle } from './lib/web_focus_cycle';
-import { installFocusStyle } from './lib/web_focus_style';
-import { createWebLinking } from './lib/web_linking';
 import { NavigationService } from './repos/navigator_service';
 import { webPaths, type RootStackParamList } from './repos/routes';
 import { AppStack } from './screens/app_stack';

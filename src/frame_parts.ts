@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each part is required when it runs */
 import type { ComponentType } from 'react';
 
-import { packageParts } from './lib/package_parts';
+import { packageParts } from './lib/web_start/package_parts';
 
 /**
  * The application frame's code in parts, each run on its own: the root's one `import()` loads

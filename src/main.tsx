@@ -2,12 +2,12 @@ import { startTransition, useEffect, useState, type ComponentType } from 'react'
 import { Platform } from 'react-native';
 
 import { apiBaseUrlCheck } from './constants/api_uri';
-import { afterNextPaint } from './lib/after_paint';
-import { loadLaterFaces, useSplashFace } from './lib/face_loading';
-import { HolderScope, useWatched } from './lib/holder_scope';
-import { useRefuseHardwareBack } from './lib/refuse_hardware_back';
-import { runInParts } from './lib/run_in_parts';
-import { installWebBackGuard } from './lib/web_back_guard';
+import { useRefuseHardwareBack } from './lib/screen/refuse_hardware_back';
+import { installWebBackGuard } from './lib/screen/web_back_guard';
+import { HolderScope, useWatched } from './lib/state/holder_scope';
+import { afterNextPaint } from './lib/web_start/after_paint';
+import { loadLaterFaces, useSplashFace } from './lib/web_start/face_loading';
+import { runInParts } from './lib/web_start/run_in_parts';
 import { SplashEntrance, SplashEntranceContext } from './screens/splash_entrance';
 import { SplashView } from './screens/splash_view';
 import { SettingRefused } from './widget/setting_refused';

@@ -1,4 +1,4 @@
-import { failure, success, type Result } from '../lib/result';
+import { failure, success, type Result } from '../lib/http/result';
 
 /**
  * The service's base URL and its seven endpoints. The base comes from the build-time setting

@@ -4,7 +4,7 @@ import {
   jsonInteger,
   type JsonObject,
   type JsonValue,
-} from '../lib/json_value';
+} from '../lib/http/json_value';
 import { JsonTypeError } from './json_type_error';
 
 type CoinFields = Omit<CoinModel, 'toJson'>;

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../lib/json_value';
+import type { JsonValue } from '../lib/http/json_value';
 import { CoinModel } from './coin_model';
 
 /** A coin of the user's record and its place among the record's entries. */

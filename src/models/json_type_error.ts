@@ -1,4 +1,4 @@
-import { jsonTypeName, type JsonValue } from '../lib/json_value';
+import { jsonTypeName, type JsonValue } from '../lib/http/json_value';
 
 /** A record could not be read: `key` held another JSON type than expected. */
 export class JsonTypeError extends Error {

@@ -1,4 +1,4 @@
-import { failure, success, type Result } from '../lib/result';
+import { failure, success, type Result } from '../lib/http/result';
 
 /** What a scanned code is checked against: a coin by its name and ticker symbol. */
 export interface CoinIdentity {

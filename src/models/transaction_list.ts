@@ -1,5 +1,5 @@
-import { textForm, type JsonValue } from '../lib/json_value';
-import { describeFailure, failure, success, type Result } from '../lib/result';
+import { textForm, type JsonValue } from '../lib/http/json_value';
+import { describeFailure, failure, success, type Result } from '../lib/http/result';
 import { TransactionModel } from './transaction_model';
 
 /**

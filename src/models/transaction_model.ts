@@ -4,7 +4,7 @@ import {
   jsonInteger,
   type JsonObject,
   type JsonValue,
-} from '../lib/json_value';
+} from '../lib/http/json_value';
 import { JsonTypeError } from './json_type_error';
 
 /** Exactly this type, case included, is money received; every other type is money sent. */

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../lib/json_value';
+import { isJsonObject, type JsonObject, type JsonValue } from '../lib/http/json_value';
 import { JsonTypeError } from './json_type_error';
 
 type UserFields = Omit<UserModel, 'token' | 'toJson'>;

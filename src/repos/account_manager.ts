@@ -6,16 +6,16 @@ import {
   update_user_passwordUrl,
 } from '../constants/api_uri';
 import { errorOccouredMessage } from '../constants/messages';
-import { readDataObject, readMessage, readStatusIsTrue } from '../lib/envelope';
-import type { HolderReader } from '../lib/holder_scope';
-import { type Reply, type RequestOptions } from '../lib/http';
-import { textForm, type JsonObject, type JsonValue } from '../lib/json_value';
-import { failedWith, noOutcome, succeeded, type Outcome } from '../lib/outcome';
-import { readableOr } from '../lib/outcome_text';
-import { caughtFailure, failure, success, unwrap, type Result } from '../lib/result';
+import { readDataObject, readMessage, readStatusIsTrue } from '../lib/http/envelope';
+import { type Reply, type RequestOptions } from '../lib/http/http';
+import { textForm, type JsonObject, type JsonValue } from '../lib/http/json_value';
+import { caughtFailure, failure, success, unwrap, type Result } from '../lib/http/result';
+import { postFormLogged, postJsonLogged } from '../lib/http/service_request';
 import { invalidateAccount } from '../lib/server_state/query_client';
-import { postFormLogged, postJsonLogged } from '../lib/service_request';
-import { StateHolder } from '../lib/state_holder';
+import type { HolderReader } from '../lib/state/holder_scope';
+import { failedWith, noOutcome, succeeded, type Outcome } from '../lib/state/outcome';
+import { readableOr } from '../lib/state/outcome_text';
+import { StateHolder } from '../lib/state/state_holder';
 import { UserModel } from '../models/usermodel';
 import { emailValidator, fieldValidator, passwordValidator } from './account_validators';
 import { GeneralRepo } from './general';

@@ -1,4 +1,4 @@
-import { StateHolder } from '../lib/state_holder';
+import { StateHolder } from '../lib/state/state_holder';
 
 /** Shortest accepted recipient address, in UTF-16 code units, once white space is trimmed. */
 const minAddressLength = 11;

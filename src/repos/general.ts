@@ -1,6 +1,6 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import { StateHolder } from '../lib/state_holder';
+import { StateHolder } from '../lib/state/state_holder';
 import type { ScreenEntry } from './routes';
 
 /** The dashboard's page index, and the push that screens use to open another screen. */

@@ -5,7 +5,7 @@ import {
   type NavigationAction,
 } from '@react-navigation/native';
 
-import { asAppMove } from '../lib/refuse_back';
+import { asAppMove } from '../lib/screen/refuse_back';
 
 import type { RootStackParamList, ScreenEntry } from './routes';
 

@@ -1,16 +1,16 @@
 import { getUserTransactionsUrl, send_coin } from '../constants/api_uri';
 import { errorOccouredMessage } from '../constants/messages';
-import { readMessage, readStatusBoolean } from '../lib/envelope';
-import type { FormFields } from '../lib/form_encoding';
-import type { HolderReader } from '../lib/holder_scope';
-import { isJsonObject, textForm, type JsonValue } from '../lib/json_value';
-import { logFailure } from '../lib/logger';
-import { failedWith, noOutcome, succeeded, type Outcome } from '../lib/outcome';
-import { readableOr } from '../lib/outcome_text';
-import { caughtFailure, failure, success, unwrap, type Result } from '../lib/result';
+import { readMessage, readStatusBoolean } from '../lib/http/envelope';
+import type { FormFields } from '../lib/http/form_encoding';
+import { isJsonObject, textForm, type JsonValue } from '../lib/http/json_value';
+import { logFailure } from '../lib/http/logger';
+import { caughtFailure, failure, success, unwrap, type Result } from '../lib/http/result';
+import { postFormLogged } from '../lib/http/service_request';
 import { invalidateTransactions } from '../lib/server_state/query_client';
-import { postFormLogged } from '../lib/service_request';
-import { StateHolder } from '../lib/state_holder';
+import type { HolderReader } from '../lib/state/holder_scope';
+import { failedWith, noOutcome, succeeded, type Outcome } from '../lib/state/outcome';
+import { readableOr } from '../lib/state/outcome_text';
+import { StateHolder } from '../lib/state/state_holder';
 import type { CoinModel } from '../models/coin_model';
 import { AccountManager, type SessionCall } from './account_manager';
 

@@ -1,8 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { textForm, type JsonValue } from '../lib/json_value';
-import { logDevelopment } from '../lib/logger';
-import { notices } from '../lib/notices';
+import { textForm, type JsonValue } from '../lib/http/json_value';
+import { logDevelopment } from '../lib/http/logger';
+import { notices } from '../lib/screen/notices';
 
 // One to three digits followed by whole groups of three digits up to the end of a digit run.
 const thousands = /(\d{1,3})(?=(\d{3})+(?!\d))/g;

@@ -4,9 +4,9 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { colors, primaryColor } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
-import { showsAsOutcome } from '../lib/outcome_text';
-import type { TextHolder } from '../lib/text_holder';
-import type { Outcome } from '../lib/outcome';
+import { showsAsOutcome } from '../lib/state/outcome_text';
+import type { TextHolder } from '../lib/state/text_holder';
+import type { Outcome } from '../lib/state/outcome';
 import type { AccountManager } from '../repos/account_manager';
 import { AppText } from '../widget/app_text';
 import { Button1 } from '../widget/booton1';

@@ -2,8 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useCallback } from 'react';
 
-import { useCoverLayout } from '../lib/screen_cover';
-import { ScreenFrame } from '../lib/screen_frame';
+import { useCoverLayout } from '../lib/screen/screen_cover';
+import { ScreenFrame } from '../lib/screen/screen_frame';
 import type { RootStackParamList, RouteName } from '../repos/routes';
 import { ChangePassword } from './change_password';
 import { CoinDetails } from './coin_details';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { notices } from '../lib/notices';
-import type { Result } from '../lib/result';
-import { serviceReach } from '../lib/service_reach';
+import type { Result } from '../lib/http/result';
+import { notices } from '../lib/screen/notices';
+import { serviceReach } from '../lib/server_state/service_reach';
 
 /** The notice of a refresh the user asked for that failed. */
 export const refreshFailedNotice = (reason: string) => `Could not refresh: ${reason}`;

@@ -1,7 +1,7 @@
-import { FormScope, useForm } from '../lib/form';
-import { useHolder } from '../lib/holder_scope';
-import { useOwnOutcome } from '../lib/own_outcome';
-import { useTextHolder } from '../lib/text_holder';
+import { FormScope, useForm } from '../lib/screen/form';
+import { useHolder } from '../lib/state/holder_scope';
+import { useOwnOutcome } from '../lib/state/own_outcome';
+import { useTextHolder } from '../lib/state/text_holder';
 import { AccountManager } from '../repos/account_manager';
 import type { ScreenProps } from '../repos/routes';
 import { FormSubmit, PasswordField } from './account_card';

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
-import { useHolder } from '../lib/holder_scope';
-import { useScreenTitle } from '../lib/screen_title';
+import { useHolder } from '../lib/state/holder_scope';
+import { useScreenTitle } from '../lib/screen/screen_title';
 import { GeneralRepo } from '../repos/general';
 import type { CoinModel } from '../models/coin_model';
 import type { ScreenProps } from '../repos/routes';

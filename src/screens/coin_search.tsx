@@ -5,8 +5,8 @@ import { IconButton, TextInput } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
-import { focusRingProps } from '../lib/focus_ring';
-import { useHolder } from '../lib/holder_scope';
+import { focusRingProps } from '../lib/a11y/focus_ring';
+import { useHolder } from '../lib/state/holder_scope';
 import type { CoinModel } from '../models/coin_model';
 import { heldCoins, matchingCoins } from '../models/held_coins';
 import { AccountManager } from '../repos/account_manager';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { colors } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
-import { useHolder } from '../lib/holder_scope';
+import { useHolder } from '../lib/state/holder_scope';
 import { CoinRepo } from '../repos/coin_repo';
 import type { ScreenProps } from '../repos/routes';
 import { BottomSheetFrame } from '../widget/bottom_sheet_frame';

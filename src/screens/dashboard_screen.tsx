@@ -3,10 +3,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../constants/colors';
-import { useHolder } from '../lib/holder_scope';
-import { notices } from '../lib/notices';
-import { useRefuseBack } from '../lib/refuse_back';
+import { notices } from '../lib/screen/notices';
+import { useRefuseBack } from '../lib/screen/refuse_back';
 import { forgetServerState } from '../lib/server_state/query_client';
+import { useHolder } from '../lib/state/holder_scope';
 import { GeneralRepo } from '../repos/general';
 import { CurvedNavigationBar, type CurvedNavigationItem } from '../widget/curved_navigation_bar';
 import { Glyph } from '../widget/glyph';

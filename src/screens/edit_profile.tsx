@@ -1,8 +1,8 @@
-import { FormScope, useForm } from '../lib/form';
-import { useHolder } from '../lib/holder_scope';
-import { useOwnOutcome } from '../lib/own_outcome';
-import { fieldText } from '../lib/json_value';
-import { useTextHolder } from '../lib/text_holder';
+import { FormScope, useForm } from '../lib/screen/form';
+import { useHolder } from '../lib/state/holder_scope';
+import { useOwnOutcome } from '../lib/state/own_outcome';
+import { fieldText } from '../lib/http/json_value';
+import { useTextHolder } from '../lib/state/text_holder';
 import { AccountManager, currentUser } from '../repos/account_manager';
 import type { ScreenProps } from '../repos/routes';
 import { EmailField, FormSubmit, FullNameField, UsernameField } from './account_card';

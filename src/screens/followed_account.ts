@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { useHolder, useWatched } from '../lib/holder_scope';
-import { textForm } from '../lib/json_value';
+import { useHolder, useWatched } from '../lib/state/holder_scope';
+import { textForm } from '../lib/http/json_value';
 import {
   accountKey,
   counted,
@@ -9,8 +9,8 @@ import {
   pollEvery,
   valueOrThrow,
 } from '../lib/server_state/query_client';
-import { failure, success, type Result } from '../lib/result';
-import { serviceReach } from '../lib/service_reach';
+import { failure, success, type Result } from '../lib/http/result';
+import { serviceReach } from '../lib/server_state/service_reach';
 import { AccountManager } from '../repos/account_manager';
 
 /**

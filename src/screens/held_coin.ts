@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 
-import { useHolder } from '../lib/holder_scope';
+import { useHolder } from '../lib/state/holder_scope';
 import type { CoinModel } from '../models/coin_model';
 import { heldCoins } from '../models/held_coins';
 import { AccountManager } from '../repos/account_manager';

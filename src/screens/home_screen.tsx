@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
-import { focusRingProps } from '../lib/focus_ring';
-import { ScreenCoveredContext, useHolder } from '../lib/holder_scope';
-import { useScreenTitle } from '../lib/screen_title';
+import { focusRingProps } from '../lib/a11y/focus_ring';
+import { ScreenCoveredContext, useHolder } from '../lib/state/holder_scope';
+import { useScreenTitle } from '../lib/screen/screen_title';
 import type { CoinModel } from '../models/coin_model';
 import { heldCoins } from '../models/held_coins';
 import { AccountManager } from '../repos/account_manager';

@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { useHolder } from '../lib/holder_scope';
+import { useHolder } from '../lib/state/holder_scope';
 import { transactionKey } from '../models/transaction_list';
 import type { TransactionModel } from '../models/transaction_model';
 import { GeneralRepo } from '../repos/general';

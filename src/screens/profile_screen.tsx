@@ -5,9 +5,9 @@ import { Avatar, Card, Icon, List } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
-import { useHolder } from '../lib/holder_scope';
-import { fieldText } from '../lib/json_value';
-import { useScreenTitle } from '../lib/screen_title';
+import { fieldText } from '../lib/http/json_value';
+import { useScreenTitle } from '../lib/screen/screen_title';
+import { useHolder } from '../lib/state/holder_scope';
 import { AccountManager } from '../repos/account_manager';
 import { GeneralRepo } from '../repos/general';
 import { NavigationService } from '../repos/navigator_service';

@@ -9,7 +9,7 @@ import { AppText } from '../widget/app_text';
 import { CopyAddressAction } from '../widget/copy_address_action';
 import { ShareAddressAction } from '../widget/share_address_action';
 import { TopBar } from '../widget/top_bar';
-import { useScreenTitle } from '../lib/screen_title';
+import { useScreenTitle } from '../lib/screen/screen_title';
 import { CoinGone } from './coin_gone';
 import { useHeldCoin } from './held_coin';
 import { useUserRefreshOnOpen } from './user_refresh_on_open';

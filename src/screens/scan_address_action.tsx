@@ -4,8 +4,8 @@ import { Button } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
-import { useHolder } from '../lib/holder_scope';
-import type { TextHolder } from '../lib/text_holder';
+import { useHolder } from '../lib/state/holder_scope';
+import type { TextHolder } from '../lib/state/text_holder';
 import type { CoinModel } from '../models/coin_model';
 import { heldCoins } from '../models/held_coins';
 import { readScannedAddress } from '../models/scanned_address';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { outcomeUnknown, type Outcome } from '../lib/outcome';
-import { newRequestKey } from '../lib/request_key';
+import { newRequestKey } from '../lib/http/request_key';
+import { outcomeUnknown, type Outcome } from '../lib/state/outcome';
 
 /** A send waiting for the user's confirmation: the two texts exactly as typed. */
 export interface PendingSend {

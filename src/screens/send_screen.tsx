@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../constants/colors';
 import { spacing, useSize } from '../constants/dimensions';
-import { FormScope, useForm } from '../lib/form';
-import { useHolder } from '../lib/holder_scope';
-import { useOwnOutcome } from '../lib/own_outcome';
-import { useTextHolder } from '../lib/text_holder';
-import { useScreenTitle } from '../lib/screen_title';
+import { FormScope, useForm } from '../lib/screen/form';
+import { useHolder } from '../lib/state/holder_scope';
+import { useOwnOutcome } from '../lib/state/own_outcome';
+import { useTextHolder } from '../lib/state/text_holder';
+import { useScreenTitle } from '../lib/screen/screen_title';
 import { AccountManager } from '../repos/account_manager';
 import { CoinRepo } from '../repos/coin_repo';
 import type { CoinModel } from '../models/coin_model';

@@ -1,8 +1,8 @@
-import { FormScope, useForm } from '../lib/form';
-import { useHolder } from '../lib/holder_scope';
-import { useOwnOutcome } from '../lib/own_outcome';
-import { useRefuseBack } from '../lib/refuse_back';
-import { useTextHolder } from '../lib/text_holder';
+import { FormScope, useForm } from '../lib/screen/form';
+import { useRefuseBack } from '../lib/screen/refuse_back';
+import { useHolder } from '../lib/state/holder_scope';
+import { useOwnOutcome } from '../lib/state/own_outcome';
+import { useTextHolder } from '../lib/state/text_holder';
 import { AccountManager } from '../repos/account_manager';
 import { GeneralRepo } from '../repos/general';
 import type { ScreenProps } from '../repos/routes';

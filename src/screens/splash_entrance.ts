@@ -1,6 +1,6 @@
 import { createContext, useContext, useState } from 'react';
 
-import { StateHolder } from '../lib/state_holder';
+import { StateHolder } from '../lib/state/state_holder';
 
 export const entranceMs = 1000;
 export const signInAfterMs = 3000;

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import type { ImageStyle, TextStyle } from 'react-native';
 
-import { useReducedMotion } from '../lib/reduced_motion';
+import { useReducedMotion } from '../lib/a11y/reduced_motion';
 import type { SplashEntrance } from './splash_entrance';
 
 export interface SplashMotion {

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, type ImageStyle, type TextStyle } from 'react-native';
 
-import { useReducedMotion } from '../lib/reduced_motion';
+import { useReducedMotion } from '../lib/a11y/reduced_motion';
 import { entranceMs, type SplashEntrance } from './splash_entrance';
 import type { SplashMotion } from './splash_motion';
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { colors } from '../constants/colors';
-import { useRefuseBack } from '../lib/refuse_back';
+import { useRefuseBack } from '../lib/screen/refuse_back';
 import { GeneralRepo } from '../repos/general';
 import type { ScreenProps } from '../repos/routes';
 import { CentredPage } from '../widget/centred_page';

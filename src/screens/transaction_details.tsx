@@ -4,9 +4,9 @@ import { Avatar, Card } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
-import { useEscapeBack } from '../lib/escape_back';
-import { useHolder } from '../lib/holder_scope';
-import { useScreenTitle } from '../lib/screen_title';
+import { useEscapeBack } from '../lib/screen/escape_back';
+import { useScreenTitle } from '../lib/screen/screen_title';
+import { useHolder } from '../lib/state/holder_scope';
 import type { CoinModel } from '../models/coin_model';
 import { heldCoins } from '../models/held_coins';
 import { findTransaction } from '../models/transaction_list';

@@ -1,8 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { useHolder } from '../lib/holder_scope';
-import { textForm } from '../lib/json_value';
+import { textForm } from '../lib/http/json_value';
 import {
   counted,
   outcomeOf,
@@ -11,6 +10,7 @@ import {
   transactionsKey,
   valueOrThrow,
 } from '../lib/server_state/query_client';
+import { useHolder } from '../lib/state/holder_scope';
 import { transactionsFrom } from '../models/transaction_list';
 import type { TransactionModel } from '../models/transaction_model';
 import { AccountManager } from '../repos/account_manager';

@@ -2,8 +2,8 @@ import { useContext } from 'react';
 import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { colors } from '../constants/colors';
-import { ScreenCoveredContext } from '../lib/holder_scope';
-import { useScreenTitle } from '../lib/screen_title';
+import { useScreenTitle } from '../lib/screen/screen_title';
+import { ScreenCoveredContext } from '../lib/state/holder_scope';
 import { BoldText, TextView } from '../widget/display_text';
 import { RefreshButton } from '../widget/refresh_button';
 import { TopBar } from '../widget/top_bar';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useHolder } from '../lib/holder_scope';
+import { useHolder } from '../lib/state/holder_scope';
 import { AccountManager } from '../repos/account_manager';
 
 /**

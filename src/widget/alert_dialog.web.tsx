@@ -2,8 +2,8 @@ import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { View, type ViewStyle } from 'react-native';
 
-import { cycleFocus } from '../lib/web_focus_cycle';
-import { inertOutside } from '../lib/web_inert';
+import { cycleFocus } from '../lib/a11y/web_focus_cycle';
+import { inertOutside } from '../lib/a11y/web_inert';
 import {
   AlertDialogContent,
   dialogStyles,

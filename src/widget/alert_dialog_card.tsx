@@ -3,7 +3,7 @@ import { Button, Icon, IconButton } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
-import { focusRingProps } from '../lib/focus_ring';
+import { focusRingProps } from '../lib/a11y/focus_ring';
 import { AppText } from './app_text';
 import { decorative } from './decorative';
 

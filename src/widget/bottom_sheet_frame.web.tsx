@@ -2,9 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '../constants/colors';
-import { cycleFocus, tabStops } from '../lib/web_focus_cycle';
-import { inertOutside } from '../lib/web_inert';
-import { prefersReducedMotion } from '../lib/web_reduced_motion';
+import { cycleFocus, tabStops } from '../lib/a11y/web_focus_cycle';
+import { inertOutside } from '../lib/a11y/web_inert';
+import { prefersReducedMotion } from '../lib/a11y/web_reduced_motion';
 import {
   SheetContext,
   useCloseRequestOnce,

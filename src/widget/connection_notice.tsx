@@ -3,8 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
-import { useWatched } from '../lib/holder_scope';
-import { serviceReach } from '../lib/service_reach';
+import { serviceReach } from '../lib/server_state/service_reach';
+import { useWatched } from '../lib/state/holder_scope';
 import { AppText } from './app_text';
 
 export const NO_CONNECTION_NOTICE = 'No connection to the service. Retrying…';

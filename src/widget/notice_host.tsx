@@ -8,8 +8,8 @@ import {
 } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { useHolder } from '../lib/holder_scope';
-import { notices } from '../lib/notices';
+import { notices } from '../lib/screen/notices';
+import { useHolder } from '../lib/state/holder_scope';
 import { GeneralRepo } from '../repos/general';
 import { NavigationService } from '../repos/navigator_service';
 

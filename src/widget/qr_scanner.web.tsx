@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { loadQrDetector } from '../lib/web_qr_detector';
+import { loadQrDetector } from '../lib/scanner/web_qr_detector';
 import {
   CAMERA_ASK_TEXT,
   CAMERA_CHECKING_TEXT,

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { focusRingProps } from '../lib/focus_ring';
+import { focusRingProps } from '../lib/a11y/focus_ring';
 
 /** The web's Refresh control (the browser has no pull): a spinner in its place while it runs. */
 export function RefreshButton({

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, List, TouchableRipple } from 'react-native-paper';
 
 import { spacing } from '../constants/dimensions';
-import { textForm } from '../lib/json_value';
+import { textForm } from '../lib/http/json_value';
 import type { TransactionModel } from '../models/transaction_model';
 import { transactionLabel } from '../repos/transaction_text';
 import { makeCurrency } from '../repos/utils';

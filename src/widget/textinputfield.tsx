@@ -4,9 +4,9 @@ import { HelperText, TextInput as PaperTextInput } from 'react-native-paper';
 
 import { primaryColor } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
-import { useFormField } from '../lib/form';
-import { focusRingProps } from '../lib/focus_ring';
-import type { TextHolder } from '../lib/text_holder';
+import { useFormField } from '../lib/screen/form';
+import { focusRingProps } from '../lib/a11y/focus_ring';
+import type { TextHolder } from '../lib/state/text_holder';
 import type { IconName } from './circular_action';
 import { decorative } from './decorative';
 import { FieldLabel } from './field_label';

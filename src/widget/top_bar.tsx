@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
-import { focusRingProps } from '../lib/focus_ring';
+import { focusRingProps } from '../lib/a11y/focus_ring';
 import { AppText } from './app_text';
 import type { GlyphName } from './glyph';
 

@@ -7,7 +7,7 @@ import {
   type QueryObserverResult,
 } from '@tanstack/react-query';
 
-import { failure, success, type FailureKind, type Result } from '../result';
+import { failure, success, type FailureKind, type Result } from '../http/result';
 import { FailureStreaks } from './failure_streaks';
 import { pollDelay, type PollNeeds } from './poll_schedule';
 

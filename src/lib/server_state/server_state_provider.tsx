@@ -1,9 +1,9 @@
 import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, type ReactNode } from 'react';
 
-import { serviceReach } from '../service_reach';
 import { followDeviceSignals } from './device_signals';
 import { queryClient, refetchShown } from './query_client';
+import { serviceReach } from './service_reach';
 
 /**
  * The frame's server-state cache, fed by the device's foreground and network signals. When the

@@ -1,4 +1,4 @@
-import { parseJson, type JsonValue } from '../../lib/json_value';
+import { parseJson, type JsonValue } from '../../lib/http/json_value';
 import { heldCoins, matchingCoins } from '../held_coins';
 
 const coin = (id: number, name: string) =>

@@ -1,4 +1,4 @@
-import { parseJson, stringifyJson, type JsonValue } from '../../lib/json_value';
+import { parseJson, stringifyJson, type JsonValue } from '../../lib/http/json_value';
 import { CoinModel } from '../coin_model';
 import { JsonTypeError } from '../json_type_error';
 import { TransactionModel } from '../transaction_model';

@@ -7,9 +7,9 @@ import {
   type ScriptedReply,
   type TestServer,
 } from '../../../tests/support/http_server';
-import { jsonInteger, textForm, type JsonObject } from '../../lib/json_value';
-import { HolderRegistry } from '../../lib/holder_scope';
-import type { FailureKind } from '../../lib/result';
+import { jsonInteger, textForm, type JsonObject } from '../../lib/http/json_value';
+import { HolderRegistry } from '../../lib/state/holder_scope';
+import type { FailureKind } from '../../lib/http/result';
 import { AccountManager, currentUser } from '../account_manager';
 import { GeneralRepo } from '../general';
 import { NavigationService } from '../navigator_service';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { HolderRegistry, HolderScope, useHolder } from '../../lib/holder_scope';
+import { HolderRegistry, HolderScope, useHolder } from '../../lib/state/holder_scope';
 import { GeneralRepo } from '../general';
 import { navigation, renderApp, renderStack, stack } from '../../screens/__tests__/stack_harness';
 import type { RouteName } from '../routes';

@@ -7,9 +7,9 @@ import {
   type ScriptedReply,
   type TestServer,
 } from '../../../tests/support/http_server';
-import { HolderRegistry } from '../../lib/holder_scope';
-import type { FailureKind } from '../../lib/result';
-import { jsonInteger, stringifyJson, type JsonValue } from '../../lib/json_value';
+import { HolderRegistry } from '../../lib/state/holder_scope';
+import type { FailureKind } from '../../lib/http/result';
+import { jsonInteger, stringifyJson, type JsonValue } from '../../lib/http/json_value';
 import { CoinModel } from '../../models/coin_model';
 import { AccountManager } from '../account_manager';
 import { SEND_PENDING_MESSAGE, TransactionRepo } from '../transaction_repo';
@@ -26,7 +26,7 @@ jest.mock('../navigator_service', () => ({
   },
 }));
 jest.mock('../general', () => {
-  const { StateHolder } = jest.requireActual('../../lib/state_holder');
+  const { StateHolder } = jest.requireActual('../../lib/state/state_holder');
   return {
     GeneralRepo: class extends StateHolder {
       pageIndex = 0;

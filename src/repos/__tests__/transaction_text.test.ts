@@ -1,4 +1,4 @@
-import { parseJson } from '../../lib/json_value';
+import { parseJson } from '../../lib/http/json_value';
 import { TransactionModel } from '../../models/transaction_model';
 import { formatMoment, transactionLabel } from '../transaction_text';
 

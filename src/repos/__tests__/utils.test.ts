@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { jsonInteger, parseJson } from '../../lib/json_value';
-import { notices } from '../../lib/notices';
+import { jsonInteger, parseJson } from '../../lib/http/json_value';
+import { notices } from '../../lib/screen/notices';
 import { addDollarSign, copyString, makeCurrency, showSnackBar } from '../utils';
 
 describe('makeCurrency', () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { HolderRegistry } from '../../lib/holder_scope';
-import { success } from '../../lib/result';
+import { success } from '../../lib/http/result';
+import { HolderRegistry } from '../../lib/state/holder_scope';
 import { AccountManager } from '../../repos/account_manager';
 import { CoinRepo } from '../../repos/coin_repo';
 import { showCoins } from '../../widget/coins_search_dialog';

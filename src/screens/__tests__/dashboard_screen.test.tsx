@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { HolderRegistry } from '../../lib/holder_scope';
-import { parseJson } from '../../lib/json_value';
-import { success } from '../../lib/result';
+import { parseJson } from '../../lib/http/json_value';
+import { success } from '../../lib/http/result';
+import { HolderRegistry } from '../../lib/state/holder_scope';
 import { UserModel } from '../../models/usermodel';
 import { AccountManager } from '../../repos/account_manager';
 import { GeneralRepo } from '../../repos/general';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { HolderRegistry } from '../../lib/holder_scope';
-import { failure, success, type Result } from '../../lib/result';
+import { failure, success, type Result } from '../../lib/http/result';
+import { HolderRegistry } from '../../lib/state/holder_scope';
 import type { UserModel } from '../../models/usermodel';
 import { AccountManager } from '../../repos/account_manager';
 import { GeneralRepo } from '../../repos/general';

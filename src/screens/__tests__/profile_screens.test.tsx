@@ -8,7 +8,7 @@ import {
   type CapturedRequest,
   type TestServer,
 } from '../../../tests/support/http_server';
-import { HolderRegistry } from '../../lib/holder_scope';
+import { HolderRegistry } from '../../lib/state/holder_scope';
 import { AccountManager, SIGN_IN_AGAIN_DELAY_MS } from '../../repos/account_manager';
 import { GeneralRepo } from '../../repos/general';
 import type { RouteName } from '../../repos/routes';

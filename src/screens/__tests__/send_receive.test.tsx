@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'react-native';
 
-import { jsonInteger } from '../../lib/json_value';
-import { failedWith, succeeded, type Outcome } from '../../lib/outcome';
+import { jsonInteger } from '../../lib/http/json_value';
+import { failedWith, succeeded, type Outcome } from '../../lib/state/outcome';
 import { CoinModel } from '../../models/coin_model';
 import { QR_FAILED_TEXT } from '../receive_screen';
 import { CHECKED_NOTE, UNKNOWN_NOTE } from '../send_attempts';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccountManager } from '../../repos/account_manager';
 import type { RouteName } from '../../repos/routes';
 import { navigation, renderStack, stack } from './stack_harness';
-import { failedWith, succeeded } from '../../lib/outcome';
+import { failedWith, succeeded } from '../../lib/state/outcome';
 
 /** Shows `route` alone on the stack; the manager's operations are recorded, never sent. */
 function open(route: RouteName) {

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../constants/theme';
-import { HolderRegistry, HolderScope } from '../../lib/holder_scope';
+import { HolderRegistry, HolderScope } from '../../lib/state/holder_scope';
 import { forgetServerState } from '../../lib/server_state/query_client';
 import { ServerStateProvider } from '../../lib/server_state/server_state_provider';
 import MyApp from '../../main';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { RefreshControl } from 'react-native';
 
-import { parseJson, type JsonValue } from '../../lib/json_value';
-import { failure, success } from '../../lib/result';
+import { parseJson, type JsonValue } from '../../lib/http/json_value';
+import { failure, success } from '../../lib/http/result';
 import { invalidateTransactions } from '../../lib/server_state/query_client';
 import { CoinModel } from '../../models/coin_model';
 import { CoinRepo } from '../../repos/coin_repo';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { parseJson, type JsonValue } from '../../lib/json_value';
-import { success } from '../../lib/result';
+import { parseJson, type JsonValue } from '../../lib/http/json_value';
+import { success } from '../../lib/http/result';
 import { invalidateTransactions } from '../../lib/server_state/query_client';
 import { GeneralRepo } from '../../repos/general';
 import { formatMoment } from '../../repos/transaction_text';

@@ -1,8 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { HolderRegistry } from '../../lib/holder_scope';
-import { jsonInteger, parseJson, type JsonValue } from '../../lib/json_value';
-import { success } from '../../lib/result';
+import { jsonInteger, parseJson, type JsonValue } from '../../lib/http/json_value';
+import { success } from '../../lib/http/result';
+import { HolderRegistry } from '../../lib/state/holder_scope';
 import { CoinModel } from '../../models/coin_model';
 import { UserModel } from '../../models/usermodel';
 import { AccountManager } from '../../repos/account_manager';

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../constants/theme';
-import { TextHolder } from '../../lib/text_holder';
+import { TextHolder } from '../../lib/state/text_holder';
 import { AlertDialog, type AlertButton } from '../alert_dialog';
 import { paperIconSettings } from '../glyph';
 import { TextInput } from '../textinputfield';

@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../constants/theme';
-import { FormScope, useForm } from '../../lib/form';
-import { TextHolder } from '../../lib/text_holder';
+import { FormScope, useForm } from '../../lib/screen/form';
+import { TextHolder } from '../../lib/state/text_holder';
 import { SEND_PENDING_MESSAGE } from '../../repos/transaction_repo';
-import { failedWith, succeeded } from '../../lib/outcome';
+import { failedWith, succeeded } from '../../lib/state/outcome';
 import { OutcomeLine } from '../../screens/account_card';
 import { Button1 } from '../booton1';
 import { CircularAction } from '../circular_action';

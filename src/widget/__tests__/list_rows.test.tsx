@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Path } from 'react-native-svg';
 
 import { appTheme } from '../../constants/theme';
-import { parseJson } from '../../lib/json_value';
+import { parseJson } from '../../lib/http/json_value';
 import { CoinModel } from '../../models/coin_model';
 import { TransactionModel } from '../../models/transaction_model';
 import { SingleCoin } from '../single_coin';

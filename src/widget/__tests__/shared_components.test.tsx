@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../constants/theme';
-import { TextHolder } from '../../lib/text_holder';
+import { TextHolder } from '../../lib/state/text_holder';
 import { AppTitle } from '../app_title';
 import { Button1, bevelPoints } from '../booton1';
 import { CircularAction } from '../circular_action';

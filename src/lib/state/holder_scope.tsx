@@ -57,7 +57,7 @@ export function HolderScope({
 
 /**
  * True inside a screen that another screen covers completely. Set by the navigation stack
- * (src/lib/screen_cover.tsx); everything outside a stack counts as shown.
+ * (src/lib/screen/screen_cover.tsx); everything outside a stack counts as shown.
  */
 export const ScreenCoveredContext = createContext(false);
 

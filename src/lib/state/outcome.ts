@@ -1,4 +1,4 @@
-import type { FailureKind } from './result';
+import type { FailureKind } from '../http/result';
 
 /**
  * How an operation a screen started ended: a success, or a failure of one kind, each with the

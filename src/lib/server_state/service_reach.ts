@@ -1,5 +1,5 @@
-import type { Result } from './result';
-import { StateHolder } from './state_holder';
+import type { Result } from '../http/result';
+import { StateHolder } from '../state/state_holder';
 
 /**
  * Whether the service can be reached: not while the device says it is offline, nor from a request

@@ -1,11 +1,11 @@
-import '../../../tests/support/real_fetch';
+import '../../../../tests/support/real_fetch';
 
 import {
   jsonReply,
   startTestServer,
   type ScriptedReply,
   type TestServer,
-} from '../../../tests/support/http_server';
+} from '../../../../tests/support/http_server';
 import { readStatusIsTrue } from '../envelope';
 import { postForm, postJson, type Reply } from '../http';
 import { parseJson, stringifyJson, type JsonObject } from '../json_value';

@@ -1,3 +1,5 @@
+import { serviceReach } from '../server_state/service_reach';
+import { readableOr } from '../state/outcome_text';
 import { decodeReplyBody } from './charset';
 import { encodeForm, type FormFields } from './form_encoding';
 import {
@@ -7,9 +9,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json_value';
-import { readableOr } from './outcome_text';
 import { describeFailure, failure, success, type Result } from './result';
-import { serviceReach } from './service_reach';
 
 /**
  * The one way the app talks to the wallet service: a POST as a form or as JSON, the reply decoded

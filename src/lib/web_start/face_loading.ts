@@ -1,6 +1,6 @@
 import { loadAsync, useFonts } from 'expo-font';
 
-import { laterFontAssets, splashFontAssets } from '../constants/font_files';
+import { laterFontAssets, splashFontAssets } from '../../constants/font_files';
 
 /** Whether the splash may show: its face is in, or failed and the system's stands in. */
 export function useSplashFace(): boolean {

@@ -1,4 +1,4 @@
-import { colors } from '../constants/colors';
+import { colors } from '../../constants/colors';
 
 /**
  * The keyboard focus ring of the web build: a light ring and a dark one, so one of the two

@@ -1,11 +1,11 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-// The web start-up takes files from inside packages (src/lib/package_parts.web.ts,
-// src/lib/paper_subset.js) and replaces the icon font module that Paper's own controls draw
-// with (metro.config.js, jest.config.js). None of that is a package's public face: an upgrade
-// may move it. These checks read the paths from those files and name what moved.
-const root = path.join(__dirname, '..', '..', '..');
+// The web start-up takes files from inside packages (src/lib/web_start/package_parts.web.ts,
+// src/lib/web_start/paper_subset.js) and replaces the icon font module that Paper's own
+// controls draw with (metro.config.js, jest.config.js). None of that is a package's public
+// face: an upgrade may move it. These checks read the paths from those files and name what moved.
+const root = path.join(__dirname, '..', '..', '..', '..');
 const lib = path.join(root, 'src', 'lib');
 
 const packageOf = (specifier: string) =>
@@ -62,7 +62,10 @@ function ownCopyOf(name: string): string | undefined {
 }
 
 describe('the package paths the web start-up takes', () => {
-  const users = ['package_parts.web.ts', 'paper_subset.js'].map((name) => path.join(lib, name));
+  const users = [
+    path.join(lib, 'web_start', 'package_parts.web.ts'),
+    path.join(lib, 'web_start', 'paper_subset.js'),
+  ];
 
   it.each(users.map((file) => [path.relative(root, file), file]))(
     '%s names only paths that its packages have',
@@ -109,7 +112,7 @@ type ResolveRequest = (context: object, name: string, platform: string) => Resol
 /** Whether metro.config.js gives `name` the glyph set on `platform` (without asking Expo's). */
 function metroStandsIn(name: string, platform: string): boolean {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro's settings are CommonJS
-  const metro = require('../../../metro.config.js') as {
+  const metro = require('../../../../metro.config.js') as {
     resolver: { resolveRequest: ResolveRequest };
   };
   const context = {
@@ -126,7 +129,7 @@ function metroStandsIn(name: string, platform: string): boolean {
 /** Whether the app project of jest.config.js maps `name` to the glyph set. */
 function jestStandsIn(name: string): boolean {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- Jest's settings are CommonJS
-  const config = require('../../../jest.config.js') as {
+  const config = require('../../../../jest.config.js') as {
     projects: { displayName: string; moduleNameMapper?: Record<string, string> }[];
   };
   const app = config.projects.find((project) => project.displayName === 'app');

@@ -1,4 +1,4 @@
-import { describeFailure, failure, success, type Result } from './result';
+import { describeFailure, failure, success, type Result } from '../http/result';
 
 /** The part of the Barcode Detection API the scanner uses. */
 export interface QrDetector {

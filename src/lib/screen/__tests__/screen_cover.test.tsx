@@ -7,13 +7,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AccountManager } from '../../repos/account_manager';
-import { navigation, renderStack } from '../../screens/__tests__/stack_harness';
-import { HolderRegistry, HolderScope, useHolder } from '../holder_scope';
+import { AccountManager } from '../../../repos/account_manager';
+import { navigation, renderStack } from '../../../screens/__tests__/stack_harness';
+import { HolderRegistry, HolderScope, useHolder } from '../../state/holder_scope';
 import { asAppMove } from '../refuse_back';
 import { useCoverLayout } from '../screen_cover';
-import { StateHolder } from '../state_holder';
-import { failedWith } from '../outcome';
+import { StateHolder } from '../../state/state_holder';
+import { failedWith } from '../../state/outcome';
 
 class PingRepo extends StateHolder {
   pings = 0;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { fontFamilies } from '../constants/fonts';
+import { fontFamilies } from '../../constants/fonts';
 
 // The exported page declares the faces in a <style> of its own (scripts/export-web.mjs); the
 // development server's page does not, so the stylesheet is linked here when they are missing.

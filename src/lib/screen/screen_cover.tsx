@@ -9,7 +9,7 @@ import {
   type ReactElement,
 } from 'react';
 
-import { ScreenCoveredContext } from './holder_scope';
+import { ScreenCoveredContext } from '../state/holder_scope';
 
 // Screens shown with these leave the screen beneath them in view (a sheet over the home page).
 const seeThroughPresentations = new Set<NativeStackNavigationOptions['presentation']>([

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each part is required when it runs */
 // On the web, packages that take long to start are taken a few modules at a time. Same export
-// as package_parts.ts. The Paper parts are those of src/lib/paper_subset.js.
+// as package_parts.ts. The Paper parts are those of src/lib/web_start/paper_subset.js.
 
 export const packageParts: (() => unknown)[] = [
   () => require('react-native-safe-area-context'),

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 // The web build resolves the app's `react-native-paper` imports to paper_subset.js (see
 // metro.config.js): a name it lacks would be undefined in the browser only.
-const src = path.join(__dirname, '..', '..');
+const src = path.join(__dirname, '..', '..', '..');
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -33,7 +33,7 @@ function paperImports(): Map<string, string[]> {
 }
 
 function subsetExports(): Set<string> {
-  const text = readFileSync(path.join(src, 'lib', 'paper_subset.js'), 'utf8');
+  const text = readFileSync(path.join(src, 'lib', 'web_start', 'paper_subset.js'), 'utf8');
   const names = new Set<string>();
   for (const match of text.matchAll(/export\s+\*\s+as\s+(\w+)/g)) names.add(match[1]);
   for (const match of text.matchAll(/export\s+\{([^}]*)\}/g)) {
@@ -54,7 +54,7 @@ describe('the web build’s part of Paper', () => {
     const missing = [...paperImports()]
       .filter(([name]) => !exported.has(name))
       .map(([name, files]) => `${name} (${files.join(', ')})`);
-    // A new Paper component in a screen: add it to src/lib/paper_subset.js.
+    // A new Paper component in a screen: add it to src/lib/web_start/paper_subset.js.
     expect(missing).toEqual([]);
   });
 

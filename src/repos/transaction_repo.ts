@@ -13,6 +13,7 @@ import { readableOr } from '../lib/state/outcome_text';
 import { StateHolder } from '../lib/state/state_holder';
 import type { CoinModel } from '../models/coin_model';
 import { AccountManager, type SessionCall } from './account_manager';
+import { SendKeys } from './send_keys';
 
 export const SEND_PENDING_MESSAGE = 'Successful status pending';
 
@@ -33,6 +34,8 @@ const listingRefused = 'The service refused to list the transactions';
  * callers and never stored. A reply that says the session ended goes to `AccountManager`.
  */
 export class TransactionRepo extends StateHolder {
+  /** The keys of sends, kept for the run: a send whose outcome is unknown is repeated with its key. */
+  readonly sendKeys = new SendKeys();
   private _sendOutcome: Outcome = noOutcome;
   private sendsRunning = 0;
 

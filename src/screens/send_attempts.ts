@@ -2,17 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 
 import { newRequestKey } from '../lib/http/request_key';
 import { outcomeUnknown, type Outcome } from '../lib/state/outcome';
+import type { SendKeys } from '../repos/send_keys';
 
 /** A send waiting for the user's confirmation: the two texts exactly as typed. */
 export interface PendingSend {
   address: string;
   amount: string;
-}
-
-/** A confirmed send and the key that names it to the service. */
-interface KeyedSend extends PendingSend {
-  coinId: string;
-  requestId: string;
 }
 
 /** What the screen says about a send whose outcome was unknown. */
@@ -31,14 +26,12 @@ export const checkNotes: Record<UnknownCheck, string> = {
 
 /**
  * One send at a time from one send screen, each applied once. While a send started here runs,
- * no other starts. A send whose outcome is unknown (connection lost, time limit) keeps its key:
- * the next confirmed send of the same coin, address and amount goes with that key, so the service
- * answers it with the first outcome instead of paying twice.
+ * no other starts. Each send takes its key from `keys`, which keeps the key of a send whose outcome
+ * is unknown (connection lost, time limit), so that a repeat goes with it.
  */
-export function useSendAttempts(coinId: string) {
+export function useSendAttempts(coinId: string, keys: SendKeys) {
   const running = useRef(false);
   const [inFlight, setInFlight] = useState(false);
-  const [unknown, setUnknown] = useState<KeyedSend | null>(null);
   const [check, setCheck] = useState<UnknownCheck>('none');
   const mounted = useRef(true);
   useEffect(() => {
@@ -51,21 +44,19 @@ export function useSendAttempts(coinId: string) {
   /** Runs `send` with the send's key unless one is running; its outcome decides what is kept. */
   const start = (pending: PendingSend, send: (requestId: string) => Promise<Outcome>): boolean => {
     if (running.current) return false;
-    const repeat =
-      unknown !== null &&
-      unknown.coinId === coinId &&
-      unknown.address === pending.address &&
-      unknown.amount === pending.amount;
-    const keyed: KeyedSend = repeat ? unknown : { ...pending, coinId, requestId: newRequestKey() };
+    const texts = { ...pending, coinId };
+    const kept = keys.keptFor(texts);
+    const repeat = kept !== null;
+    const requestId = kept ?? newRequestKey();
     running.current = true;
     setInFlight(true);
     setCheck('none');
-    void send(keyed.requestId).then((outcome) => {
+    void send(requestId).then((outcome) => {
       running.current = false;
+      keys.settle(texts, requestId, outcome);
       if (!mounted.current) return;
       setInFlight(false);
       const stillUnknown = outcomeUnknown(outcome);
-      setUnknown(stillUnknown ? keyed : null);
       setCheck(stillUnknown ? 'unknown' : repeat ? 'checked' : 'none');
     });
     return true;

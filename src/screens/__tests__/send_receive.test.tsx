@@ -5,6 +5,7 @@ import { Image } from 'react-native';
 import { jsonInteger } from '../../lib/http/json_value';
 import { failedWith, succeeded, type Outcome } from '../../lib/state/outcome';
 import { CoinModel } from '../../models/coin_model';
+import { NavigationService } from '../../repos/navigator_service';
 import { QR_FAILED_TEXT } from '../receive_screen';
 import { CHECKED_NOTE, UNKNOWN_NOTE } from '../send_attempts';
 import { renderStack } from './stack_harness';
@@ -160,6 +161,20 @@ describe('send screen', () => {
     await sendWithOutcome(scope, amount, pending);
     const [one, two] = scope.sends.mock.calls.map((call) => call[4]);
     expect(one === two).toBe(reused);
+  });
+
+  test('a send screen opened again after an unknown outcome repeats the send with its key', async () => {
+    const scope = openSend();
+    await sendWithOutcome(scope, '25', lost);
+    // The user leaves the send screen and opens it again: a new screen, the same holders.
+    act(() => {
+      NavigationService.instance.replaceScreen({ name: 'SendScreen', params: { coinId: '3' } });
+    });
+    await waitFor(() => expect(screen.queryByText(UNKNOWN_NOTE)).toBeNull());
+    await sendWithOutcome(scope, '25', pending);
+    const [first, again] = scope.sends.mock.calls.map((call) => call[4]);
+    expect(again).toBe(first);
+    expect(screen.getByText(CHECKED_NOTE)).toBeTruthy();
   });
 
   test('an unknown outcome says so; the repeat says it was checked', async () => {

@@ -78,7 +78,7 @@ async function main() {
     await seen(text(page, 'Successful status pending'), 'the accepted send');
     await button(page, 'Back').last().click();
     await seen(
-      page.getByLabel('$5, pending, debit', { exact: true }).filter({ visible: true }),
+      page.getByLabel(/^Bitcoin, sent \$5, pending, /).filter({ visible: true }),
       'the pending row',
     );
     report('coin details, a send pending', await watch(page, idle));

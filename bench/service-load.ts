@@ -90,6 +90,8 @@ function startServiceProcess(dbPath: string, env: Record<string, string> = {}) {
       if (child.exitCode !== null) return resolve();
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
+      // A service that does not stop in time is not waited for.
+      setTimeout(() => child.kill('SIGKILL'), 15_000).unref();
     });
   return { url, stop, pid: child.pid! };
 }

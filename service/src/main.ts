@@ -49,6 +49,9 @@ function relayToPrimary(): SendCoin {
   return sends.send;
 }
 
+/** How long a stop may wait for open connections and workers before the process ends anyway. */
+const STOP_WAIT_MS = 5000;
+
 /** One process that serves requests (the only one, or one of the cluster's). */
 async function serve(settings: Settings): Promise<Listening> {
   let sendCoin: SendCoin | undefined;
@@ -61,6 +64,8 @@ async function serve(settings: Settings): Promise<Listening> {
       () => process.exit(0),
       () => process.exit(1),
     );
+    // A connection that never ends does not keep the process running.
+    setTimeout(() => process.exit(0), STOP_WAIT_MS).unref();
   };
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
@@ -111,7 +116,11 @@ function runCluster(settings: Settings): void {
     if (stopping) return;
     stopping = true;
     console.log(`Velmor wallet service: ${signal}, stopping`);
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(0);
+    for (const worker of workers) worker?.kill('SIGTERM');
+    // Stopping ends here at the latest, also when a worker's exit is never reported.
+    setTimeout(() => process.exit(0), STOP_WAIT_MS).unref();
   };
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));

@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 
@@ -48,7 +49,13 @@ export function AlertDialogContent({
   onDismiss,
   titleId,
   descriptionId,
-}: Omit<AlertDialogProps, 'visible'> & { titleId?: string; descriptionId?: string }) {
+  safeRef,
+}: Omit<AlertDialogProps, 'visible'> & {
+  titleId?: string;
+  descriptionId?: string;
+  /** Set to the safe button's pressable, where a screen reader starts. */
+  safeRef?: RefObject<View | null>;
+}) {
   return (
     <>
       <IconButton
@@ -79,6 +86,7 @@ export function AlertDialogContent({
             buttonColor={button.color ?? colors.primary}
             textColor={colors.onPage}
             accessibilityLabel={button.label}
+            touchableRef={button.safe ? (safeRef as RefObject<View>) : undefined}
             style={styles.button}
             onPress={() => {
               onDismiss();

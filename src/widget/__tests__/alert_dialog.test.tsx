@@ -1,11 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { AccessibilityInfo, Modal, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../constants/theme';
 import { paperIconSettings } from '../glyph';
 import { AlertDialog, type AlertDialogProps } from '../alert_dialog';
 import { startLabel } from '../alert_dialog_card';
+import { talkBackSettleMs } from '../../lib/a11y/reader_start';
 
 // What a screen reader announces on phones: the title, then the text.
 const spoken = 'Logout. Are you sure you want to logout?.';
@@ -83,5 +84,74 @@ describe('AlertDialog', () => {
     ['only an action', [{ label: 'Continue' }], 'Close'],
   ])('starts the keyboard focus on the control that changes least: %s', (_, buttons, start) => {
     expect(startLabel(buttons.map((button) => ({ ...button, onPress: () => {} })))).toBe(start);
+  });
+});
+
+describe('AlertDialog with a screen reader on phones', () => {
+  const noop = () => {};
+  const withSafe = [
+    { label: 'Confirm', onPress: noop },
+    { label: 'Cancel', onPress: noop, safe: true },
+  ];
+  const withoutSafe = [{ label: 'Continue', onPress: noop }];
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  function shown(os: 'ios' | 'android', buttons: AlertDialogProps['buttons']) {
+    jest.replaceProperty(Platform, 'OS', os);
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(noop);
+    const speak = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(noop);
+    // A spy already in place from an earlier case is handed back with its calls.
+    focus.mockClear();
+    speak.mockClear();
+    const view = renderDialog({ buttons });
+    fireEvent(screen.UNSAFE_getByType(Modal), 'show');
+    return { ...view, focus, speak };
+  }
+
+  const focusedLabel = (focus: jest.SpyInstance) =>
+    focus.mock.calls.map(
+      ([target]) => (target as { props: { accessibilityLabel?: string } }).props.accessibilityLabel,
+    );
+
+  it.each([
+    ['ios', 'a safe button', withSafe, ['Cancel']],
+    ['android', 'a safe button', withSafe, ['Cancel']],
+    // The first element, where the reader starts by itself, is the close control.
+    ['ios', 'no safe button', withoutSafe, []],
+    ['android', 'no safe button', withoutSafe, []],
+  ] as const)(
+    'on %s with %s: reads the title and text, starts on the safe button',
+    (os, _, buttons, start) => {
+      const { focus, speak } = shown(os, [...buttons]);
+      expect(speak.mock.calls).toEqual([[spoken, { queue: true }]]);
+      // TalkBack would take back a move made before it settles on the new window.
+      expect(focusedLabel(focus)).toEqual(os === 'android' ? [] : start);
+      jest.advanceTimersByTime(talkBackSettleMs);
+      expect(focusedLabel(focus)).toEqual(start);
+    },
+  );
+
+  it('moves no focus on Android once the dialog has closed', () => {
+    const { focus, view } = shown('android', withSafe);
+    view.rerender(
+      <PaperProvider theme={appTheme} settings={paperIconSettings}>
+        <AlertDialog
+          visible={false}
+          title="Logout"
+          description=""
+          buttons={withSafe}
+          onDismiss={noop}
+        />
+      </PaperProvider>,
+    );
+    jest.advanceTimersByTime(talkBackSettleMs);
+    expect(focus).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,8 @@ import { getUserTransactionsUrl, send_coin } from '../constants/api_uri';
 import { errorOccouredMessage } from '../constants/messages';
 import { readMessage, readStatusBoolean } from '../lib/http/envelope';
 import type { FormFields } from '../lib/http/form_encoding';
-import { isJsonObject, textForm, type JsonValue } from '../lib/http/json_value';
+import { isJsonObject, parseJson, textForm, type JsonValue } from '../lib/http/json_value';
+import { watchListingStart } from '../lib/http/listing_start';
 import { logFailure } from '../lib/http/logger';
 import { caughtFailure, failure, success, unwrap, type Result } from '../lib/http/result';
 import { postFormLogged } from '../lib/http/service_request';
@@ -27,6 +28,28 @@ function refusalMessage(body: JsonValue, general: string): string {
 }
 
 const listingRefused = 'The service refused to list the transactions';
+
+/** How many entries of a long listing are shown while the rest of it arrives: a tall screenful. */
+export const LISTING_START_ENTRIES = 40;
+
+/** The listing of a reply that arrived, or why there is none. */
+function listingOf(status: number, body: JsonValue): TransactionListing {
+  if (status !== 200) return failure(`The service answered with status ${status}`, 'badReply');
+  const accepted = readStatusBoolean(body);
+  if (!accepted.ok) return accepted;
+  if (!accepted.value) return failure(refusalMessage(body, listingRefused), 'refused');
+  return success(isJsonObject(body) ? body.data : undefined);
+}
+
+/** The listing of a long reply's first entries, when they read as an accepted listing. */
+function listingStart(text: string): TransactionListing | undefined {
+  try {
+    const listing = listingOf(200, parseJson(text));
+    return listing.ok ? listing : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * The user's transactions: the listing for all coins or one, and sending an amount of a coin.
@@ -63,12 +86,18 @@ export class TransactionRepo extends StateHolder {
    * Lists the user's transactions, of one coin when `coinId` is a coin's id, of all coins for "".
    * A refusal, a status code other than 200, a transport failure or a reply that cannot be read
    * is a failure with its reason (logged too). Changes nothing and never announces.
+   * `onStart` gets the first entries of a long listing while the rest arrives (and answers
+   * whether it showed them); what the call returns is the whole listing all the same.
    */
-  async getUserTransactions(userId: JsonValue, coinId: bigint | ''): Promise<TransactionListing> {
+  async getUserTransactions(
+    userId: JsonValue,
+    coinId: bigint | '',
+    onStart?: (start: TransactionListing) => boolean,
+  ): Promise<TransactionListing> {
     const fields: [string, string][] = [['user_id', textForm(userId)]];
     if (coinId !== '') fields.push(['coin_id', textForm(coinId)]);
     const call = this.sessionCall();
-    const outcome = this.settle(call, await this.readListing(fields, call));
+    const outcome = this.settle(call, await this.readListing(fields, call, onStart));
     if (!outcome.ok) logFailure(outcome.error);
     return outcome;
   }
@@ -122,17 +151,23 @@ export class TransactionRepo extends StateHolder {
     return result.ok;
   }
 
-  private async readListing(fields: FormFields, call: SessionCall): Promise<TransactionListing> {
-    const result = await postFormLogged(getUserTransactionsUrl(), fields, call.options);
+  private async readListing(
+    fields: FormFields,
+    call: SessionCall,
+    onStart?: (start: TransactionListing) => boolean,
+  ): Promise<TransactionListing> {
+    const watch =
+      onStart &&
+      watchListingStart(LISTING_START_ENTRIES, (text) => {
+        const start = listingStart(text);
+        return start !== undefined && onStart(start);
+      });
+    const result = await postFormLogged(getUserTransactionsUrl(), fields, {
+      ...call.options,
+      watch,
+    });
     if (!result.ok) return result;
-    const { status, body } = result.value;
-    if (status !== 200) return failure(`The service answered with status ${status}`, 'badReply');
-    const accepted = readStatusBoolean(body);
-    if (!accepted.ok) return accepted;
-    if (!accepted.value) {
-      return failure(refusalMessage(body, listingRefused), 'refused');
-    }
-    return success(isJsonObject(body) ? body.data : undefined);
+    return listingOf(result.value.status, result.value.body);
   }
 
   private get account(): AccountManager | undefined {

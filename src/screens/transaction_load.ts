@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { textForm } from '../lib/http/json_value';
 import {
@@ -11,10 +11,10 @@ import {
   valueOrThrow,
 } from '../lib/server_state/query_client';
 import { useHolder } from '../lib/state/holder_scope';
-import { transactionsFrom } from '../models/transaction_list';
+import { transactionKey, transactionsFrom } from '../models/transaction_list';
 import type { TransactionModel } from '../models/transaction_model';
 import { AccountManager } from '../repos/account_manager';
-import { TransactionRepo } from '../repos/transaction_repo';
+import { TransactionRepo, type TransactionListing } from '../repos/transaction_repo';
 import { noticeRefreshFailure } from './asked_refresh';
 import { useFollowedAccount } from './followed_account';
 
@@ -29,13 +29,30 @@ export type TransactionLoad =
 const isPending = (rows: TransactionModel[] | null | undefined) =>
   rows?.some((row) => row.status === 'pending') ?? false;
 
+/** The first rows of a long listing still arriving, for the listing of `key`. */
+interface ListingStart {
+  key: string;
+  rows: TransactionModel[];
+}
+
+/**
+ * What shows while the rest of a listing arrives: its first rows, then the rows of the listing
+ * shown before that are not among them, so a refreshed list keeps its length and its place.
+ */
+function withStart(start: TransactionModel[], shown: TransactionModel[] | null | undefined) {
+  if (!shown) return start;
+  const keys = new Set(start.map(transactionKey));
+  return start.concat(shown.filter((row) => !keys.has(transactionKey(row))));
+}
+
 /**
  * The signed-in user's transactions (of one coin, or of all for ""), cached by user and coin: read
  * when the screen opens, after an accepted send, when the app comes back to the foreground or
  * online, every few seconds while a row is pending (the user record too, for the balances), and
  * at a modest pace while the page is `shown`. The last listing stays on screen while a new one is
  * read, and through failed reads. `refresh` is the reload the user asks for: `refreshing` while it
- * runs, and a failure says why in a notice.
+ * runs, and a failure says why in a notice. A long listing shows its first rows while the rest
+ * arrives; they go with the read, whatever its outcome.
  */
 export function useTransactionLoad(
   coinId: bigint | '',
@@ -44,13 +61,23 @@ export function useTransactionLoad(
   const repo = useHolder(TransactionRepo);
   const account = useHolder(AccountManager);
   const [asked, setAsked] = useState(false);
+  const [start, setStart] = useState<ListingStart | null>(null);
   const userId = account.user?.id;
+  const queryKey = transactionsKey(userId === undefined ? '' : textForm(userId), String(coinId));
+  const key = queryKey.join('\n');
 
+  const showStart = (listing: TransactionListing) => {
+    const rows = listing.ok ? transactionsFrom(listing.value) : listing;
+    if (!rows.ok || rows.value === null) return false;
+    setStart({ key, rows: rows.value });
+    return true;
+  };
   const query = useQuery<TransactionModel[] | null>({
-    queryKey: transactionsKey(userId === undefined ? '' : textForm(userId), String(coinId)),
+    queryKey,
     queryFn: counted(async () => {
       if (userId === undefined) throw new QueryFailure('Nobody is signed in', 'sessionEnded');
-      const listing = valueOrThrow(await repo.getUserTransactions(userId, coinId));
+      setStart(null);
+      const listing = valueOrThrow(await repo.getUserTransactions(userId, coinId, showStart));
       return valueOrThrow(transactionsFrom(listing));
     }),
     refetchOnMount: 'always',
@@ -66,7 +93,12 @@ export function useTransactionLoad(
       if (outcome.data !== undefined) noticeRefreshFailure(outcomeOf(outcome));
     });
   };
-  return { load: loadOf(query.data, query.error), refresh, refreshing: asked && query.isFetching };
+  const startShown = start !== null && start.key === key && query.isFetching ? start : null;
+  const rows = useMemo(
+    () => (startShown ? withStart(startShown.rows, query.data) : query.data),
+    [startShown, query.data],
+  );
+  return { load: loadOf(rows, query.error), refresh, refreshing: asked && query.isFetching };
 }
 
 function loadOf(rows: TransactionModel[] | null | undefined, error: Error | null): TransactionLoad {

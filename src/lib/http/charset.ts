@@ -168,3 +168,9 @@ export function encodeUtf8(text: string): number[] {
   }
   return bytes;
 }
+
+/** True when a reply of this Content-Type is read as UTF-8. */
+export function isUtf8Reply(contentType: string | null | undefined): boolean {
+  const name = charsetParameter(contentType);
+  return name !== undefined && CHARSET_NAMES[name] === 'utf-8';
+}

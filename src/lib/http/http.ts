@@ -1,6 +1,7 @@
+import { afterNextFrame } from '../screen/after_frame';
 import { serviceReach } from '../server_state/service_reach';
 import { readableOr } from '../state/outcome_text';
-import { decodeReplyBody } from './charset';
+import { decodeReplyBody, isUtf8Reply } from './charset';
 import { encodeForm, type FormFields } from './form_encoding';
 import {
   isJsonObject,
@@ -9,6 +10,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json_value';
+import type { ReplyWatcher } from './reply_watcher';
 import { describeFailure, failure, success, type Result } from './result';
 
 /**
@@ -35,6 +37,8 @@ export interface RequestOptions {
   session?: boolean;
   /** Transport time limit for this call; default `httpTimeoutMs()`. */
   timeoutMs?: number;
+  /** Reads a 200 reply's text while it arrives (UTF-8 replies only). */
+  watch?: ReplyWatcher;
 }
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -81,7 +85,7 @@ async function post(
   url: string,
   headers: Record<string, string>,
   body: string,
-  { timeoutMs = httpTimeoutMs(), session = false }: RequestOptions,
+  { timeoutMs = httpTimeoutMs(), session = false, watch }: RequestOptions,
 ): Promise<Result<Reply>> {
   let target: string;
   try {
@@ -90,12 +94,19 @@ async function post(
     return failure(`Not a valid service address: ${url}`, 'refused');
   }
 
-  const received = await receive(target, headers, body, timeoutMs);
+  const watching = watch && new WatchedReply(watch);
+  const received = await receive(target, headers, body, timeoutMs, watching);
   serviceReach.noteRequest(received);
   if (!received.ok) return received;
 
   const { status, contentType, bytes } = received.value;
   const decoded = decodeReplyBody(bytes, contentType);
+  if (watching && !watching.streamed && status === 200 && decoded.ok && isUtf8Reply(contentType)) {
+    // A reply that came whole: the watcher reads it before it is parsed.
+    watching.take(decoded.value);
+  }
+  // What the watcher showed is on screen before the parse of the whole reply holds the thread.
+  if (watching?.shown) await afterNextFrame();
   const json: Result<JsonValue> = decoded.ok ? readJson(decoded.value) : decoded;
   if (session && status === 401) return failure(endedSessionText(json), 'sessionEnded');
   if (!json.ok) return json;
@@ -129,6 +140,7 @@ async function receive(
   headers: Record<string, string>,
   body: string,
   timeoutMs: number,
+  watching: WatchedReply | undefined,
 ): Promise<Received> {
   const controller = new AbortController();
   const timeoutError = `No reply from the service within ${formatSeconds(timeoutMs)}`;
@@ -148,10 +160,14 @@ async function receive(
         body,
         signal: controller.signal,
       });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const contentType = response.headers.get('content-type');
+      const bytes =
+        watching && response.status === 200 && isUtf8Reply(contentType)
+          ? await readWatched(response, watching)
+          : new Uint8Array(await response.arrayBuffer());
       return success({
         status: response.status,
-        contentType: response.headers.get('content-type'),
+        contentType,
         bytes,
       });
     } catch (error) {
@@ -164,6 +180,54 @@ async function receive(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** A watcher and what it answered so far. */
+class WatchedReply {
+  private answer: 'more' | 'enough' | 'shown' = 'more';
+  /** True when the body came in pieces, each read by the watcher as it came. */
+  streamed = false;
+
+  constructor(private readonly watcher: ReplyWatcher) {}
+
+  get wanting(): boolean {
+    return this.answer === 'more';
+  }
+
+  get shown(): boolean {
+    return this.answer === 'shown';
+  }
+
+  take(piece: string): void {
+    if (this.wanting) this.answer = this.watcher.take(piece);
+  }
+}
+
+/**
+ * The body's bytes, read piece by piece where the runtime streams it (browsers): the watcher
+ * reads the text of the pieces as they come. Elsewhere the whole body, read later by the watcher.
+ */
+async function readWatched(response: Response, watching: WatchedReply): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  watching.streamed = true;
+  const decoder = new TextDecoder('utf-8');
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    length += value.length;
+    if (watching.wanting) watching.take(decoder.decode(value, { stream: true }));
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
 }
 
 function formatSeconds(ms: number): string {

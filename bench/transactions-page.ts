@@ -12,6 +12,9 @@
  * Run: npm run bench:transactions   Settings: BENCH_ROWS, BENCH_RUNS (default 5), BENCH_SOURCE;
  * BENCH_SHORT=1 for a quick check that the bench runs (200 rows, one run).
  */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
@@ -31,7 +34,12 @@ interface ListingSource {
   close(): void;
 }
 
-/** The reply answered in the page: built once around its first amount, numbered per request. */
+/**
+ * The reply made up front and answered by a plain local server, around its first amount,
+ * numbered per request: the page's request goes there in place of the service. (Answered through
+ * Playwright's own interception, a reply of 1.8 MB spent 60 to 160 ms crossing the browser's
+ * debugging protocol before the page saw its first byte: a cost of the bench, not of the app.)
+ */
 async function pageSource(page: Page): Promise<ListingSource> {
   const rows = Array.from(
     { length: rowCount },
@@ -42,12 +50,24 @@ async function pageSource(page: Page): Promise<ListingSource> {
   );
   const [head, tail] = `{"status":true,"message":"ok","data":[${rows.join(',')}]}`.split('@');
   let served = 0;
-  await page.route('**/api/get_user_transactions', (route) => {
-    served += 1;
-    const body = head + String(serialBase + served) + tail;
-    return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+  const server = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      served += 1;
+      response.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Access-Control-Allow-Origin': request.headers.origin ?? '*',
+        'Cache-Control': 'no-store',
+      });
+      response.end(head + String(serialBase + served) + tail);
+    });
   });
-  return { next: () => served + 1, close: () => {} };
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await page.route('**/api/get_user_transactions', (route) =>
+    route.continue({ url: `http://127.0.0.1:${port}/api/get_user_transactions` }),
+  );
+  return { next: () => served + 1, close: () => server.close() };
 }
 
 /** The local service's listing: the history written into its database, a marker per press. */

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts';
 import { clientKey } from './client_address';
 import { answer, refusal, sessionEnded } from './envelope';
-import { listingSlice, streamedListing } from './listing_stream';
+import { listingCompression, listingSlice, streamedListing } from './listing_stream';
 import type { SendCoin } from './send_relay';
 import type { Session, Sessions } from './sessions';
 import type { Held, SignInGuard } from './sign_in_limits';
@@ -178,7 +178,10 @@ export function registerApi(
 
   app.post<{ Body: Bodies['transactions'] }>(
     '/api/get_user_transactions',
-    { schema: bodySchema({ user_id: id, coin_id: optionalId }, ['user_id']) },
+    {
+      schema: bodySchema({ user_id: id, coin_id: optionalId }, ['user_id']),
+      compress: listingCompression,
+    },
     async (request, reply) => {
       const { user_id, coin_id } = request.body;
       const session = sessionFor(request, user_id);

@@ -31,6 +31,7 @@ import { decoyHash } from './passwords';
 import { Sessions } from './sessions';
 import { SignInGuard, type SignInLimitChanges } from './sign_in_limits';
 import { makeWebBuildHandler } from './static_files';
+import { replyEncodings } from './listing_stream';
 import { Ledger } from './transfers';
 import { coinIconPath, Wallets } from './wallets';
 import { registerSecurityHeaders } from './web_policy';
@@ -189,7 +190,7 @@ export async function buildApp(
     publicUrl: options.publicUrl,
     extra: options.allowedOrigins ?? [],
   });
-  await app.register(compress, { encodings: ['br', 'gzip'] });
+  await app.register(compress, { encodings: replyEncodings });
   registerBodyParsers(app, bodyLimit);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -1,7 +1,22 @@
 import { Readable } from 'node:stream';
+import { constants } from 'node:zlib';
 import { setImmediate as otherRequestsFirst } from 'node:timers/promises';
 
 import type { TransactionRecord } from './transfers';
+
+/** The service's compressions (as registered for every reply). */
+export const replyEncodings: ('br' | 'gzip')[] = ['br', 'gzip'];
+
+/**
+ * Compression of a listing that may be streamed: each slice is flushed as it is written, so the
+ * client has the first rows at once rather than when the compressor's buffer fills (a gzip or
+ * brotli stream holds back its output until it has about 16 KB of it: over a thousand rows).
+ */
+export const listingCompression = {
+  encodings: replyEncodings,
+  brotliOptions: { flush: constants.BROTLI_OPERATION_FLUSH },
+  zlibOptions: { flush: constants.Z_SYNC_FLUSH },
+};
 
 // Rows read and written per turn of the event loop: about a millisecond of work.
 export const listingSlice = 250;

@@ -74,6 +74,8 @@ export function TransactionArea({
       alwaysBounceVertical
       overScrollMode="always"
       refreshControl={refreshControl}
+      // A long history mounts a few screens of rows, not twenty: less work while rows arrive.
+      windowSize={5}
       contentContainerStyle={styles.rows}
       style={styles.list}
     />

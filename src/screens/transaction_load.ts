@@ -26,8 +26,18 @@ export type TransactionLoad =
   | { state: 'nothing' }
   | { state: 'list'; rows: TransactionModel[] };
 
-const isPending = (rows: TransactionModel[] | null | undefined) =>
-  rows?.some((row) => row.status === 'pending') ?? false;
+// Asked on every render and every poll decision: a long listing is looked through once.
+const pendingOf = new WeakMap<readonly TransactionModel[], boolean>();
+
+function isPending(rows: TransactionModel[] | null | undefined): boolean {
+  if (!rows) return false;
+  let pending = pendingOf.get(rows);
+  if (pending === undefined) {
+    pending = rows.some((row) => row.status === 'pending');
+    pendingOf.set(rows, pending);
+  }
+  return pending;
+}
 
 /** The first rows of a long listing still arriving, for the listing of `key`. */
 interface ListingStart {
@@ -40,7 +50,13 @@ interface ListingStart {
  * shown before that are not among them, so a refreshed list keeps its length and its place.
  */
 function withStart(start: TransactionModel[], shown: TransactionModel[] | null | undefined) {
-  if (!shown) return start;
+  if (!shown || start.length === 0) return start;
+  // The listing shown usually holds the start's last row: what follows it there follows it now.
+  const last = transactionKey(start[start.length - 1]);
+  const limit = Math.min(shown.length, start.length * 4);
+  for (let i = 0; i < limit; i++) {
+    if (transactionKey(shown[i]) === last) return start.concat(shown.slice(i + 1));
+  }
   const keys = new Set(start.map(transactionKey));
   return start.concat(shown.filter((row) => !keys.has(transactionKey(row))));
 }

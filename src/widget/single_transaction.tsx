@@ -1,12 +1,15 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Card, List, TouchableRipple } from 'react-native-paper';
+import { Avatar, TouchableRipple } from 'react-native-paper';
 
 import { spacing } from '../constants/dimensions';
+import { appTheme } from '../constants/theme';
 import { textForm } from '../lib/http/json_value';
 import type { TransactionModel } from '../models/transaction_model';
 import { transactionLabel } from '../repos/transaction_text';
 import { makeCurrency } from '../repos/utils';
+import { AppText } from './app_text';
+import { RowCard } from './row_card';
 import { TransactionTailing } from './transaction_trailing';
 
 const avatarSize = 40;
@@ -41,7 +44,7 @@ function SingleTransactionRow({
 }) {
   const label = transactionLabel(transaction);
   return (
-    <Card style={styles.card}>
+    <RowCard style={styles.card}>
       {onPress ? (
         <View>
           <View aria-hidden importantForAccessibility="no-hide-descendants">
@@ -61,7 +64,7 @@ function SingleTransactionRow({
           <TransactionRow transaction={transaction} />
         </View>
       )}
-    </Card>
+    </RowCard>
   );
 }
 
@@ -84,26 +87,44 @@ function sameTransaction(a: TransactionModel, b: TransactionModel): boolean {
   );
 }
 
+/**
+ * The row as Paper's list item lays it out (Material 3): the avatar, the amount over the status,
+ * the type's mark. Drawn with plain views: Paper's item is a pressable ripple even when nothing
+ * presses it, which a long list pays for on every row.
+ */
 function TransactionRow({ transaction }: { transaction: TransactionModel }) {
   const letter = avatarLetter(transaction.name);
   return (
-    <List.Item
-      title={makeCurrency(transaction.amount)}
-      description={transaction.status}
-      left={({ style }) =>
-        letter === null ? (
-          <Avatar.Icon size={avatarSize} icon="account" style={style} />
+    <View style={styles.item}>
+      <View style={styles.itemRow}>
+        {letter === null ? (
+          <Avatar.Icon size={avatarSize} icon="account" style={styles.avatar} />
         ) : (
-          <Avatar.Text size={avatarSize} label={letter} style={style} />
-        )
-      }
-      right={() => <TransactionTailing type={transaction.type} />}
-    />
+          <Avatar.Text size={avatarSize} label={letter} style={styles.avatar} />
+        )}
+        <View style={styles.texts}>
+          <AppText selectable={false} numberOfLines={1} style={styles.title}>
+            {makeCurrency(transaction.amount)}
+          </AppText>
+          <AppText selectable={false} numberOfLines={2} style={styles.description}>
+            {transaction.status}
+          </AppText>
+        </View>
+        <TransactionTailing type={transaction.type} />
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: spacing.sm, marginVertical: spacing.xs },
+  // Paper's list item in the Material 3 theme.
+  item: { paddingVertical: 8, paddingRight: 24 },
+  itemRow: { width: '100%', flexDirection: 'row', marginVertical: 6 },
+  avatar: { marginLeft: 16, marginRight: 0, alignSelf: 'center' },
+  texts: { paddingLeft: 16, flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
+  title: { fontSize: 16, color: appTheme.colors.onSurface },
+  description: { fontSize: 14, color: appTheme.colors.onSurfaceVariant },
   // Over the whole card, its corners rounded as the card's.
   press: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 12 },
 });

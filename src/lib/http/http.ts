@@ -182,6 +182,9 @@ async function receive(
   }
 }
 
+// How much of a piece the watcher is given at a time.
+const watchedSlice = 16 * 1024;
+
 /** A watcher and what it answered so far. */
 class WatchedReply {
   private answer: 'more' | 'enough' | 'shown' = 'more';
@@ -219,7 +222,10 @@ async function readWatched(response: Response, watching: WatchedReply): Promise<
     if (done) break;
     pieces.push(value);
     length += value.length;
-    if (watching.wanting) watching.take(decoder.decode(value, { stream: true }));
+    // A long piece is decoded for the watcher only as far as it reads.
+    for (let at = 0; at < value.length && watching.wanting; at += watchedSlice) {
+      watching.take(decoder.decode(value.subarray(at, at + watchedSlice), { stream: true }));
+    }
   }
   const bytes = new Uint8Array(length);
   let at = 0;

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import {
+  brotliDecompressSync,
+  constants,
+  createBrotliCompress,
+  createGzip,
+  gunzipSync,
+} from 'node:zlib';
+
 import Database from 'better-sqlite3';
+
+import { listingCompression } from '../src/listing_stream';
 
 import { signUp, startTestService, type TestService, type TestUser } from './helpers';
 
@@ -91,4 +101,31 @@ describe('a long history', () => {
     assert.deepEqual(envelope.data, expectedListing(service.dbPath, alice.id, 2));
     assert.ok(envelope.data.length > 300);
   });
+});
+
+describe("a long history's compression", () => {
+  // Without a flush a compressor holds back its output until about 16 KB of it are made: the
+  // client would see no row before over a thousand had been read.
+  const compressors = {
+    br: () => createBrotliCompress(listingCompression.brotliOptions),
+    gzip: () => createGzip(listingCompression.zlibOptions),
+  };
+  // What a client can read of an unfinished stream.
+  const readSoFar = {
+    br: (bytes: Buffer) =>
+      brotliDecompressSync(bytes, { finishFlush: constants.BROTLI_OPERATION_FLUSH }),
+    gzip: (bytes: Buffer) => gunzipSync(bytes, { finishFlush: constants.Z_SYNC_FLUSH }),
+  };
+  for (const encoding of ['br', 'gzip'] as const) {
+    it(`hands on each slice as it is written (${encoding})`, async () => {
+      const compressor = compressors[encoding]();
+      const out: Buffer[] = [];
+      compressor.on('data', (chunk: Buffer) => out.push(chunk));
+      const slice = '{"status":true,"message":"success","data":[' + '{"amount":1},'.repeat(250);
+      compressor.write(slice);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(readSoFar[encoding](Buffer.concat(out)).toString(), slice);
+      compressor.destroy();
+    });
+  }
 });

@@ -30,3 +30,22 @@ export function transactionKey(transaction: TransactionModel): string {
 /** The transaction of `rows` with this key, if the listing still holds it. */
 export const findTransaction = (rows: readonly TransactionModel[], key: string) =>
   rows.find((transaction) => transactionKey(transaction) === key);
+
+/**
+ * What shows while the rest of a listing arrives: its first rows, then the rows of the listing
+ * shown before that are not among them, so a refreshed list keeps its length and its place.
+ */
+export function withStart(
+  start: TransactionModel[],
+  shown: readonly TransactionModel[] | null | undefined,
+): TransactionModel[] {
+  if (!shown || start.length === 0) return start;
+  // The listing shown usually holds the start's last row: what follows it there follows it now.
+  const last = transactionKey(start[start.length - 1]);
+  const limit = Math.min(shown.length, start.length * 4);
+  for (let i = 0; i < limit; i++) {
+    if (transactionKey(shown[i]) === last) return start.concat(shown.slice(i + 1));
+  }
+  const keys = new Set(start.map(transactionKey));
+  return start.concat(shown.filter((row) => !keys.has(transactionKey(row))));
+}

@@ -11,7 +11,7 @@ import {
   valueOrThrow,
 } from '../lib/server_state/query_client';
 import { useHolder } from '../lib/state/holder_scope';
-import { transactionKey, transactionsFrom } from '../models/transaction_list';
+import { transactionsFrom, withStart } from '../models/transaction_list';
 import type { TransactionModel } from '../models/transaction_model';
 import { AccountManager } from '../repos/account_manager';
 import { TransactionRepo, type TransactionListing } from '../repos/transaction_repo';
@@ -43,22 +43,6 @@ function isPending(rows: TransactionModel[] | null | undefined): boolean {
 interface ListingStart {
   key: string;
   rows: TransactionModel[];
-}
-
-/**
- * What shows while the rest of a listing arrives: its first rows, then the rows of the listing
- * shown before that are not among them, so a refreshed list keeps its length and its place.
- */
-function withStart(start: TransactionModel[], shown: TransactionModel[] | null | undefined) {
-  if (!shown || start.length === 0) return start;
-  // The listing shown usually holds the start's last row: what follows it there follows it now.
-  const last = transactionKey(start[start.length - 1]);
-  const limit = Math.min(shown.length, start.length * 4);
-  for (let i = 0; i < limit; i++) {
-    if (transactionKey(shown[i]) === last) return start.concat(shown.slice(i + 1));
-  }
-  const keys = new Set(start.map(transactionKey));
-  return start.concat(shown.filter((row) => !keys.has(transactionKey(row))));
 }
 
 /**

@@ -37,6 +37,11 @@ export type ScriptedReply =
       headers?: Record<string, string>;
       /** Text is sent as UTF-8; a Buffer as given. */
       body?: string | Buffer | Uint8Array;
+      /**
+       * Sent instead of `body`, one piece at a time (chunked): each piece after the first waits
+       * for `before` to resolve, so a test can look at what the client made of the pieces so far.
+       */
+      pieces?: { texts: string[]; before: (index: number) => Promise<void> };
     };
 
 export interface TestServer {
@@ -50,6 +55,20 @@ export interface TestServer {
 /** JSON reply helper: status 200 unless given, Content-Type with charset utf-8. */
 export function jsonReply(body: string, status = 200): ScriptedReply {
   return { status, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body };
+}
+
+async function sendPieces(
+  res: ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  { texts, before }: { texts: string[]; before: (index: number) => Promise<void> },
+): Promise<void> {
+  res.writeHead(status, headers);
+  for (const [index, text] of texts.entries()) {
+    if (index > 0) await before(index);
+    res.write(text);
+  }
+  res.end();
 }
 
 export async function startTestServer(): Promise<TestServer> {
@@ -78,6 +97,10 @@ export async function startTestServer(): Promise<TestServer> {
       if (reply === 'hang') return;
       if (reply === 'drop') {
         req.socket.destroy();
+        return;
+      }
+      if (reply.pieces) {
+        void sendPieces(res, reply.status ?? 200, reply.headers ?? {}, reply.pieces);
         return;
       }
       const payload =

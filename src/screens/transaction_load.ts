@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
 import { textForm } from '../lib/http/json_value';
@@ -72,14 +72,19 @@ export function useTransactionLoad(
     setStart({ key, rows: rows.value });
     return true;
   };
+  const queryFn = counted(async () => {
+    if (userId === undefined) throw new QueryFailure('Nobody is signed in', 'sessionEnded');
+    setStart(null);
+    const listing = valueOrThrow(await repo.getUserTransactions(userId, coinId, showStart));
+    return valueOrThrow(transactionsFrom(listing));
+  });
+  // The read on open starts with the first render rather than after the page has mounted (a
+  // long list takes a while to mount); the query's own read on mount joins it.
+  const client = useQueryClient();
+  useState(() => void client.prefetchQuery({ queryKey, queryFn }));
   const query = useQuery<TransactionModel[] | null>({
     queryKey,
-    queryFn: counted(async () => {
-      if (userId === undefined) throw new QueryFailure('Nobody is signed in', 'sessionEnded');
-      setStart(null);
-      const listing = valueOrThrow(await repo.getUserTransactions(userId, coinId, showStart));
-      return valueOrThrow(transactionsFrom(listing));
-    }),
+    queryFn,
     refetchOnMount: 'always',
     refetchInterval: pollEvery((rows) => ({ pending: isPending(rows), shown })),
   });

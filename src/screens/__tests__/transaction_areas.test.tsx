@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { RefreshControl } from 'react-native';
 
-import { parseJson, type JsonValue } from '../../lib/http/json_value';
+import { jsonInteger, parseJson, type JsonValue } from '../../lib/http/json_value';
 import { failure, success } from '../../lib/http/result';
 import { invalidateTransactions } from '../../lib/server_state/query_client';
 import { CoinModel } from '../../models/coin_model';
@@ -123,6 +123,10 @@ describe.each<[string, () => ReturnType<typeof walletScope>, AreaCase[]]>([
 });
 
 describe('what starts a load', () => {
+  // Who is listed and which coin; the third argument takes the start of a long listing.
+  const asked = (calls: { mock: { calls: unknown[][] } }) =>
+    calls.mock.calls.map((call) => call.slice(0, 2));
+
   test('coin details: opening with the coin id, then an accepted send; no holder announcement', async () => {
     const { listCalls, listings, transactions, account } = openCoinDetails();
     await act(async () => listings[0].settle(listed));
@@ -130,11 +134,11 @@ describe('what starts a load', () => {
     act(() => transactions.announce());
     act(() => account.announce());
     expect(spinner()).toBeNull();
-    expect(listCalls.mock.calls).toEqual([[user.id, 3n]]);
+    expect(asked(listCalls)).toEqual([[user.id, 3n]]);
     act(() => invalidateTransactions());
     // The listing shown stays while the new one is read.
     expect(rows()).toHaveLength(2);
-    expect(listCalls.mock.calls).toEqual([
+    expect(asked(listCalls)).toEqual([
       [user.id, 3n],
       [user.id, 3n],
     ]);
@@ -153,7 +157,7 @@ describe('what starts a load', () => {
     expect(rows()).toHaveLength(2);
     // A second pull joins the read under way.
     act(() => pull().onRefresh());
-    expect(listCalls.mock.calls).toEqual([
+    expect(asked(listCalls)).toEqual([
       [user.id, ''],
       [user.id, ''],
     ]);
@@ -221,5 +225,35 @@ describe('coin details', () => {
     expect(notice).toBeTruthy();
     expect(jest.mocked(Clipboard.setStringAsync).mock.calls.at(-1)).toEqual([address]);
     expect(console.log).toHaveBeenCalledWith(address);
+  });
+});
+
+describe('a long listing on its way', () => {
+  const amounts = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => row(from + i, 'debit', 'completed'));
+  const withIds = (list: JsonValue[], first: number) =>
+    list.map((entry, i) => ({ ...(entry as object), id: jsonInteger(BigInt(first + i)) }));
+  const listingOf = (list: JsonValue[]) => success<JsonValue | undefined>(list);
+  const amountsShown = () => rows().map((label) => /\$(\d+)/.exec(label)![1]);
+
+  it('shows its first rows over the rows shown, then the whole; a failed read takes them back', async () => {
+    const { listings } = openTransactionsPage();
+    const before = withIds(amounts(1, 4), 100);
+    await act(async () => listings[0].settle(listingOf(before)));
+    expect(amountsShown()).toEqual(['1', '2', '3', '4']);
+
+    // A refresh: a new row on top, and the start holds it and the first row shown before.
+    act(() => invalidateTransactions());
+    const fresh = [...withIds(amounts(9, 1), 99), ...before];
+    act(() => void listings[1].start!(listingOf(fresh.slice(0, 2))));
+    expect(amountsShown()).toEqual(['9', '1', '2', '3', '4']);
+    await act(async () => listings[1].settle(listingOf(fresh.slice(0, 3))));
+    expect(amountsShown()).toEqual(['9', '1', '2']);
+
+    act(() => invalidateTransactions());
+    act(() => void listings[2].start!(listingOf(withIds(amounts(7, 1), 50))));
+    expect(amountsShown()).toEqual(['7', '9', '1', '2']);
+    await act(async () => listings[2].settle(failure('No connection to the service', 'offline')));
+    expect(amountsShown()).toEqual(['9', '1', '2']);
   });
 });

@@ -70,12 +70,17 @@ export function walletScope(held: readonly CoinModel[] = [coin]) {
     .mockReturnValue(held.length === 1 && held[0] === coin ? user : annHolding(held));
   jest.spyOn(account, 'refreshUser').mockResolvedValue(success(null));
   const transactions = registry.read(TransactionRepo);
-  const listings: { coinId: bigint | ''; settle: (listing: TransactionListing) => void }[] = [];
+  const listings: {
+    coinId: bigint | '';
+    settle: (listing: TransactionListing) => void;
+    /** What the screen does with the first rows of a long listing on its way. */
+    start?: (start: TransactionListing) => boolean;
+  }[] = [];
   const listCalls = jest
     .spyOn(transactions, 'getUserTransactions')
     .mockImplementation(
-      (_userId, coinId) =>
-        new Promise<TransactionListing>((settle) => listings.push({ coinId, settle })),
+      (_userId, coinId, start) =>
+        new Promise<TransactionListing>((settle) => listings.push({ coinId, settle, start })),
     );
   return { registry, account, transactions, listings, listCalls };
 }

@@ -301,15 +301,20 @@ async function historyStall(api: string, pid: number, lister: Account, reader: A
       connections: listingClients,
       duration: listingSeconds,
     }),
-    load('get_user_by_id while listing', pid, {
-      url: api + 'get_user_by_id',
-      headers: { ...formHeaders, Authorization: `Bearer ${reader.token}` },
-      body: `id=${reader.id}`,
-      connections: 1,
-      duration: listingSeconds,
-    }),
+    readerLoad('get_user_by_id while listing', api, pid, reader),
   ]);
   return read;
+}
+
+/** One connection reading `reader`'s own record for as long as the load beside it runs. */
+function readerLoad(name: string, api: string, pid: number, reader: Account) {
+  return load(name, pid, {
+    url: api + 'get_user_by_id',
+    headers: { ...formHeaders, Authorization: `Bearer ${reader.token}` },
+    body: `id=${reader.id}`,
+    connections: 1,
+    duration: listingSeconds,
+  });
 }
 
 /**
@@ -335,13 +340,7 @@ async function writeStall(api: string, pid: number, accounts: Account[]) {
         );
       },
     }),
-    load('get_user_by_id while writing', pid, {
-      url: api + 'get_user_by_id',
-      headers: { ...formHeaders, Authorization: `Bearer ${reader.token}` },
-      body: `id=${reader.id}`,
-      connections: 1,
-      duration: listingSeconds,
-    }),
+    readerLoad('get_user_by_id while writing', api, pid, reader),
   ]);
   return read;
 }

@@ -37,6 +37,23 @@ interface Place {
   act(page: Page): Promise<void>;
 }
 
+/**
+ * A new account of the sender on its Bitcoin send screen, and the address of a recipient made
+ * through the service; gives that address and the sender's e-mail.
+ */
+async function onSendScreen(page: Page, url: string, apiBaseUrl: string) {
+  const recipient = await createAccount(apiBaseUrl);
+  const address = recipient.coins.find((coin) => coin.name === coinName)!.address;
+  const email = newEmail();
+  await openSignIn(page, url);
+  await register(page, email);
+  await onDashboard(page);
+  await openCoinDetails(page);
+  await button(page, 'Send').click();
+  await seen(page.getByRole('heading', { name: `Send ${coinName}` }), 'the send screen');
+  return { address, email };
+}
+
 const nothing = async () => {};
 
 const places: Place[] = [
@@ -146,15 +163,7 @@ export const liveJourneys: Journey[] = [
   {
     name: 'one send at a time: a second Send during a slow send asks nothing and sends nothing',
     async run({ page, url, apiBaseUrl }) {
-      const recipient = await createAccount(apiBaseUrl);
-      const address = recipient.coins.find((coin) => coin.name === coinName)!.address;
-      const email = newEmail();
-      await openSignIn(page, url);
-      await register(page, email);
-      await onDashboard(page);
-      await openCoinDetails(page);
-      await button(page, 'Send').click();
-      await seen(page.getByRole('heading', { name: `Send ${coinName}` }), 'the send screen');
+      const { address, email } = await onSendScreen(page, url, apiBaseUrl);
 
       const bodies: string[] = [];
       await page.route('**/api/send_coin', async (route) => {
@@ -185,15 +194,7 @@ export const liveJourneys: Journey[] = [
   {
     name: 'a send whose reply was lost, sent again, is applied once and says it was checked',
     async run({ page, url, apiBaseUrl, shot }) {
-      const recipient = await createAccount(apiBaseUrl);
-      const address = recipient.coins.find((coin) => coin.name === coinName)!.address;
-      const email = newEmail();
-      await openSignIn(page, url);
-      await register(page, email);
-      await onDashboard(page);
-      await openCoinDetails(page);
-      await button(page, 'Send').click();
-      await seen(page.getByRole('heading', { name: `Send ${coinName}` }), 'the send screen');
+      const { address, email } = await onSendScreen(page, url, apiBaseUrl);
 
       // The service applies the send, but its reply never reaches the app.
       const keys: string[] = [];

@@ -14,8 +14,6 @@ import { defaultHost, serviceUrl } from '../service/src/defaults.mjs';
 import { freePort } from '../tests/e2e/harness';
 
 const benches = ['bench:service', 'bench:coins', 'bench:transactions', 'bench:web', 'bench:live'];
-// Benches whose short form is still to come: each is skipped with a line saying so.
-const withoutShortForm = new Set<string>([]);
 
 const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
 
@@ -36,10 +34,6 @@ async function main(): Promise<number> {
     console.log(`   (${seconds(started)})`);
 
     for (const bench of benches) {
-      if (withoutShortForm.has(bench)) {
-        console.log(`== ${bench}: skipped until it has its short form (BENCH_SHORT=1)`);
-        continue;
-      }
       console.log(`== ${bench} (short)`);
       const benchStarted = Date.now();
       const result = spawnSync('npm', ['run', '--silent', bench], {

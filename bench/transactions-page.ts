@@ -9,7 +9,7 @@
  *   the app's own cost, from the tap to the rows;
  * - with BENCH_SOURCE=service, from the local service, the rows written straight into its
  *   database: the whole road, the service's reading and streaming included.
- * Run: npm run bench:transactions   Settings: BENCH_ROWS, BENCH_RUNS (default 5), BENCH_SOURCE;
+ * Run: npm run bench:transactions   Settings: BENCH_ROWS, BENCH_RUNS (default 9), BENCH_SOURCE;
  * BENCH_SHORT=1 for a quick check that the bench runs (200 rows, one run).
  */
 import { createServer } from 'node:http';
@@ -22,7 +22,7 @@ import { newEmail, onDashboard, openSignIn, register } from '../tests/e2e/sessio
 import { benchShort as short, median, withWebBench } from './web_bench';
 
 const rowCount = Number(process.env.BENCH_ROWS ?? (short ? 200 : 10_000));
-const runs = Number(process.env.BENCH_RUNS ?? (short ? 1 : 5));
+const runs = Number(process.env.BENCH_RUNS ?? (short ? 1 : 9));
 const fromService = process.env.BENCH_SOURCE === 'service';
 
 // A press's marker amount: this base plus the press's serial number, "$7,000,0NN" on screen.

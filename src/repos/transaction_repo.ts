@@ -30,7 +30,7 @@ function refusalMessage(body: JsonValue, general: string): string {
 const listingRefused = 'The service refused to list the transactions';
 
 /** How many entries of a long listing are shown while the rest of it arrives: a tall screenful. */
-export const LISTING_START_ENTRIES = 40;
+const LISTING_START_ENTRIES = 40;
 
 /** The listing of a reply that arrived, or why there is none. */
 function listingOf(status: number, body: JsonValue): TransactionListing {

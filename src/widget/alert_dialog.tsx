@@ -19,10 +19,8 @@ export function AlertDialog({ visible, ...content }: AlertDialogProps) {
   const safe = useRef<View>(null);
   const cancelStart = useRef<() => void>(() => {});
   const spoken = `${content.title}. ${content.description}`;
-  useEffect(() => {
-    if (!visible) cancelStart.current();
-  }, [visible]);
-  useEffect(() => () => cancelStart.current(), []);
+  // A focus move still waiting goes when the dialog closes or leaves the screen.
+  useEffect(() => (visible ? () => cancelStart.current() : undefined), [visible]);
 
   return (
     <Modal

@@ -26,34 +26,34 @@ export function readStatusIsTrue(body: JsonValue): Result<boolean> {
   return status.ok ? success(status.value === true) : status;
 }
 
-/** "status" as a boolean; any other type is a failure. */
-export function readStatusBoolean(body: JsonValue): Result<boolean> {
-  const status = envelopeValue(body, 'status');
-  if (!status.ok) return status;
-  return typeof status.value === 'boolean'
-    ? success(status.value)
-    : typeError('status', 'boolean', status.value);
+/** The envelope's `key` when `is` takes it; any other type is a failure naming `expected`. */
+function typedValue<T extends JsonValue>(
+  body: JsonValue,
+  key: string,
+  is: (value: JsonValue | undefined) => value is T,
+  expected: string,
+): Result<T> {
+  const found = envelopeValue(body, key);
+  if (!found.ok) return found;
+  return is(found.value) ? success(found.value) : typeError(key, expected, found.value);
 }
+
+const isBoolean = (value: JsonValue | undefined): value is boolean => typeof value === 'boolean';
+const isText = (value: JsonValue | undefined): value is string => typeof value === 'string';
+const isArray = (value: JsonValue | undefined): value is JsonValue[] => Array.isArray(value);
+
+/** "status" as a boolean; any other type is a failure. */
+export const readStatusBoolean = (body: JsonValue): Result<boolean> =>
+  typedValue(body, 'status', isBoolean, 'boolean');
 
 /** "data" as an object (a user record). */
-export function readDataObject(body: JsonValue): Result<JsonObject> {
-  const data = envelopeValue(body, 'data');
-  if (!data.ok) return data;
-  return isJsonObject(data.value) ? success(data.value) : typeError('data', 'object', data.value);
-}
+export const readDataObject = (body: JsonValue): Result<JsonObject> =>
+  typedValue(body, 'data', isJsonObject, 'object');
 
 /** "data" as an array (transaction objects). */
-export function readDataArray(body: JsonValue): Result<JsonValue[]> {
-  const data = envelopeValue(body, 'data');
-  if (!data.ok) return data;
-  return Array.isArray(data.value) ? success(data.value) : typeError('data', 'array', data.value);
-}
+export const readDataArray = (body: JsonValue): Result<JsonValue[]> =>
+  typedValue(body, 'data', isArray, 'array');
 
 /** "message" as text. */
-export function readMessage(body: JsonValue): Result<string> {
-  const message = envelopeValue(body, 'message');
-  if (!message.ok) return message;
-  return typeof message.value === 'string'
-    ? success(message.value)
-    : typeError('message', 'text', message.value);
-}
+export const readMessage = (body: JsonValue): Result<string> =>
+  typedValue(body, 'message', isText, 'text');

@@ -101,10 +101,8 @@ async function post(
 
   const { status, contentType, bytes } = received.value;
   const decoded = decodeReplyBody(bytes, contentType);
-  if (watching && !watching.streamed && status === 200 && decoded.ok && isUtf8Reply(contentType)) {
-    // A reply that came whole: the watcher reads it before it is parsed.
-    watching.take(decoded.value);
-  }
+  // A watched reply that came whole: the watcher reads it before it is parsed.
+  if (watching?.cameWhole && decoded.ok) watching.take(decoded.value);
   // What the watcher showed is on screen before the parse of the whole reply holds the thread.
   if (watching?.shown) await afterNextFrame();
   const json: Result<JsonValue> = decoded.ok ? readJson(decoded.value) : decoded;
@@ -188,8 +186,8 @@ const watchedSlice = 16 * 1024;
 /** A watcher and what it answered so far. */
 class WatchedReply {
   private answer: 'more' | 'enough' | 'shown' = 'more';
-  /** True when the body came in pieces, each read by the watcher as it came. */
-  streamed = false;
+  /** True when the runtime gave the watched body whole, for the watcher to read after decoding. */
+  cameWhole = false;
 
   constructor(private readonly watcher: ReplyWatcher) {}
 
@@ -212,8 +210,10 @@ class WatchedReply {
  */
 async function readWatched(response: Response, watching: WatchedReply): Promise<Uint8Array> {
   const reader = response.body?.getReader();
-  if (!reader) return new Uint8Array(await response.arrayBuffer());
-  watching.streamed = true;
+  if (!reader) {
+    watching.cameWhole = true;
+    return new Uint8Array(await response.arrayBuffer());
+  }
   const decoder = new TextDecoder('utf-8');
   const pieces: Uint8Array[] = [];
   let length = 0;

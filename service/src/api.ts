@@ -5,6 +5,7 @@ import { clientKey } from './client_address';
 import { answer, refusal, sessionEnded } from './envelope';
 import { listingCompression, listingSlice, streamedListing } from './listing_stream';
 import type { SendCoin } from './send_relay';
+import { endedRefusal } from './session_ends';
 import type { Session, Sessions } from './sessions';
 import type { Held, SignInGuard } from './sign_in_limits';
 import type { Ledger, Outcome } from './transfers';
@@ -35,6 +36,7 @@ interface Bodies {
   login: { email: string; password: string };
   register: { email: string; password: string; name: string; username: string };
   getUser: { id: Id };
+  checkSession: { user_id: Id };
   updateUser: { email: string; password?: string; name: string; username: string; user_id: Id };
   updatePassword: {
     user_id: Id;
@@ -63,26 +65,37 @@ export interface ApiDeps {
   baseUrl(): string;
 }
 
-/**
- * The envelope of an outcome. A session that is no longer valid is answered with 401, so that a
- * client can tell it from other refusals; a refusal by the sign-in limits also says when to retry.
- */
-function answerOf<T>(reply: FastifyReply, outcome: Outcome<T> | Held, message?: string) {
-  if ('ended' in outcome && outcome.ended) {
-    reply.code(401).header('WWW-Authenticate', 'Bearer');
-  }
-  if ('retryAfterMs' in outcome) {
-    reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
-  }
-  return answer(outcome, message);
-}
-
 export function registerApi(
   app: FastifyInstance,
   { accounts, sessions, ledger, guard, sendCoin, baseUrl }: ApiDeps,
 ): void {
-  const sessionFor = (request: FastifyRequest, userId: Id): Session | null =>
-    sessions.authorise(request.headers.authorization, Number(userId));
+  // The user whose session each request was checked for: an ended one's 401 tells why for them.
+  const askedFor = new WeakMap<FastifyRequest, number>();
+  const sessionFor = (request: FastifyRequest, userId: Id): Session | null => {
+    askedFor.set(request, Number(userId));
+    return sessions.authorise(request.headers.authorization, Number(userId));
+  };
+
+  /**
+   * The envelope of an outcome. A session that is no longer valid is answered with 401 and why it
+   * ended, so that a client can tell it from other refusals; a refusal by the sign-in limits also
+   * says when to retry.
+   */
+  function answerOf<T>(reply: FastifyReply, outcome: Outcome<T> | Held, message?: string) {
+    if ('ended' in outcome && outcome.ended) {
+      reply.code(401).header('WWW-Authenticate', 'Bearer');
+      const { request } = reply;
+      const userId = askedFor.get(request);
+      const reason =
+        userId === undefined ? 'unknown' : sessions.whyEnded(request.headers.authorization, userId);
+      return endedRefusal(reason, sessions.ttlMs);
+    }
+    if ('retryAfterMs' in outcome) {
+      reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
+    }
+    return answer(outcome, message);
+  }
+
   // request.ip is the socket's address, or the forwarded one behind a trusted proxy.
   const clientOf = (request: FastifyRequest) => clientKey(request.ip);
 
@@ -131,6 +144,19 @@ export function registerApi(
       if (!session) return answerOf(reply, sessionEnded);
       const user = accounts.record(session.userId, baseUrl());
       return answerOf(reply, user ? { ok: true, value: user } : sessionEnded);
+    },
+  );
+
+  // Asked every few seconds while the app shows a signed-in screen: no user record, no coins.
+  app.post<{ Body: Bodies['checkSession'] }>(
+    '/api/check_session',
+    { schema: bodySchema({ user_id: id }, ['user_id']) },
+    async (request, reply) => {
+      const session = sessionFor(request, request.body.user_id);
+      return answerOf(
+        reply,
+        session ? { ok: true, value: { user_id: session.userId } } : sessionEnded,
+      );
     },
   );
 

@@ -57,7 +57,8 @@ function fillTextKeys(db: Database.Database): void {
 }
 
 const hasTable = (db: Database.Database, name: string) =>
-  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !==
+  undefined;
 
 /**
  * Moves the keys of applied sends to send_keys and counts sends per session. Each step looks

@@ -163,6 +163,29 @@ export function coinOf(record: { coins: { symbol: string }[] }, symbol: string) 
   };
 }
 
+/** A send_coin form as the client sends it, of the user's wallet of `coin` (BTC by default). */
+export function sendFrom(
+  api: string,
+  from: TestUser,
+  fields: { amount: string; address: string; coin?: string; requestId?: string },
+  token = from.token,
+) {
+  const { amount, address, coin = 'BTC', requestId } = fields;
+  return postForm(
+    api,
+    'send_coin',
+    {
+      user_id: String(from.id),
+      amount,
+      address,
+      coin_id: String(coinOf(from.record, coin).id),
+      type: 'debit',
+      ...(requestId === undefined ? {} : { request_id: requestId }),
+    },
+    token,
+  );
+}
+
 /**
  * The ledger's invariants: every stored balance equals its settled credits minus its debits
  * that were not cancelled (a pending credit counts from its settlement on, a cancel gives its

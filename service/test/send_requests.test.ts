@@ -1,14 +1,22 @@
 import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+
+import Database from 'better-sqlite3';
+
+import { startService } from '../src/app';
 
 import {
   assertLedgerConsistent,
   coinOf,
   getUser,
   postForm,
+  sendFrom,
   signUp,
   startTestService,
+  tempDir,
   type TestService,
   type TestUser,
 } from './helpers';
@@ -31,26 +39,16 @@ interface SendFields {
   coin?: string;
 }
 
-function sendVia(
-  api: string,
-  from: TestUser,
-  { amount, requestId, address, coin = 'BTC' }: SendFields,
-  token = from.token,
-) {
-  return postForm(
+const sendVia = (api: string, from: TestUser, fields: SendFields, token = from.token) =>
+  sendFrom(
     api,
-    'send_coin',
+    from,
     {
-      user_id: String(from.id),
-      amount,
-      address: address ?? coinOf(from === bob ? alice.record : bob.record, 'BTC').address,
-      coin_id: String(coinOf(from.record, coin).id),
-      type: 'debit',
-      ...(requestId === undefined ? {} : { request_id: requestId }),
+      ...fields,
+      address: fields.address ?? coinOf(from === bob ? alice.record : bob.record, 'BTC').address,
     },
     token,
   );
-}
 
 const send = (from: TestUser, amount: string, requestId?: string, token = from.token) =>
   sendVia(service.api, from, { amount, requestId }, token);
@@ -178,6 +176,64 @@ describe('kept request keys', () => {
       assert.equal(await btcOf(short.api, carol), 394);
     } finally {
       await short.close();
+    }
+  });
+});
+
+describe('a database from before keys kept their parameters', () => {
+  it('keeps the keys of applied sends, drops those of refusals, and counts every credit once', async () => {
+    const dir = tempDir();
+    const dbPath = path.join(dir, 'wallet.sqlite');
+    const start = () => startService({ port: 0, dbPath, settleMs: 3_600_000 });
+    try {
+      let running = await start();
+      const [erin, frank] = [
+        await signUp(running.apiBaseUrl, 'erin'),
+        await signUp(running.apiBaseUrl, 'frank'),
+      ];
+      const to = coinOf(frank.record, 'BTC').address;
+      const fields = (amount: string, requestId: string) => ({ amount, requestId, address: to });
+      const sent = await sendVia(running.apiBaseUrl, erin, fields('25', 'old-applied'));
+      assert.equal(sent.body.status, true, sent.body.message);
+      await running.close();
+      // As it was: each outcome kept as JSON, refusals too, and the credit added at once.
+      const db = new Database(dbPath);
+      db.exec(`DROP TABLE send_keys;
+        CREATE TABLE send_requests (user_id INTEGER NOT NULL, request_id TEXT NOT NULL,
+          outcome TEXT NOT NULL, created_at TEXT NOT NULL, PRIMARY KEY (user_id, request_id)) WITHOUT ROWID;
+        ALTER TABLE sessions DROP COLUMN sends_hour_start; ALTER TABLE sessions DROP COLUMN sends_in_hour;
+        UPDATE wallets SET balance = balance + 25 WHERE address = '${to}';
+        PRAGMA user_version = 5;`);
+      const keep = db.prepare('INSERT INTO send_requests VALUES (?, ?, ?, ?)');
+      const now = new Date().toISOString();
+      keep.run(erin.id, 'old-applied', JSON.stringify({ ok: true, value: sent.body.data }), now);
+      keep.run(
+        erin.id,
+        'old-refused',
+        JSON.stringify({ ok: false, message: 'Balance too low' }),
+        now,
+      );
+      db.close();
+
+      running = await start();
+      try {
+        assertLedgerConsistent(dbPath);
+        assert.equal(await btcOf(running.apiBaseUrl, frank), 425);
+        const repeat = await sendVia(running.apiBaseUrl, erin, fields('25.00', 'old-applied'));
+        assert.deepEqual(
+          [repeat.body.data.id, repeat.body.data.status],
+          [sent.body.data.id, 'completed'],
+        );
+        const other = await sendVia(running.apiBaseUrl, erin, fields('26', 'old-applied'));
+        assert.equal(other.body.message, 'This request was already used for another send');
+        const refusedBefore = await sendVia(running.apiBaseUrl, erin, fields('5', 'old-refused'));
+        assert.equal(refusedBefore.body.status, true, refusedBefore.body.message);
+        assert.equal(await btcOf(running.apiBaseUrl, erin), 370);
+      } finally {
+        await running.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

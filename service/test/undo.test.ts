@@ -10,6 +10,7 @@ import {
   coinOf,
   getUser,
   postForm,
+  sendFrom,
   signUp,
   startTestService,
   type TestService,
@@ -26,21 +27,13 @@ const replies = {
 let keys = 0;
 const newKey = () => `undo-${process.pid}-${++keys}`;
 
-function sendBtc(api: string, from: TestUser, to: string, amount: string, requestId?: string) {
-  return postForm(
-    api,
-    'send_coin',
-    {
-      user_id: String(from.id),
-      amount,
-      address: to,
-      coin_id: String(coinOf(from.record, 'BTC').id),
-      type: 'debit',
-      ...(requestId === undefined ? {} : { request_id: requestId }),
-    },
-    from.token,
-  );
-}
+const sendBtc = (
+  api: string,
+  from: TestUser,
+  address: string,
+  amount: string,
+  requestId?: string,
+) => sendFrom(api, from, { amount, address, requestId });
 
 const cancel = (api: string, userId: number, requestId: string, token: string) =>
   postForm(api, 'cancel_send', { user_id: String(userId), request_id: requestId }, token);

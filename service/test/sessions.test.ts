@@ -74,6 +74,11 @@ const endpoints: {
       ),
   },
   {
+    name: 'cancel_send',
+    call: (auth) =>
+      form('cancel_send', { user_id: String(alice.id), request_id: 'no-such-send' }, auth),
+  },
+  {
     name: 'update_user',
     call: (auth) =>
       json(

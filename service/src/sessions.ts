@@ -94,7 +94,7 @@ export class Sessions {
     this.dropOthers = db.prepare<[number, number], EndingSession>(
       `DELETE FROM sessions WHERE user_id = ? AND id <> ? ${ending}`,
     );
-    this.drop = db.prepare<[number], EndingSession>(`DELETE FROM sessions WHERE id = ? ${ending}`);
+    this.drop = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
     this.start = db.transaction(
       (userId: number, passwordGen: number, tokenHash: Buffer, now: number) => {
         this.ends.record(this.dropExpired.all(userId, now), 'expired', now);
@@ -167,14 +167,11 @@ export class Sessions {
   }
 
   /**
-   * Ends the session: its token is accepted no more (flushed, unlike a new session). With a
-   * reason, its 401s tell it; without one they say `unknown`.
+   * Ends the session: its token is accepted no more (flushed, unlike a new session). No reason
+   * is kept: its 401s say `unknown`.
    */
-  end(session: Session, reason?: KeptReason): void {
-    this.db.transaction(() => {
-      const ended = this.drop.all(session.id);
-      if (reason) this.ends.record(ended, reason, Date.now());
-    })();
+  end(session: Session): void {
+    this.drop.run(session.id);
   }
 
   /**

@@ -27,6 +27,10 @@ import { allowedHostNames, registerHostCheck } from './hosts';
 import { drawCoinIcon, drawQrCode, ImageCache } from './images';
 import { registerOriginCheck } from './origin_check';
 import { localSends, type SendCoin } from './send_relay';
+import { Contacts } from './contacts';
+import { RecipientGuard, type RecipientLimitChanges } from './recipient_limits';
+import { Recipients } from './recipients';
+import { registerRecipientsApi } from './recipients_api';
 import { decoyHash } from './passwords';
 import { Sessions } from './sessions';
 import { SignInGuard, type SignInLimitChanges } from './sign_in_limits';
@@ -62,6 +66,8 @@ export interface ServiceOptions {
   sendCoin?: SendCoin;
   /** Clock of the sign-in limits (tests move it). */
   now?: () => number;
+  /** Limits of username lookups. */
+  recipientLimits?: RecipientLimitChanges;
 }
 
 export interface RunningService {
@@ -221,6 +227,13 @@ export async function buildApp(
   registerCors(app);
   const sendCoin = options.sendCoin ?? localSends(ledger, sessions);
   registerApi(app, { accounts, sessions, ledger, guard, sendCoin, baseUrl });
+  registerRecipientsApi(app, {
+    sessions,
+    wallets,
+    contacts: new Contacts(db, sessions, wallets),
+    recipients: new Recipients(db),
+    guard: new RecipientGuard(db, options.recipientLimits, options.now),
+  });
   registerImages(app, wallets);
 
   const serveWebBuild = options.webRoot ? await makeWebBuildHandler(options.webRoot) : undefined;

@@ -194,6 +194,22 @@ const migrations: readonly Migration[] = [
     sql: 'UPDATE users SET email_key = NULL, username_key = NULL;',
     run: fillTextKeys,
   },
+  {
+    version: 9,
+    name: 'contacts',
+    sql: `
+      -- Recipients an account keeps: one per coin and address.
+      CREATE TABLE contacts (
+        id          INTEGER PRIMARY KEY,
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name        TEXT NOT NULL,
+        coin_id     INTEGER NOT NULL REFERENCES coins(id),
+        address     TEXT NOT NULL,
+        created_at  TEXT NOT NULL,
+        UNIQUE (user_id, coin_id, address)
+      );
+    `,
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1].version;

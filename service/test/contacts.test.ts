@@ -82,7 +82,17 @@ describe('contacts', () => {
       [zoe.id, 'Zoe Miller', outside('zoe2')],
     );
     // The old address is free again; the new one is taken.
-    await saved(carol, { name: 'Old Zoe', coin_id: btc, address: outside('zoe') });
+    const oldZoe = await saved(carol, { name: 'Old Zoe', coin_id: btc, address: outside('zoe') });
+    const moved = await save(carol, {
+      contact_id: oldZoe.id,
+      name: 'Old Zoe',
+      coin_id: btc,
+      address: outside('zoe2'),
+    });
+    assert.deepEqual(
+      [moved.code, moved.body.status, moved.body.message],
+      [200, false, 'This address is already a contact'],
+    );
     const taken = await save(carol, { name: 'Again', coin_id: btc, address: outside('zoe2') });
     assert.deepEqual(
       [taken.body.status, taken.body.message],
@@ -150,31 +160,17 @@ describe('contacts', () => {
         message: 'name holds an invisible formatting character, which is not allowed',
       },
       { name: 'an unknown coin', fields: { coin_id: 99 }, message: 'Unknown coin' },
-      {
-        name: '10 characters',
-        fields: { address: '0123456789' },
+      ...[
+        ['10 characters', '0123456789'],
+        ['10 characters with blanks around', '  0123456789  '],
+        ['a blank inside', 'bc1q 0123456789'],
+        ['a letter outside ASCII', 'bc1q0123456789é'],
+        ['129 characters', 'a'.repeat(129)],
+      ].map(([name, address]) => ({
+        name,
+        fields: { address },
         message: 'Recipient address is not valid',
-      },
-      {
-        name: '10 characters with blanks around',
-        fields: { address: '  0123456789  ' },
-        message: 'Recipient address is not valid',
-      },
-      {
-        name: 'a blank inside',
-        fields: { address: 'bc1q 0123456789' },
-        message: 'Recipient address is not valid',
-      },
-      {
-        name: 'a letter outside ASCII',
-        fields: { address: 'bc1q0123456789é' },
-        message: 'Recipient address is not valid',
-      },
-      {
-        name: '129 characters',
-        fields: { address: 'a'.repeat(129) },
-        message: 'Recipient address is not valid',
-      },
+      })),
       {
         name: 'a wallet of another coin',
         fields: { coin_id: eth, address: bobBtc },

@@ -151,8 +151,7 @@ describe('a database with look-alike accounts from before', () => {
       // Back to the schema before the compare keys (and what came after), with both accounts in it.
       const db = new Database(dbPath);
       db.exec(`DROP INDEX users_by_email_key; DROP INDEX users_by_username_key;
-        DROP TABLE known_clients; DROP TABLE send_requests; DROP TABLE contacts;
-        ALTER TABLE users DROP COLUMN email_key;
+        DROP TABLE known_clients; DROP TABLE send_keys; ALTER TABLE users DROP COLUMN email_key;
         ALTER TABLE users DROP COLUMN username_key; PRAGMA user_version = 2;`);
       db.prepare('UPDATE users SET email = ? WHERE id = ?').run(
         '\u00e5sa@example.com',
@@ -213,7 +212,6 @@ describe('a database with look-alike accounts from before', () => {
       db.prepare(
         'UPDATE users SET email = ?, email_key = ?, username = ?, username_key = ? WHERE id = 2',
       ).run('stra\u1e9ee@example.com', 'stra\u00dfe@example.com', 'Gro\u1e9e', 'gro\u00df');
-      db.exec('DROP TABLE contacts');
       db.pragma('user_version = 4');
       db.close();
 

@@ -207,20 +207,18 @@ describe('send screen', () => {
     try {
       const scope = openSend();
       const cancel = jest.spyOn(scope.transactions, 'cancelSend').mockResolvedValue();
-      jest
-        .spyOn(scope.transactions, 'undoable', 'get')
-        .mockImplementation(() =>
-          Date.now() < 1_010_000
-            ? {
-                userId: '17',
-                coinId: '3',
-                address: 'btc1recipient',
-                amount: '8',
-                requestId: 'k',
-                deadline: 1_010_000,
-              }
-            : null,
-        );
+      jest.spyOn(scope.transactions, 'undoable', 'get').mockImplementation(() =>
+        Date.now() < 1_010_000
+          ? {
+              userId: '17',
+              coinId: '3',
+              address: 'btc1recipient',
+              amount: '8',
+              requestId: 'k',
+              deadline: 1_010_000,
+            }
+          : null,
+      );
       await sendWithOutcome(scope, '8', pending);
       expect(screen.getByRole('button', { name: sendTexts.undoSpoken(10) })).toBeTruthy();
       expect(screen.getByText(sendTexts.undoOffered)).toBeTruthy();

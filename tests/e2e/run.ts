@@ -11,6 +11,7 @@ import { profileJourneys } from './journeys/profile';
 import { readingJourneys } from './journeys/reading';
 import { scanJourneys } from './journeys/scan';
 import { sendJourneys } from './journeys/send';
+import { sendSafetyJourneys } from './journeys/send_safety';
 import { startJourneys } from './journeys/start';
 import { webBudgetCheck } from './web_budget';
 
@@ -23,6 +24,7 @@ runJourneys(
     ...sendJourneys,
     ...historyJourneys,
     ...liveJourneys,
+    ...sendSafetyJourneys,
     ...followJourneys,
     ...scanJourneys,
     ...keyboardJourneys,

@@ -15,6 +15,9 @@ import { sendSafetyJourneys } from './journeys/send_safety';
 import { startJourneys } from './journeys/start';
 import { webBudgetCheck } from './web_budget';
 
+/** `VELMOR_JOURNEYS=<words>` runs only the journeys whose name holds them (for work on a few). */
+const only = process.env.VELMOR_JOURNEYS;
+
 runJourneys(
   [
     ...startJourneys,
@@ -31,8 +34,8 @@ runJourneys(
     ...paletteJourneys,
     ...layoutJourneys,
     ...readingJourneys,
-  ],
-  [webBudgetCheck],
+  ].filter((journey) => !only || journey.name.includes(only)),
+  only ? [] : [webBudgetCheck],
 ).then(
   (ok) => process.exit(ok ? 0 : 1),
   (error: unknown) => {

@@ -92,8 +92,12 @@ export const sendSafetyJourneys: Journey[] = [
       await fill(page, 'Recipient Address', ` ${address} `);
       await fill(page, 'Amount in usd', '10.00');
       await button(page, `Send ${coinName}`).click();
-      await seen(text(page, `You are about to send $10.00 to  ${address} `), 'the confirmation');
-      await seen(page.getByText(repeatNote), 'the repeat line in the confirmation');
+      // The confirmation keeps its text and adds the repeat's line under it.
+      const description = page
+        .getByText(`You are about to send $10.00 to  ${address} `)
+        .filter({ visible: true });
+      await seen(description, 'the confirmation');
+      assert.match((await description.textContent()) ?? '', new RegExp(`\\n\\n${repeatNote}$`));
       await expectNoAxeViolations(page, 'the confirmation of a repeat');
       gateway = false;
       await button(page, 'Continue').click();

@@ -5,7 +5,7 @@ import { clientKey } from './client_address';
 import { answer, refusal, sessionEnded } from './envelope';
 import { listingCompression, listingSlice, streamedListing } from './listing_stream';
 import type { LedgerOrders } from './send_relay';
-import { endedRefusal } from './session_ends';
+import { endedAnswer, requestSession } from './session_requests';
 import type { Session, Sessions } from './sessions';
 import type { Held, SignInGuard } from './sign_in_limits';
 import { cancelReplies, type Ledger, type Outcome } from './transfers';
@@ -13,14 +13,14 @@ import { cancelReplies, type Ledger, type Outcome } from './transfers';
 // Request bodies as the client sends them. Form values are always text; JSON ids may be
 // numbers. Lengths are capped so that no field can be used to make the service do
 // unbounded work.
-const id = {
+export const id = {
   anyOf: [
     { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
     { type: 'string', pattern: '^[0-9]{1,15}$' },
   ],
 };
 const optionalId = { anyOf: [id.anyOf[0], { type: 'string', pattern: '^[0-9]{0,15}$' }] };
-const text = (maxLength: number) => ({ type: 'string', maxLength });
+export const text = (maxLength: number) => ({ type: 'string', maxLength });
 const email = text(254);
 const password = text(1024);
 const name = text(100);
@@ -67,36 +67,25 @@ export interface ApiDeps {
   baseUrl(): string;
 }
 
+/**
+ * The envelope of an outcome. A session that is no longer valid is answered with 401 and why it
+ * ended, so that a client can tell it from other refusals; a refusal by the sign-in limits also
+ * says when to retry.
+ */
+export function answerOf<T>(reply: FastifyReply, outcome: Outcome<T> | Held, message?: string) {
+  if ('ended' in outcome && outcome.ended) return endedAnswer(reply);
+  if ('retryAfterMs' in outcome && outcome.retryAfterMs !== undefined) {
+    reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
+  }
+  return answer(outcome, message);
+}
+
 export function registerApi(
   app: FastifyInstance,
   { accounts, sessions, ledger, guard, orders, baseUrl }: ApiDeps,
 ): void {
-  // The user whose session each request was checked for: an ended one's 401 tells why for them.
-  const askedFor = new WeakMap<FastifyRequest, number>();
-  const sessionFor = (request: FastifyRequest, userId: Id): Session | null => {
-    askedFor.set(request, Number(userId));
-    return sessions.authorise(request.headers.authorization, Number(userId));
-  };
-
-  /**
-   * The envelope of an outcome. A session that is no longer valid is answered with 401 and why it
-   * ended, so that a client can tell it from other refusals; a refusal by the sign-in limits also
-   * says when to retry.
-   */
-  function answerOf<T>(reply: FastifyReply, outcome: Outcome<T> | Held, message?: string) {
-    if ('ended' in outcome && outcome.ended) {
-      reply.code(401).header('WWW-Authenticate', 'Bearer');
-      const { request } = reply;
-      const userId = askedFor.get(request);
-      const reason =
-        userId === undefined ? 'unknown' : sessions.whyEnded(request.headers.authorization, userId);
-      return endedRefusal(reason, sessions.ttlMs);
-    }
-    if ('retryAfterMs' in outcome && outcome.retryAfterMs !== undefined) {
-      reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
-    }
-    return answer(outcome, message);
-  }
+  const sessionFor = (request: FastifyRequest, userId: Id): Session | null =>
+    requestSession(sessions, request, userId);
   const requestId = { type: 'string', minLength: 1, maxLength: 64 };
   // request.ip is the socket's address, or the forwarded one behind a trusted proxy.
   const clientOf = (request: FastifyRequest) => clientKey(request.ip);

@@ -275,7 +275,24 @@ const migrations: readonly Migration[] = [
     run: keepAppliedSendKeys,
   },
   {
-    version: 8,
+    version: 9,
+    name: 'contacts',
+    sql: `
+      -- Recipients an account keeps: one per coin and address. (IF NOT EXISTS: a database
+      -- set back to an older version, as the tests of older migrations do, keeps its table.)
+      CREATE TABLE IF NOT EXISTS contacts (
+        id          INTEGER PRIMARY KEY,
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name        TEXT NOT NULL,
+        coin_id     INTEGER NOT NULL REFERENCES coins(id),
+        address     TEXT NOT NULL,
+        created_at  TEXT NOT NULL,
+        UNIQUE (user_id, coin_id, address)
+      );
+    `,
+  },
+  {
+    version: 10,
     name: 'why sessions ended',
     sql: `
       -- Kept for 30 days by token hash (never the token), so that a refused token can be told why.

@@ -79,6 +79,10 @@ const endpoints: {
       form('cancel_send', { user_id: String(alice.id), request_id: 'no-such-send' }, auth),
   },
   {
+    name: 'get_contacts',
+    call: (auth) => form('get_contacts', { user_id: String(alice.id) }, auth),
+  },
+  {
     name: 'update_user',
     call: (auth) =>
       json(
@@ -239,13 +243,17 @@ describe('sessions', () => {
   it('keep no token anywhere in the database, only hashes of them', async () => {
     const db = new Database(service.dbPath, { readonly: true });
     const ended = db
-      .prepare('SELECT token_hash, user_id, reason FROM session_ends ORDER BY user_id, reason')
+      .prepare('SELECT token_hash, user_id, reason FROM session_ends ORDER BY user_id')
       .all();
     db.close();
-    assert.deepEqual(ended, [
+    const expected = [
       { token_hash: hashOf(revokedToken), user_id: alice.id, reason: 'password_changed' },
       { token_hash: hashOf(bobRevokedToken), user_id: bob.id, reason: 'password_changed' },
-    ]);
+    ];
+    assert.deepEqual(
+      ended,
+      expected.sort((a, b) => a.user_id - b.user_id),
+    );
     // The file and its write-ahead log, where recent writes still are.
     const files = [service.dbPath, `${service.dbPath}-wal`]
       .filter(existsSync)

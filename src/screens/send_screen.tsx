@@ -7,7 +7,7 @@ import { FormScope, useForm } from '../lib/screen/form';
 import { useHolder } from '../lib/state/holder_scope';
 import { useOwnOutcome } from '../lib/state/own_outcome';
 import { useTextHolder } from '../lib/state/text_holder';
-import { useScreenTitle } from '../lib/screen/screen_title';
+import { useBackName, useScreenTitle } from '../lib/screen/screen_title';
 import { AccountManager } from '../repos/account_manager';
 import { CoinRepo } from '../repos/coin_repo';
 import type { CoinModel } from '../models/coin_model';
@@ -57,6 +57,7 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
   const addressHolder = useTextHolder();
   const amountHolder = useTextHolder();
   const [pending, setPending] = useState<PendingSend | null>(null);
+  const backName = useBackName();
 
   const send = () => {
     // One send at a time: while this screen's send runs, the button asks for nothing.
@@ -121,7 +122,12 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
             busy={attempts.inFlight}
           />
           <View style={styles.back}>
-            <CircularAction icon="arrow-left" label="" accessibilityLabel="Back" onPress={onBack} />
+            <CircularAction
+              icon="arrow-left"
+              label=""
+              accessibilityLabel={backName}
+              onPress={onBack}
+            />
           </View>
         </FormScope>
       </FormCard>

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../constants/theme';
-import { FormScope, useForm } from '../../lib/screen/form';
 import { TextHolder } from '../../lib/state/text_holder';
 import { SEND_PENDING_MESSAGE } from '../../repos/transaction_repo';
 import { failedWith, succeeded } from '../../lib/state/outcome';
@@ -14,6 +13,7 @@ import type { FieldContent } from '../field_autofill';
 import { paperIconSettings } from '../glyph';
 import { TextInput } from '../textinputfield';
 import { liveRegionsAround } from './live_regions';
+import { RequiredFieldsForm } from './required_fields_form';
 
 const inKit = (children: ReactNode) => (
   <PaperProvider theme={appTheme} settings={paperIconSettings}>
@@ -21,33 +21,9 @@ const inKit = (children: ReactNode) => (
   </PaperProvider>
 );
 
-const mustNotBeBlank = (text: string) => (text.trim() ? undefined : 'Amount is empty');
-
-/** A form of the given fields, each required; `submit` is what the form's button would do. */
-function ThreeFieldForm({ submit }: { submit: () => void }) {
-  const form = useForm();
-  const field = (label: string) => (
-    <TextInput
-      key={label}
-      label={label}
-      keyboard="text"
-      isPassword={false}
-      icon="account"
-      textHolder={new TextHolder()}
-      validator={mustNotBeBlank}
-    />
-  );
-  return inKit(
-    <FormScope
-      form={form}
-      onSubmit={() => {
-        if (form.validate()) submit();
-      }}
-    >
-      {['First', 'Second', 'Third'].map(field)}
-    </FormScope>,
-  );
-}
+const ThreeFieldForm = ({ submit }: { submit: () => void }) => (
+  <RequiredFieldsForm labels={['First', 'Second', 'Third']} submit={submit} />
+);
 
 describe('TextInput for assistive technology', () => {
   it.each([

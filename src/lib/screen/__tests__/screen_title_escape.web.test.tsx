@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -46,26 +47,31 @@ function Sheet() {
   );
 }
 
-function Coin() {
+/** A pushed screen: its title, the top bar's back arrow, and what it holds. */
+function Pushed({ title, children }: { title: string; children: ReactNode }) {
   const navigation = useStack();
-  useScreenTitle('Bitcoin');
+  useScreenTitle(title);
   return (
     <View>
-      <TopBar title="Bitcoin" onBack={() => navigation.goBack()} />
-      <Open to="Send" />
+      <TopBar title={title} onBack={() => navigation.goBack()} />
+      {children}
     </View>
   );
 }
 
+const Coin = () => (
+  <Pushed title="Bitcoin">
+    <Open to="Send" />
+  </Pushed>
+);
+
 function Send() {
-  const navigation = useStack();
-  useScreenTitle('Send Bitcoin');
+  const backName = useBackName();
   return (
-    <View>
-      <TopBar title="Send Bitcoin" onBack={() => navigation.goBack()} />
-      <Text>{useBackName()}</Text>
+    <Pushed title="Send Bitcoin">
+      <Text>{backName}</Text>
       <TextInput aria-label="Amount" />
-    </View>
+    </Pushed>
   );
 }
 

@@ -1,5 +1,5 @@
-import { useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { CheckSummary } from './form';
 
@@ -13,6 +13,11 @@ export function CheckSummaryLine({ summary }: { summary: CheckSummary }) {
     useCallback((listener: () => void) => summary.addListener(listener), [summary]),
     () => summary.version,
   );
+  // iOS has no live regions: VoiceOver is told the summary itself.
+  useEffect(() => {
+    if (Platform.OS === 'ios' && summary.text)
+      AccessibilityInfo.announceForAccessibilityWithOptions(summary.text, { queue: true });
+  }, [summary, version]);
   return (
     <View role="alert" accessibilityLiveRegion="assertive" style={styles.unseen}>
       {summary.text ? <Text key={version}>{summary.text}</Text> : null}

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../constants/theme';
@@ -100,6 +101,7 @@ describe('TextInput for assistive technology', () => {
 
   it('a failed check is one alert for the form; each field is described by its own error', () => {
     const submit = jest.fn();
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
     render(<ThreeFieldForm submit={submit} />);
 
     fireEvent(screen.getByLabelText('Third'), 'submitEditing');
@@ -109,6 +111,10 @@ describe('TextInput for assistive technology', () => {
     expect(errors.map(liveRegionsAround)).toEqual([[], [], []]);
     const summary = screen.getByText('3 fields to check: First, Second, Third');
     expect(liveRegionsAround(summary)).toEqual(['alert assertive']);
+    // iOS, which has no live regions, is told the summary once, after what it is reading.
+    expect(announce.mock.calls).toEqual([
+      ['3 fields to check: First, Second, Third', { queue: true }],
+    ]);
     expect(screen.getByLabelText('First').props.accessibilityHint).toBe('Amount is empty');
 
     fireEvent.changeText(screen.getByLabelText('First'), 'typed');

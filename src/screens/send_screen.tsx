@@ -15,6 +15,7 @@ import { CoinRepo } from '../repos/coin_repo';
 import type { CoinModel } from '../models/coin_model';
 import type { ScreenProps } from '../repos/routes';
 import { TransactionRepo } from '../repos/transaction_repo';
+import { amountProblem } from '../repos/amount_check';
 import { sendTexts } from '../repos/send_texts';
 import { makeCurrency } from '../repos/utils';
 import { AlertDialog } from '../widget/alert_dialog';
@@ -28,7 +29,7 @@ import { TopBar } from '../widget/top_bar';
 import { BusySpinner, FormCard, OutcomeLine, requiredCheck } from './account_card';
 import { CoinGone } from './coin_gone';
 import { coinRouteId, useHeldCoin } from './held_coin';
-import { ScanAddressAction } from './scan_address_action';
+import { AddressHelpers, AmountHelpers } from './send_helpers';
 import { useCheckReport } from './check_report';
 import { useSendAttempts, type PendingSend } from './send_attempts';
 
@@ -118,7 +119,7 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
               coins.validWalletAddress(text) ? undefined : 'Recipient Address is empty'
             }
           />
-          <ScanAddressAction coin={coin} address={addressHolder} amount={amountHolder} />
+          <AddressHelpers coin={coin} address={addressHolder} amount={amountHolder} />
           <TextInput
             label="Amount in usd"
             keyboard="number"
@@ -126,8 +127,11 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
             icon="diamond-stone"
             content="amount"
             textHolder={amountHolder}
-            validator={requiredCheck(account, 'Amount is empty')}
+            validator={(text) =>
+              requiredCheck(account, 'Amount is empty')(text) ?? amountProblem(text, coin.balance)
+            }
           />
+          <AmountHelpers coin={coin} amount={amountHolder} />
           <OutcomeLine outcome={outcome.outcome} />
           <View role="status" accessibilityLiveRegion="polite">
             {note !== '' ? <AppText style={styles.note}>{note}</AppText> : null}

@@ -1,0 +1,151 @@
+import type { Page } from 'playwright-core';
+
+import { expectNoAxeViolations } from '../axe';
+import { assert, button, labelled, seen, text } from '../checks';
+import { fakeCameraArgs, writeFakeCameraVideo } from '../fake_camera';
+import { launchBrowser, type Journey } from '../harness';
+import {
+  createAccount,
+  fill,
+  newEmail,
+  onDashboard,
+  openSignIn,
+  password,
+  registerAndLandOnHome,
+  serviceSignIn,
+  signIn,
+  type ServiceAccount,
+} from '../session';
+import { openCoin } from './send';
+
+const coinName = 'Bitcoin';
+
+async function openSendScreen(page: Page): Promise<void> {
+  await openCoin(page, '$400');
+  await button(page, 'Send').click();
+  await seen(page.getByRole('heading', { name: `Send ${coinName}` }), 'the send screen');
+}
+
+const fieldValue = (page: Page, label: string) => labelled(page, label).first().inputValue();
+
+/** The receiver whose payment request the sender's camera shows, and what it asked for. */
+let requester: { account: ServiceAccount; email: string; address: string } | undefined;
+
+export const everydayJourneys: Journey[] = [
+  {
+    name: 'checks before the confirmation, Max, Paste and the recent recipients on the send screen',
+    async run({ page, url, apiBaseUrl, shot }) {
+      const recipient = await createAccount(apiBaseUrl);
+      const address = recipient.coins.find((coin) => coin.name === coinName)!.address;
+      await registerAndLandOnHome(page, url);
+      await openSendScreen(page);
+      await fill(page, 'Recipient Address', address);
+
+      // The service's own words under the amount, and no confirmation.
+      for (const [amount, reason] of [
+        ['abc', 'Amount is not a valid number'],
+        ['12.50', 'Amount must be in whole US dollars'],
+        ['0', 'Amount must be more than 0'],
+        ['401', 'Balance too low'],
+      ]) {
+        await fill(page, 'Amount in usd', amount);
+        await button(page, `Send ${coinName}`).click();
+        await seen(text(page, reason), `"${reason}" for ${amount}`);
+        assert.equal(await page.getByRole('alertdialog').count(), 0, `a dialog for ${amount}`);
+      }
+      await shot('amount-checked');
+      await expectNoAxeViolations(page, 'send with a refused amount');
+
+      await button(page, 'Max: the whole balance').click();
+      assert.equal(await fieldValue(page, 'Amount in usd'), '400');
+      await fill(page, 'Amount in usd', '5');
+      await button(page, `Send ${coinName}`).click();
+      await button(page, 'Continue').click();
+      await seen(text(page, 'Successful status pending'), 'the accepted send');
+
+      // The address just paid shows as a recent recipient once the listing is read again.
+      await labelled(page, 'Back').first().click();
+      await button(page, 'Send').click();
+      const shortName = `${address.slice(0, 8)}…${address.slice(-4)}`;
+      await seen(button(page, shortName), 'the recent recipient');
+      await expectNoAxeViolations(page, 'send with a recent recipient');
+      await button(page, shortName).click();
+      assert.equal(await fieldValue(page, 'Recipient Address'), address);
+
+      await fill(page, 'Recipient Address', '');
+      await page.evaluate((value) => navigator.clipboard.writeText(`  ${value}\n`), address);
+      await button(page, 'Paste address').click();
+      await page.waitForFunction(
+        (value) =>
+          [...document.querySelectorAll('input[aria-label="Recipient Address"]')].some(
+            (input) => (input as HTMLInputElement).value === value,
+          ),
+        address,
+      );
+    },
+  },
+  {
+    name: "request an amount: the receiver's QR image asks for $25, the sender's camera reads it and pays it",
+    async browser({ url, apiBaseUrl }) {
+      // The receiver, in a browser of its own: the receive screen draws the request.
+      const email = newEmail();
+      const account = await createAccount(apiBaseUrl, email);
+      const address = account.coins.find((coin) => coin.name === coinName)!.address;
+      const browser = await launchBrowser();
+      try {
+        const page = await (
+          await browser.newContext({ viewport: { width: 412, height: 860 } })
+        ).newPage();
+        await openSignIn(page, url);
+        await signIn(page, email, password);
+        await onDashboard(page);
+        await openCoin(page, '$400');
+        await button(page, 'Recieve').click();
+        await seen(
+          page.getByRole('heading', { name: `Receive ${coinName}` }),
+          'the receive screen',
+        );
+        await fill(page, 'Request an amount', '12.5');
+        await seen(text(page, 'Amount must be in whole US dollars'), 'the refused request');
+        await fill(page, 'Request an amount', '25');
+        const request = `bitcoin:${address}?amount=25`;
+        await seen(text(page, request), 'the request as text');
+        await expectNoAxeViolations(page, 'receive with a request');
+        const qr = labelled(page, 'QR code of the payment request');
+        await seen(qr, 'the request QR image');
+        const video = writeFakeCameraVideo(await qr.first().screenshot());
+        requester = { account, email, address };
+        return { args: fakeCameraArgs(video), permissions: ['camera'] };
+      } finally {
+        await browser.close();
+      }
+    },
+    async run({ page, url, apiBaseUrl }) {
+      const { email, address } = requester!;
+      await registerAndLandOnHome(page, url);
+      await openSendScreen(page);
+      await button(page, 'Scan QR code').click();
+      await page.waitForFunction(
+        (value) =>
+          [...document.querySelectorAll('input[aria-label="Recipient Address"]')].some(
+            (input) => (input as HTMLInputElement).value === value,
+          ),
+        address,
+        { timeout: 15_000 },
+      );
+      assert.equal(await fieldValue(page, 'Amount in usd'), '25', 'the amount asked for');
+      await button(page, `Send ${coinName}`).click();
+      await button(page, 'Continue').click();
+      await seen(text(page, 'Successful status pending'), 'the send');
+      // The credit counts once the send has settled.
+      let balance = 0;
+      for (let tries = 0; tries < 40 && balance !== 425; tries += 1) {
+        await page.waitForTimeout(250);
+        balance = (await serviceSignIn(apiBaseUrl, email)).coins.find(
+          (coin) => coin.name === coinName,
+        )!.balance;
+      }
+      assert.equal(balance, 425, 'the requester got the $25');
+    },
+  },
+];

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { spacing } from '../constants/dimensions';
 import type { CoinModel } from '../models/coin_model';
 import { paymentRequest } from '../repos/payment_request';
 import type { ScreenProps } from '../repos/routes';
-import { useTextHolder } from '../lib/state/text_holder';
+import { useTextHolder, useTextOf } from '../lib/state/text_holder';
 import { QrCodeImage } from '../widget/qr_code_image';
 import { TextInput } from '../widget/textinputfield';
 import { AppText } from '../widget/app_text';
@@ -66,10 +66,7 @@ export function ReceiveScreen({ navigation, route }: ScreenProps<'ReceiveScreen'
 
 function ReceiveView({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
   const amountHolder = useTextHolder();
-  const amount = useSyncExternalStore(
-    useCallback((listener: () => void) => amountHolder.addListener(listener), [amountHolder]),
-    () => amountHolder.text,
-  );
+  const amount = useTextOf(amountHolder);
   const request = paymentRequest(coin, amount);
   // With an amount, the code and the copied text ask for it; otherwise they are the address.
   const shared = request.ok ? request.value : coin.address;

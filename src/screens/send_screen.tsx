@@ -16,6 +16,7 @@ import type { CoinModel } from '../models/coin_model';
 import type { ScreenProps } from '../repos/routes';
 import { TransactionRepo } from '../repos/transaction_repo';
 import { amountProblem } from '../repos/amount_check';
+import { recipientName, usernameIn } from '../repos/recipient_repo';
 import { sendTexts } from '../repos/send_texts';
 import { makeCurrency } from '../repos/utils';
 import { AlertDialog } from '../widget/alert_dialog';
@@ -31,6 +32,7 @@ import { CoinGone } from './coin_gone';
 import { coinRouteId, useHeldCoin } from './held_coin';
 import { AddressHelpers, AmountHelpers } from './send_helpers';
 import { useCheckReport } from './check_report';
+import { RecipientLine, useRecipientLookup } from './recipient_lookup';
 import { useSendAttempts, type PendingSend } from './send_attempts';
 
 /** The confirmation's text; both texts as typed, the amount shown as money. */
@@ -66,7 +68,10 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
   const form = useForm();
   const addressHolder = useTextHolder();
   const amountHolder = useTextHolder();
-  const [pending, setPending] = useState<(PendingSend & { repeats: boolean }) | null>(null);
+  const [pending, setPending] = useState<(PendingSend & { repeats: boolean; who?: string }) | null>(
+    null,
+  );
+  const recipient = useRecipientLookup(addressHolder, coin);
   const userId = account.user ? textForm(account.user.id) : '';
   const undo = transactions.undoable;
   const undoShown = outcome.outcome.ok && undo !== null && undo.coinId === coinId;
@@ -75,8 +80,14 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
   const send = () => {
     // One send at a time: while this screen's send runs, the button asks for nothing.
     if (attempts.inFlight || !form.validate()) return;
-    const typed = { address: addressHolder.text, amount: amountHolder.text };
-    setPending({ ...typed, repeats: attempts.repeats(userId, typed) });
+    // "@bea" goes to the address the service gave for that user.
+    const found = recipient.found;
+    const typed = { address: found?.address ?? addressHolder.text, amount: amountHolder.text };
+    setPending({
+      ...typed,
+      repeats: attempts.repeats(userId, typed),
+      who: found ? recipientName(found) : undefined,
+    });
   };
 
   const confirm = (confirmed: PendingSend) => {
@@ -116,9 +127,14 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
             content="address"
             textHolder={addressHolder}
             validator={(text) =>
-              coins.validWalletAddress(text) ? undefined : 'Recipient Address is empty'
+              usernameIn(text) !== null
+                ? recipient.problem()
+                : coins.validWalletAddress(text)
+                  ? undefined
+                  : 'Recipient Address is empty'
             }
           />
+          <RecipientLine lookup={recipient.lookup} />
           <AddressHelpers coin={coin} address={addressHolder} amount={amountHolder} />
           <TextInput
             label="Amount in usd"
@@ -167,12 +183,22 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
         kind="warning"
         title="Alert"
         description={pending ? sendDescription(pending) : ''}
-        note={pending?.repeats ? sendTexts.repeatNote : undefined}
+        note={confirmationNote(pending)}
         buttons={[{ label: 'Continue', onPress: () => pending && confirm(pending) }]}
         onDismiss={() => setPending(null)}
       />
     </View>
   );
+}
+
+/** The confirmation's lines under its text: who gets the money, and whether it repeats a send. */
+function confirmationNote(pending: { repeats: boolean; who?: string } | null): string | undefined {
+  if (!pending) return undefined;
+  const lines = [
+    pending.who ? `To ${pending.who}` : '',
+    pending.repeats ? sendTexts.repeatNote : '',
+  ];
+  return lines.filter((line) => line !== '').join('\n\n') || undefined;
 }
 
 const styles = StyleSheet.create({

@@ -14,6 +14,7 @@ import {
   registerAndLandOnHome,
   serviceSignIn,
   signIn,
+  untilBalance,
   type ServiceAccount,
 } from '../session';
 import { openCoin } from './send';
@@ -82,6 +83,40 @@ export const everydayJourneys: Journey[] = [
           ),
         address,
       );
+    },
+  },
+  {
+    name: 'pay a username: "@name" is found by the service, named under the field and in the confirmation, and paid',
+    async run({ page, url, apiBaseUrl, shot }) {
+      const email = newEmail();
+      const bea = await createAccount(apiBaseUrl, email);
+      const username = email.split('@')[0];
+      const address = bea.coins.find((coin) => coin.name === coinName)!.address;
+      await registerAndLandOnHome(page, url);
+      await openSendScreen(page);
+
+      await fill(page, 'Recipient Address', '@nobody-by-that-name');
+      await seen(
+        text(page, 'No user of this service with that username holds this coin'),
+        'an unknown name answered',
+      );
+      await fill(page, 'Recipient Address', `@${username}`);
+      await seen(text(page, `Grace Hopper (@${username})`), 'the user found, under the field');
+      await fill(page, 'Amount in usd', '7');
+      await button(page, `Send ${coinName}`).click();
+      const description = page
+        .getByText(`You are about to send $7 to ${address}`)
+        .filter({ visible: true });
+      await seen(description, 'the confirmation to the found address');
+      assert.match(
+        (await description.textContent()) ?? '',
+        new RegExp(`\\n\\nTo Grace Hopper \\(@${username}\\)$`),
+      );
+      await shot('pay-username');
+      await expectNoAxeViolations(page, 'the confirmation naming the recipient');
+      await button(page, 'Continue').click();
+      await seen(text(page, 'Successful status pending'), 'the send');
+      await untilBalance(apiBaseUrl, email, coinName, 407);
     },
   },
   {

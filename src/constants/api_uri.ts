@@ -75,3 +75,6 @@ export const getUserTransactionsUrl = endpoint('get_user_transactions');
 export const send_coin = endpoint('send_coin');
 export const cancelSendUrl = endpoint('cancel_send');
 export const resolveRecipientUrl = endpoint('resolve_recipient');
+export const getContactsUrl = endpoint('get_contacts');
+export const saveContactUrl = endpoint('save_contact');
+export const deleteContactUrl = endpoint('delete_contact');

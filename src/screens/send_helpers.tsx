@@ -8,6 +8,8 @@ import type { TextHolder } from '../lib/state/text_holder';
 import type { CoinModel } from '../models/coin_model';
 import { recentRecipients } from '../models/recent_recipients';
 import { readClipboardText } from '../repos/clipboard_text';
+import { ContactsRepo } from '../repos/contacts_repo';
+import { useHolder } from '../lib/state/holder_scope';
 import { shortAddress } from '../repos/send_texts';
 import { AppText } from '../widget/app_text';
 import { ScanAddressAction } from './scan_address_action';
@@ -50,6 +52,7 @@ export function AddressHelpers({
   amount: TextHolder;
 }) {
   const { width } = useSize();
+  const contacts = useHolder(ContactsRepo);
   const { load } = useTransactionLoad(coin.id);
   const recent = load.state === 'list' ? recentRecipients(load.rows) : [];
   const paste = () => {
@@ -70,7 +73,7 @@ export function AddressHelpers({
             {recent.map((recipient) => (
               <HelperButton
                 key={recipient}
-                label={shortAddress(recipient)}
+                label={contacts.nameFor(String(coin.id), recipient) ?? shortAddress(recipient)}
                 onPress={() => address.setText(recipient)}
               />
             ))}

@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { spacing, useSize } from '../constants/dimensions';
@@ -16,6 +17,7 @@ import type { CoinModel } from '../models/coin_model';
 import type { ScreenProps } from '../repos/routes';
 import { TransactionRepo } from '../repos/transaction_repo';
 import { amountProblem } from '../repos/amount_check';
+import { ContactsRepo } from '../repos/contacts_repo';
 import { recipientName, usernameIn } from '../repos/recipient_repo';
 import { sendTexts } from '../repos/send_texts';
 import { makeCurrency } from '../repos/utils';
@@ -50,11 +52,22 @@ export function SendScreen({ navigation, route }: ScreenProps<'SendScreen'>) {
   useScreenTitle(coin ? `Send ${coin.name}` : '');
   const onBack = () => navigation.goBack();
   if (!coin) return <CoinGone onBack={onBack} />;
-  return <SendForm coin={coin} onBack={onBack} />;
+  return (
+    <SendForm coin={coin} onBack={onBack} onContacts={() => navigation.navigate('Contacts')} />
+  );
 }
 
-function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
+function SendForm({
+  coin,
+  onBack,
+  onContacts,
+}: {
+  coin: CoinModel;
+  onBack: () => void;
+  onContacts: () => void;
+}) {
   const coins = useHolder(CoinRepo);
+  const contacts = useHolder(ContactsRepo);
   const account = useHolder(AccountManager);
   const transactions = useHolder(TransactionRepo);
   const coinId = coinRouteId(coin);
@@ -72,6 +85,11 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
     null,
   );
   const recipient = useRecipientLookup(addressHolder, coin);
+  const [lastSent, setLastSent] = useState<string | null>(null);
+  // Contacts name the recent recipients and the one the confirmation names.
+  useEffect(() => {
+    if (contacts.contacts === null) void contacts.load();
+  }, [contacts]);
   const userId = account.user ? textForm(account.user.id) : '';
   const undo = transactions.undoable;
   const undoShown = outcome.outcome.ok && undo !== null && undo.coinId === coinId;
@@ -86,7 +104,7 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
     setPending({
       ...typed,
       repeats: attempts.repeats(userId, typed),
-      who: found ? recipientName(found) : undefined,
+      who: found ? recipientName(found) : contacts.nameFor(coinId, typed.address),
     });
   };
 
@@ -94,6 +112,7 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
     // The send screen is only reachable signed in.
     if (!account.user) return;
     const id = account.user.id;
+    setLastSent(confirmed.address);
     attempts.start(userId, confirmed, async (requestId) => {
       outcome.start();
       checks.hideEarlier();
@@ -164,6 +183,23 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
               onPress={cancel}
               busy={transactions.isCancelling}
             />
+          ) : null}
+          {lastSent !== null &&
+          outcome.outcome.ok &&
+          outcome.outcome.text !== '' &&
+          contacts.contacts !== null &&
+          contacts.nameFor(coinId, lastSent) === undefined ? (
+            <Button
+              mode="text"
+              textColor={colors.primary}
+              accessibilityLabel="Save as contact"
+              onPress={() => {
+                contacts.setDraft({ coinId, address: lastSent.trim() });
+                onContacts();
+              }}
+            >
+              Save as contact
+            </Button>
           ) : null}
           <BusySpinner busy={transactions.isLoading} />
           <Button1

@@ -120,6 +120,58 @@ export const everydayJourneys: Journey[] = [
     },
   },
   {
+    name: 'contacts: saved after a send, named in the recents and the confirmation, renamed and deleted',
+    async run({ page, url, apiBaseUrl, shot }) {
+      const friend = await createAccount(apiBaseUrl);
+      const address = friend.coins.find((coin) => coin.name === coinName)!.address;
+      await registerAndLandOnHome(page, url);
+      await openSendScreen(page);
+      await fill(page, 'Recipient Address', address);
+      await fill(page, 'Amount in usd', '3');
+      await button(page, `Send ${coinName}`).click();
+      await button(page, 'Continue').click();
+      await seen(text(page, 'Successful status pending'), 'the send');
+
+      // The address is no contact yet: the outcome offers to save it.
+      await button(page, 'Save as contact').click();
+      await seen(page.getByRole('heading', { name: 'Add a contact' }), 'the contacts screen');
+      assert.equal(await fieldValue(page, 'Contact address'), address, 'the address handed over');
+      await fill(page, 'Contact name', 'Frida');
+      await button(page, 'Save contact').click();
+      await seen(text(page, 'Saved Frida.'), 'the saved contact');
+      await seen(text(page, 'Frida'), 'the contact in the list');
+      await shot('contacts');
+      await expectNoAxeViolations(page, 'contacts');
+
+      // Back on the send screen the recent recipient and the confirmation name the contact.
+      await labelled(page, 'Back').first().click();
+      await seen(button(page, 'Frida'), 'the recent recipient by name');
+      await button(page, 'Frida').click();
+      await fill(page, 'Amount in usd', '2');
+      await button(page, `Send ${coinName}`).click();
+      const description = page
+        .getByText(`You are about to send $2 to ${address}`)
+        .filter({ visible: true });
+      await seen(description, 'the confirmation');
+      assert.match((await description.textContent()) ?? '', /\n\nTo Frida$/);
+      await page.keyboard.press('Escape');
+
+      // Renamed and deleted from the profile page's Contacts.
+      await labelled(page, 'Back').first().click();
+      await labelled(page, 'Back').first().click();
+      await onDashboard(page);
+      await page.getByRole('tab', { name: 'Profile' }).filter({ visible: true }).click();
+      await button(page, 'Contacts').click();
+      await button(page, 'Rename Frida').click();
+      await fill(page, 'Contact name', 'Frida Kahlo');
+      await button(page, 'Save name').click();
+      await seen(text(page, 'Frida Kahlo'), 'the new name');
+      await button(page, 'Delete Frida Kahlo').click();
+      await seen(text(page, 'Deleted Frida Kahlo.'), 'the deletion');
+      await seen(text(page, 'No contacts yet'), 'the empty list');
+    },
+  },
+  {
     name: "request an amount: the receiver's QR image asks for $25, the sender's camera reads it and pays it",
     async browser({ url, apiBaseUrl }) {
       // The receiver, in a browser of its own: the receive screen draws the request.

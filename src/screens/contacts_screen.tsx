@@ -175,13 +175,18 @@ export function ContactsScreen({ navigation }: ScreenProps<'Contacts'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.pageBackground },
-  list: { alignSelf: 'stretch', marginBottom: spacing.lg },
+  list: { alignSelf: 'stretch', marginBottom: spacing.lg, paddingHorizontal: spacing.lg },
   line: { color: colors.onSurface, textAlign: 'center', marginVertical: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs },
   rowText: { flex: 1 },
   detail: { color: colors.onSurface, fontSize: 13 },
   formTitle: { color: colors.onSurface, fontSize: 18, marginBottom: spacing.sm },
-  coins: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  coins: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+  },
   coin: {
     borderWidth: 1,
     borderColor: colors.primary,

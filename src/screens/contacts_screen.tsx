@@ -120,7 +120,6 @@ export function ContactsScreen({ navigation }: ScreenProps<'Contacts'>) {
             keyboard="text"
             isPassword={false}
             icon="account"
-            content="name"
             textHolder={name}
             validator={(text) => (text.trim() === '' ? 'Name is empty' : undefined)}
           />

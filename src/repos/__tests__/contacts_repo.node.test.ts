@@ -62,8 +62,9 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
 describe('contacts kept by the service', () => {
   test('add, rename and delete send exactly the keys the service takes, the session with them', async () => {
     await repo.save({ name: ' Frida ', coinId: '3', address: ' btc1frida000000 ' });
+    await settled();
     await repo.save({
-      id: repo.contacts?.[0]?.id ?? 1,
+      id: repo.contacts![0].id,
       name: 'Frida K',
       coinId: '3',
       address: 'btc1frida000000',

@@ -13,6 +13,7 @@ import {
   password,
   registerAndLandOnHome,
   serviceSignIn,
+  serviceSend,
   signIn,
   untilBalance,
   type ServiceAccount,
@@ -169,6 +170,59 @@ export const everydayJourneys: Journey[] = [
       await button(page, 'Delete Frida Kahlo').click();
       await seen(text(page, 'Deleted Frida Kahlo.'), 'the deletion');
       await seen(text(page, 'No contacts yet'), 'the empty list');
+    },
+  },
+  {
+    name: 'the history: search, filters, day headings and the CSV of what is shown',
+    async run({ page, url, apiBaseUrl, shot }) {
+      const email = await registerAndLandOnHome(page, url);
+      const me = await serviceSignIn(apiBaseUrl, email);
+      const friend = await createAccount(apiBaseUrl);
+      const ethereum = (who: ServiceAccount) => who.coins.find((coin) => coin.name === 'Ethereum')!;
+      await serviceSend(apiBaseUrl, friend, ethereum(friend).id, '30', ethereum(me).address);
+      await page.getByRole('tab', { name: 'Transactions' }).filter({ visible: true }).click();
+      await seen(text(page, 'My Transactions'), 'the transactions page');
+      await seen(
+        page.getByRole('heading', { name: 'Today' }).filter({ visible: true }),
+        'the day heading',
+      );
+      await seen(text(page, '6 transactions shown'), 'the starter credits and the credit');
+
+      await fill(page, 'Search transactions', 'ethereum');
+      await seen(text(page, '2 transactions shown'), 'the Ethereum rows');
+      await page.getByRole('radio', { name: 'Received' }).filter({ visible: true }).click();
+      await seen(text(page, '2 transactions shown'), 'received Ethereum');
+      await page.getByRole('radio', { name: 'Sent' }).filter({ visible: true }).click();
+      await seen(text(page, '0 transactions shown'), 'nothing sent');
+      await seen(text(page, 'No transaction matches'), 'the empty search');
+      await page.getByRole('radio', { name: 'Received' }).filter({ visible: true }).click();
+      await fill(page, 'Search transactions', '$30');
+      await seen(text(page, '1 transaction shown'), 'the $30 credit');
+      await shot('history-search');
+      await expectNoAxeViolations(page, 'the transactions page searched');
+
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        button(page, 'Export CSV').click(),
+      ]);
+      assert.match(download.suggestedFilename(), /^velmor-transactions-\d{4}-\d\d-\d\d\.csv$/);
+      const csv = await new Promise<string>((resolve, reject) => {
+        void download.createReadStream().then((stream) => {
+          const parts: Buffer[] = [];
+          stream.on('data', (part: Buffer) => parts.push(part));
+          stream.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+          stream.on('error', reject);
+        }, reject);
+      });
+      const lines = csv.split('\r\n');
+      assert.equal(lines[0], 'date,coin,direction,amount,status,other address,id');
+      assert.match(
+        lines[1],
+        new RegExp(
+          `^\\d{4}-\\d\\d-\\d\\dT[\\d:]{8}[+-]\\d\\d:\\d\\d,Ethereum,received,30,(pending|completed),${ethereum(friend).address},\\d+$`,
+        ),
+      );
+      assert.equal(lines.length, 3, 'one row and the last line break');
     },
   },
   {

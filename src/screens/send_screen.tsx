@@ -26,7 +26,6 @@ import { AppText } from '../widget/app_text';
 import { Button1 } from '../widget/booton1';
 import { CircularAction } from '../widget/circular_action';
 import { CoinAvatar } from '../widget/coin_avatar';
-import { BoldText } from '../widget/display_text';
 import { TextInput } from '../widget/textinputfield';
 import { TopBar } from '../widget/top_bar';
 import { BusySpinner, FormCard, OutcomeLine, requiredCheck } from './account_card';
@@ -36,6 +35,7 @@ import { AddressHelpers, AmountHelpers } from './send_helpers';
 import { useCheckReport } from './check_report';
 import { RecipientLine, useRecipientLookup } from './recipient_lookup';
 import { useSendAttempts, type PendingSend } from './send_attempts';
+import { MoneyText } from '../widget/money';
 
 /** The confirmation's text; both texts as typed, the amount shown as money. */
 export function sendDescription({ address, amount }: PendingSend): string {
@@ -136,7 +136,7 @@ function SendForm({
           <CoinAvatar uri={coin.image} size={64} />
           <AppText style={styles.caption}>Balance</AppText>
           <View style={styles.balance}>
-            <BoldText text={makeCurrency(coin.balance)} color={colors.sendBalance} size={25} />
+            <MoneyText value={coin.balance} color={colors.sendBalance} size={25} />
           </View>
           <TextInput
             label="Recipient Address"

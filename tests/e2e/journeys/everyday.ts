@@ -226,6 +226,59 @@ export const everydayJourneys: Journey[] = [
     },
   },
   {
+    name: 'hidden balances: the eye on home hides every amount on every screen until pressed again or sign-out',
+    async run({ page, url, shot }) {
+      const email = await registerAndLandOnHome(page, url);
+      await seen(text(page, '$1,000'), 'the total balance');
+      await button(page, 'Hide balances').click();
+      const hidden = () => text(page, '$•••');
+      await seen(hidden(), 'the hidden total');
+      assert.equal(await text(page, '$1,000').count(), 0, 'the total still shows');
+      await seen(labelled(page, 'hidden'), 'the total read as hidden');
+      await seen(labelled(page, 'Bitcoin, hidden'), 'the coin rows read as hidden');
+      await shot('hidden');
+      await expectNoAxeViolations(page, 'home with hidden balances');
+
+      await openCoin(page, 'hidden');
+      await seen(hidden(), 'the coin balance hidden');
+      await seen(
+        page
+          .getByRole('button', { name: /^Bitcoin, received hidden, completed, / })
+          .filter({ visible: true }),
+        'the rows read as hidden',
+      );
+      await button(page, 'Send').click();
+      await seen(hidden(), 'the balance on the send screen hidden');
+      await labelled(page, 'Back').first().click();
+      await page
+        .getByRole('button', { name: /^Bitcoin, received hidden/ })
+        .filter({ visible: true })
+        .first()
+        .click();
+      await seen(hidden(), 'the amount in the details hidden');
+      await labelled(page, 'Back').first().click();
+      await labelled(page, 'Back').first().click();
+      await onDashboard(page);
+      await page.getByRole('tab', { name: 'Transactions' }).filter({ visible: true }).click();
+      await seen(text(page, 'My Transactions'), 'the transactions page');
+      assert.equal(await text(page, '$400').count(), 0, 'an amount on the transactions page');
+      await page.getByRole('tab', { name: 'Home' }).filter({ visible: true }).click();
+      await button(page, 'Show balances').click();
+      await seen(text(page, '$1,000'), 'the total shown again');
+
+      // Hidden again, then sign-out and in again, in the same run: the amounts show.
+      await button(page, 'Hide balances').click();
+      await seen(hidden(), 'hidden again');
+      await page.getByRole('tab', { name: 'Profile' }).filter({ visible: true }).click();
+      await labelled(page, 'Logout').click();
+      await button(page, 'Confirm').click();
+      await seen(text(page, 'Sign in to continue'), 'the sign-in screen after sign-out');
+      await signIn(page, email, password);
+      await onDashboard(page);
+      await seen(text(page, '$1,000'), 'the total after a new sign-in');
+    },
+  },
+  {
     name: "request an amount: the receiver's QR image asks for $25, the sender's camera reads it and pays it",
     async browser({ url, apiBaseUrl }) {
       // The receiver, in a browser of its own: the receive screen draws the request.

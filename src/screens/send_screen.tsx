@@ -9,7 +9,7 @@ import { useHolder } from '../lib/state/holder_scope';
 import { useOwnOutcome } from '../lib/state/own_outcome';
 import { useTextHolder } from '../lib/state/text_holder';
 import { useSecondsLeft } from '../lib/screen/seconds_left';
-import { useScreenTitle } from '../lib/screen/screen_title';
+import { useBackName, useScreenTitle } from '../lib/screen/screen_title';
 import { textForm } from '../lib/http/json_value';
 import { AccountManager } from '../repos/account_manager';
 import { CoinRepo } from '../repos/coin_repo';
@@ -90,6 +90,7 @@ function SendForm({
   useEffect(() => {
     if (contacts.contacts === null) void contacts.load();
   }, [contacts]);
+  const backName = useBackName();
   const userId = account.user ? textForm(account.user.id) : '';
   const undo = transactions.undoable;
   const undoShown = outcome.outcome.ok && undo !== null && undo.coinId === coinId;
@@ -210,7 +211,12 @@ function SendForm({
             busy={attempts.inFlight}
           />
           <View style={styles.back}>
-            <CircularAction icon="arrow-left" label="" accessibilityLabel="Back" onPress={onBack} />
+            <CircularAction
+              icon="arrow-left"
+              label=""
+              accessibilityLabel={backName}
+              onPress={onBack}
+            />
           </View>
         </FormScope>
       </FormCard>

@@ -1,4 +1,5 @@
 import {
+  checkSessionUrl,
   createAccountUrl,
   getUsrByIdUrl,
   loginUrl,
@@ -8,7 +9,7 @@ import {
 import { errorOccouredMessage } from '../constants/messages';
 import { readDataObject, readMessage, readStatusIsTrue } from '../lib/http/envelope';
 import { type Reply, type RequestOptions } from '../lib/http/http';
-import { textForm, type JsonObject, type JsonValue } from '../lib/http/json_value';
+import { fieldText, textForm, type JsonObject, type JsonValue } from '../lib/http/json_value';
 import { caughtFailure, failure, success, unwrap, type Result } from '../lib/http/result';
 import { postFormLogged, postJsonLogged } from '../lib/http/service_request';
 import { invalidateAccount } from '../lib/server_state/query_client';
@@ -75,6 +76,7 @@ export class AccountManager extends StateHolder {
   private _loginOutcome: Outcome = noOutcome;
   private _resultOutcome: Outcome = noOutcome;
   private _signInNotice = '';
+  private _signInEmail = '';
   private running = 0;
   private _user: UserModel | null = null;
   /** Kept in memory only: never in `UserModel`, never logged, never stored. */
@@ -114,6 +116,11 @@ export class AccountManager extends StateHolder {
   /** Why the user was sent back to sign in (the session ended); emptied when a `login` starts. */
   get signInNotice(): string {
     return this._signInNotice;
+  }
+
+  /** The e-mail of the account whose session the service ended, for the sign-in form; else "". */
+  get signInEmail(): string {
+    return this._signInEmail;
   }
 
   /** True while a login, registration, update or password change waits for the service. */
@@ -241,6 +248,23 @@ export class AccountManager extends StateHolder {
     return outcome;
   }
 
+  /**
+   * Asks the service whether the session still holds (a light request: no user record). A 401
+   * ends it here with the service's reason, as any request of the session would; other failures
+   * change nothing.
+   */
+  async checkSession(): Promise<Result<null>> {
+    const user = this._user;
+    if (!user || !this._sessionToken) return failure('Nobody is signed in', 'sessionEnded');
+    const call = this.sessionCall();
+    const reply = await postFormLogged(
+      checkSessionUrl(),
+      [['user_id', textForm(user.id)]],
+      call.options,
+    );
+    return this.settle(call, reply.ok ? success(null) : reply);
+  }
+
   /** Options for a request of the current session (its token), and which session it is. */
   sessionCall(): SessionCall {
     const options: RequestOptions = { session: true };
@@ -259,6 +283,7 @@ export class AccountManager extends StateHolder {
 
   /** Ends the session on this device: the token goes, the user record stays. */
   signOut(): void {
+    this._signInEmail = '';
     this.leaveSession();
   }
 
@@ -312,6 +337,7 @@ export class AccountManager extends StateHolder {
   private ended(outcome: Result<unknown>, call: SessionCall): boolean {
     if (outcome.ok || outcome.kind !== 'sessionEnded') return false;
     if (call.session !== this.session || !this.live) return false;
+    this._signInEmail = fieldText(this._user?.email ?? '');
     this.leaveSession();
     this._signInNotice = outcome.error;
     this.scope?.read(GeneralRepo).setPageIndex(0);

@@ -20,6 +20,7 @@ import { StateHolder } from '../lib/state/state_holder';
 import { UserModel } from '../models/usermodel';
 import { emailValidator, fieldValidator, passwordValidator } from './account_validators';
 import { GeneralRepo } from './general';
+import { LeftForms } from './left_forms';
 import { NavigationService } from './navigator_service';
 
 /**
@@ -151,6 +152,8 @@ export class AccountManager extends StateHolder {
         if (!accepted(reply)) return refusal(reply);
         this.startSession(unwrap(readDataObject(reply.body)));
         NavigationService.instance.replaceScreen({ name: 'DashboardScreen' });
+        // A form the service's end of the session left: back where it stood, when it is ours.
+        this.scope?.read(LeftForms).resumeFor(email.trim().toLowerCase());
         return success('');
       },
       () => {
@@ -171,6 +174,8 @@ export class AccountManager extends StateHolder {
         if (!accepted(reply)) return refusal(reply);
         this.startSession(unwrap(readDataObject(reply.body)));
         NavigationService.instance.replaceScreen({ name: 'DashboardScreen' });
+        // A new account: a form left by another account's ended session goes.
+        this.scope?.read(LeftForms).resumeFor('');
         return success(SUCCESS_MESSAGE);
       },
     );
@@ -338,6 +343,8 @@ export class AccountManager extends StateHolder {
     if (outcome.ok || outcome.kind !== 'sessionEnded') return false;
     if (call.session !== this.session || !this.live) return false;
     this._signInEmail = fieldText(this._user?.email ?? '');
+    // What a form holds stays for this account's next sign-in.
+    this.scope?.read(LeftForms).keepFor(this._signInEmail.trim().toLowerCase());
     this.leaveSession();
     this._signInNotice = outcome.error;
     this.scope?.read(GeneralRepo).setPageIndex(0);

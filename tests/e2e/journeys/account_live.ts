@@ -67,6 +67,46 @@ export const accountLiveJourneys: Journey[] = [
     },
   },
   {
+    name: 'nothing typed is lost: the same account signs in again to its send as it was; another account does not',
+    async run({ page, url, apiBaseUrl }) {
+      const email = newEmail();
+      await openSignIn(page, url);
+      await register(page, email);
+      await onDashboard(page);
+      await openCoinDetails(page);
+      await button(page, 'Send').click();
+      const address = 'btc1' + '0'.repeat(30) + 'ab';
+      await fill(page, 'Recipient Address', address);
+      await fill(page, 'Amount in usd', '12');
+      const elsewhere = await serviceSignIn(apiBaseUrl, email);
+      await serviceChangePassword(apiBaseUrl, elsewhere, 'changed elsewhere');
+      await seen(text(page, changedElsewhere), 'sign-in with the reason', 15_000);
+
+      await fill(page, 'Password', 'changed elsewhere');
+      await button(page, 'Sign In').click();
+      await seen(page.getByRole('heading', { name: `Send ${coinName}` }), 'the send screen again');
+      await seen(
+        text(page, `Your send to ${address.slice(0, 8)}…${address.slice(-4)} is as you left it.`),
+        'the notice',
+      );
+      assert.equal(await fieldValue(page, 'Recipient Address'), address);
+      assert.equal(await fieldValue(page, 'Amount in usd'), '12');
+
+      // Ended again with something typed, then another account signs in: nothing comes back.
+      const again = await serviceSignIn(apiBaseUrl, email, 'changed elsewhere');
+      await serviceChangePassword(apiBaseUrl, again, 'changed twice', 'changed elsewhere');
+      await seen(text(page, changedElsewhere), 'sign-in again', 15_000);
+      const other = newEmail();
+      await createAccount(apiBaseUrl, other);
+      await fill(page, 'Email', other);
+      await fill(page, 'Password', password);
+      await button(page, 'Sign In').click();
+      await onDashboard(page);
+      await seen(text(page, 'Total balance'), "the other account's home");
+      assert.equal(await page.getByRole('heading', { name: `Send ${coinName}` }).count(), 0);
+    },
+  },
+  {
     name: 'the connection notice goes within seconds of the service answering again, on sign-in and on home',
     async run({ page, context, url }) {
       await openSignIn(page, url);

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts';
 import { clientKey } from './client_address';
 import { answer, refusal, sessionEnded } from './envelope';
+import type { ListingSlots } from './listing_slots';
 import { listingCompression, listingSlice, streamedListing } from './listing_stream';
 import type { SendCoin } from './send_relay';
 import type { Session, Sessions } from './sessions';
@@ -59,6 +60,9 @@ export interface ApiDeps {
   ledger: Ledger;
   guard: SignInGuard;
   sendCoin: SendCoin;
+  listings: ListingSlots;
+  /** A streamed listing whose client takes nothing for this long is ended. */
+  listingStallMs: number;
   /** The service's public address, ending in "/", for image URLs. */
   baseUrl(): string;
 }
@@ -79,7 +83,7 @@ function answerOf<T>(reply: FastifyReply, outcome: Outcome<T> | Held, message?: 
 
 export function registerApi(
   app: FastifyInstance,
-  { accounts, sessions, ledger, guard, sendCoin, baseUrl }: ApiDeps,
+  { accounts, sessions, ledger, guard, sendCoin, listings, listingStallMs, baseUrl }: ApiDeps,
 ): void {
   const sessionFor = (request: FastifyRequest, userId: Id): Session | null =>
     sessions.authorise(request.headers.authorization, Number(userId));
@@ -151,7 +155,12 @@ export function registerApi(
       if (!session) return answerOf(reply, sessionEnded);
       return answerOf(
         reply,
-        await accounts.updateProfile(session, { email, name, username }, baseUrl()),
+        await accounts.updateProfile(
+          session,
+          { email, name, username },
+          clientOf(request),
+          baseUrl(),
+        ),
       );
     },
   );
@@ -192,7 +201,22 @@ export function registerApi(
       const first = slices.next().value ?? [];
       if (first.length < listingSlice) return answer({ ok: true, value: first });
       // A long history is written a slice at a time, so that it does not hold up others.
-      return reply.type('application/json; charset=utf-8').send(streamedListing(first, slices));
+      const release = listings.take(session.userId, clientOf(request));
+      if (!release) {
+        return reply
+          .code(429)
+          .header('Retry-After', '1')
+          .send(refusal('Too many listings at once: try again in a moment'));
+      }
+      reply.raw.once('close', release);
+      const stream = streamedListing(first, slices, {
+        stallMs: listingStallMs,
+        onStall: () => {
+          stream.destroy();
+          request.raw.socket?.destroy();
+        },
+      });
+      return reply.type('application/json; charset=utf-8').send(stream);
     },
   );
 

@@ -9,7 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { Accounts } from './accounts';
 import { registerApi } from './api';
 import { ClientError, registerBodyParsers } from './body_parsers';
-import { clientErrorAnswer } from './client_errors';
+import { clientErrorAnswer, connectAnswer } from './client_errors';
 import { capConnections } from './connection_caps';
 import { defaultConnectionLimits, type ConnectionLimits } from './connection_limits';
 import { registerCors } from './cors';
@@ -20,16 +20,19 @@ import {
   defaultStarterCoins,
   serviceUrl,
 } from './defaults.mjs';
-import { openDatabase, type Db } from './db';
+import { DatabaseBusyError, openDatabase, type Db } from './db';
 import { refusal } from './envelope';
 import { HashPoolBusyError } from './hash_pool';
 import { allowedHostNames, registerHostCheck } from './hosts';
 import { drawCoinIcon, drawQrCode, ImageCache } from './images';
 import { registerOriginCheck } from './origin_check';
-import { localSends, type SendCoin } from './send_relay';
+import { defaultListingCaps, ListingSlots, type ListingCaps } from './listing_slots';
+import type { SendCoin } from './send_relay';
+import { inProcessSends } from './send_paths';
 import { decoyHash } from './passwords';
 import { Sessions } from './sessions';
 import { SignInGuard, type SignInLimitChanges } from './sign_in_limits';
+import { defaultListingStallMs } from './settings';
 import { makeWebBuildHandler } from './static_files';
 import { replyEncodings } from './listing_stream';
 import { Ledger } from './transfers';
@@ -58,6 +61,10 @@ export interface ServiceOptions {
   sessionTtlMs?: number;
   connectionLimits?: Partial<ConnectionLimits>;
   signInLimits?: SignInLimitChanges;
+  /** Streamed (long) listings at once per user and per client, in each process. */
+  listingCaps?: Partial<ListingCaps>;
+  /** A streamed listing whose client takes nothing for this long is ended. */
+  listingStallMs?: number;
   /** Who writes sends: by default this process; in the cluster, the primary. */
   sendCoin?: SendCoin;
   /** Clock of the sign-in limits (tests move it). */
@@ -175,6 +182,7 @@ export async function buildApp(
     });
     response.end(body);
   });
+  app.server.on('connect', connectAnswer(() => securityHeaders()));
 
   // First, so that every reply carries them, refusals of the checks below included.
   securityHeaders = registerSecurityHeaders(app, indexHtml, () => new URL(baseUrl()).origin);
@@ -196,7 +204,7 @@ export async function buildApp(
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) return reply.code(code).send(refusal(clientErrorMessage(error)));
-    if (error instanceof HashPoolBusyError) {
+    if (error instanceof HashPoolBusyError || error instanceof DatabaseBusyError) {
       return reply
         .code(503)
         .header('Retry-After', '1')
@@ -219,8 +227,19 @@ export async function buildApp(
   void decoyHash();
 
   registerCors(app);
-  const sendCoin = options.sendCoin ?? localSends(ledger, sessions);
-  registerApi(app, { accounts, sessions, ledger, guard, sendCoin, baseUrl });
+  // One process writes its sends as the cluster's primary does: waiting for the lock on a
+  // timer, not in SQLite's busy handler, which sleeps with the event loop stopped.
+  const sendCoin = options.sendCoin ?? inProcessSends(db, ledger, sessions);
+  registerApi(app, {
+    accounts,
+    sessions,
+    ledger,
+    guard,
+    sendCoin,
+    listings: new ListingSlots({ ...defaultListingCaps, ...options.listingCaps }),
+    listingStallMs: options.listingStallMs ?? defaultListingStallMs,
+    baseUrl,
+  });
   registerImages(app, wallets);
 
   const serveWebBuild = options.webRoot ? await makeWebBuildHandler(options.webRoot) : undefined;

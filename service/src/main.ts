@@ -8,6 +8,7 @@ import { HashPool } from './hash_pool';
 import { answerHashRequest, HashRelay } from './hash_relay';
 import { configureHasher } from './passwords';
 import { ledgerWrite, SendRelay, SendWriter, type SendCoin } from './send_relay';
+import { busyAware } from './send_paths';
 import { Sessions } from './sessions';
 import { readSettings, SettingsError, type Settings } from './settings';
 import { Ledger } from './transfers';
@@ -46,7 +47,7 @@ function relayToPrimary(): SendCoin {
     sends.failAll(gone);
   });
   configureHasher(hashes);
-  return sends.send;
+  return busyAware(sends.send);
 }
 
 /** How long a stop may wait for open connections and workers before the process ends anyway. */
@@ -81,6 +82,9 @@ async function serve(settings: Settings): Promise<Listening> {
  * threads live here, one pool for all workers, and so does the writing of sends.
  */
 function runCluster(settings: Settings): void {
+  // The workers take new connections from the one listening socket themselves: handed out by
+  // the primary, a connection sent to a worker as it died was never answered.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const db = openDatabase(settings.dbPath);
   const sessions = new Sessions(db);
   const ledger = new Ledger(db, new Wallets(db), settings.settleMs);

@@ -12,12 +12,20 @@ import {
   defaultSettleMs,
   defaultStarterCoins,
 } from './defaults.mjs';
-import { defaultSignInLimits, type SignInLimits } from './sign_in_limits';
+import { defaultListingCaps, type ListingCaps } from './listing_slots';
+import {
+  defaultFailuresPerPairWhileClientHeld,
+  defaultSignInLimits,
+  type SignInLimits,
+} from './sign_in_limits';
 
 /** Repository root: service/src/ sits two levels below it. */
 export const repoRoot = path.resolve(__dirname, '..', '..');
 
 export const defaultDbPath = path.join(repoRoot, defaultDbFile);
+
+/** A streamed listing whose client takes nothing for this long is ended. */
+export const defaultListingStallMs = 30_000;
 
 export interface Settings {
   host: string;
@@ -37,7 +45,9 @@ export interface Settings {
   /** Processes that serve requests on the one port. */
   processes: number;
   connectionLimits: ConnectionLimits;
-  signInLimits: SignInLimits;
+  signInLimits: SignInLimits & { failuresPerPairWhileClientHeld: number };
+  listingCaps: ListingCaps;
+  listingStallMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -162,7 +172,7 @@ function readConnectionLimits(env: Env): ConnectionLimits {
   };
 }
 
-function readSignInLimits(env: Env): SignInLimits {
+function readSignInLimits(env: Env): Settings['signInLimits'] {
   const d = defaultSignInLimits;
   const free = (name: string, rule: SignInLimits[keyof SignInLimits]) => ({
     ...rule,
@@ -184,6 +194,12 @@ function readSignInLimits(env: Env): SignInLimits {
     refusedRegistrationsPerClient: free(
       'VELMOR_REFUSED_REGISTRATIONS_PER_CLIENT',
       d.refusedRegistrationsPerClient,
+    ),
+    failuresPerPairWhileClientHeld: readInteger(
+      env,
+      'VELMOR_LOGIN_FAILURES_PER_EMAIL_WHILE_CLIENT_HELD',
+      defaultFailuresPerPairWhileClientHeld,
+      1_000_000,
     ),
   };
 }
@@ -219,5 +235,20 @@ export function readSettings(env: Env = process.env): Settings {
     processes: Math.max(1, readInteger(env, 'VELMOR_PROCESSES', defaultProcesses(), 64)),
     connectionLimits: readConnectionLimits(env),
     signInLimits: readSignInLimits(env),
+    listingCaps: {
+      perUser: readInteger(env, 'VELMOR_LISTINGS_PER_USER', defaultListingCaps.perUser, 1_000_000),
+      perClient: readInteger(
+        env,
+        'VELMOR_LISTINGS_PER_CLIENT',
+        defaultListingCaps.perClient,
+        1_000_000,
+      ),
+    },
+    listingStallMs: readInteger(
+      env,
+      'VELMOR_LISTING_STALL_TIMEOUT_MS',
+      defaultListingStallMs,
+      3600 * 1000,
+    ),
   };
 }

@@ -112,7 +112,7 @@ describe('invisible formatting characters', () => {
   for (const [field, text] of [
     ['name', 'Eve \u202etxt.exe'],
     ['username', 'ad\u200bmin'],
-    ['email', 'ad\u200dmin@example.com'],
+    ['email', 'ad\u2066min@example.com'],
   ]) {
     it(`are refused in the ${field}`, async () => {
       const reply = await register({
@@ -127,6 +127,10 @@ describe('invisible formatting characters', () => {
     });
   }
 });
+
+// The looks of e-mails and usernames, as a database from before them lacks them.
+const dropLooks = `DROP INDEX users_by_email_look; DROP INDEX users_by_username_look;
+  ALTER TABLE users DROP COLUMN email_look; ALTER TABLE users DROP COLUMN username_look;`;
 
 describe('a database with look-alike accounts from before', () => {
   it('keeps the older account under the shared key, and both sign-ins working', async () => {
@@ -151,6 +155,7 @@ describe('a database with look-alike accounts from before', () => {
       // Back to the schema before the compare keys (and what came after), with both accounts in it.
       const db = new Database(dbPath);
       db.exec(`DROP INDEX users_by_email_key; DROP INDEX users_by_username_key;
+        ${dropLooks}
         DROP TABLE known_clients; DROP TABLE send_requests; ALTER TABLE users DROP COLUMN email_key;
         ALTER TABLE users DROP COLUMN username_key; PRAGMA user_version = 2;`);
       db.prepare('UPDATE users SET email = ? WHERE id = ?').run(
@@ -212,6 +217,7 @@ describe('a database with look-alike accounts from before', () => {
       db.prepare(
         'UPDATE users SET email = ?, email_key = ?, username = ?, username_key = ? WHERE id = 2',
       ).run('stra\u1e9ee@example.com', 'stra\u00dfe@example.com', 'Gro\u1e9e', 'gro\u00df');
+      db.exec(dropLooks);
       db.pragma('user_version = 4');
       db.close();
 

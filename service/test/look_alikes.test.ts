@@ -67,6 +67,98 @@ describe('look-alike e-mails and usernames', () => {
   });
 });
 
+// A name, and one that reads the same but is written otherwise.
+const looks: [string, string, string][] = [
+  ['a combining grapheme joiner', 'alice', 'alic\u034fe'],
+  ['a variation selector', 'bobby', 'bobby\ufe0f'],
+  ['a Hangul filler', 'dave', 'dave\u3164'],
+  ['a half-width Hangul filler', 'erin', 'erin\uffa0'],
+  ['a blank Braille pattern', 'grace', 'grace\u2800'],
+  ['a Mongolian variation selector', 'ivan', 'iva\u180bn'],
+  ['a zero-width joiner', 'heidi', 'hei\u200ddi'],
+  ['an overline that forms no letter', 'judy', 'judy\u0305'],
+  ['Cyrillic letters only', 'ace', '\u0430\u0441\u0435'],
+  ['a capital I for a small l', 'Alice', 'AIice'],
+];
+
+describe('names that read the same', () => {
+  let tag = 100;
+  for (const [what, first, second] of looks) {
+    it(`are one account: ${what}`, async () => {
+      // Digits: they belong to no alphabet, so the Cyrillic name stays in one.
+      const number = String(tag++);
+      const made = await register({
+        email: `${first}${number}@example.com`,
+        username: `${first}${number}`,
+      });
+      assert.equal(made.body.status, true, made.body.message);
+      const name = await register({
+        email: `x${number}@example.com`,
+        username: `${second}${number}`,
+      });
+      assert.equal(name.body.message, 'This username is already taken');
+      const email = await register({
+        email: `${second}${number}@example.com`,
+        username: `y${number}`,
+      });
+      assert.equal(email.body.message, 'This e-mail is already registered');
+    });
+  }
+
+  it('and e-mail domains in Unicode and in ASCII are one', async () => {
+    const made = await register({ email: 'anna@b\u00fccher.de', username: 'anna-b' });
+    assert.equal(made.body.status, true, made.body.message);
+    const again = await register({ email: 'anna@xn--bcher-kva.de', username: 'anna-x' });
+    assert.equal(again.body.message, 'This e-mail is already registered');
+    const login = await postJson(service.api, 'login', {
+      email: 'ANNA@XN--BCHER-KVA.DE',
+      password: 'secret-pass',
+    });
+    assert.equal(login.body.data?.id, made.body.data.id, login.body.message);
+  });
+
+  it('sign in by any of their spellings that differ in case or invisible characters', async () => {
+    const made = await register({ email: 'ibrahim@example.com', username: 'ibrahim' });
+    assert.equal(made.body.status, true, made.body.message);
+    for (const email of ['\u0130BRAH\u0130M@EXAMPLE.COM', 'ibra\u200chim@example.com']) {
+      const login = await postJson(service.api, 'login', { email, password: 'secret-pass' });
+      assert.equal(login.body.data?.id, made.body.data.id, `${email}: ${login.body.message}`);
+    }
+  });
+});
+
+describe('names as people write them', () => {
+  const accepted: [string, Partial<{ name: string; username: string; email: string }>][] = [
+    [
+      'a Persian name with a zero-width non-joiner',
+      { name: '\u0645\u062d\u0645\u062f\u200c\u0631\u0636\u0627' },
+    ],
+    ['a Sinhala word with a zero-width joiner', { name: '\u0dc1\u0dca\u200d\u0dbb\u0dd3' }],
+    ['an emoji family', { name: 'The \u{1f468}\u200d\u{1f469}\u200d\u{1f467}' }],
+    ['a Hebrew name with a right-to-left mark', { name: '\u05d3\u05d5\u05d3\u200f 2' }],
+    ['a username with a micro sign', { username: '\u00b5wave' }],
+    [
+      'a Persian username with a zero-width non-joiner',
+      { username: '\u0631\u0636\u0627\u200c\u06cc' },
+    ],
+  ];
+  let index = 0;
+  for (const [what, fields] of accepted) {
+    it(`are accepted: ${what}`, async () => {
+      index += 1;
+      const reply = await register({
+        email: `writer${index}@example.com`,
+        username: `writer${index}`,
+        ...fields,
+      });
+      assert.equal(reply.body.status, true, reply.body.message);
+      for (const [field, text] of Object.entries(fields)) {
+        assert.equal(reply.body.data[field], text);
+      }
+    });
+  }
+});
+
 describe('letters of different alphabets in one text', () => {
   const mixed: [string, string, string][] = [
     ['username', 'p\u0430ypal', 'a Cyrillic a among Latin letters'],
@@ -188,6 +280,72 @@ describe('a database with look-alike accounts from before', () => {
           (await login('\u00e5sa@example.com', 'newer-pass')).body.data.id,
           newer.body.data.id,
         );
+      } finally {
+        await running.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+  it('leaves the newer account its own profile and its own sign-in counts', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmor-migrate-'));
+    const dbPath = path.join(dir, 'wallet.sqlite');
+    const options = {
+      port: 0,
+      dbPath,
+      trustedProxies: ['127.0.0.1'],
+      signInLimits: { failuresBeforeKnownClientOnly: 3 },
+    };
+    try {
+      let running = await startService(options);
+      for (const who of ['older', 'newer']) {
+        const fields = { email: `${who}@example.com`, username: who, name: who };
+        const made = await postJson(running.apiBaseUrl, 'register', {
+          ...fields,
+          password: `${who}-pass`,
+        });
+        assert.equal(made.body.status, true, made.body.message);
+      }
+      await running.close();
+      const db = new Database(dbPath);
+      db.exec(dropLooks);
+      db.prepare('UPDATE users SET email = ? WHERE id = ?').run('STRA\u1e9eE@example.com', 1);
+      db.prepare('UPDATE users SET email = ? WHERE id = ?').run('strasse@example.com', 2);
+      db.pragma('user_version = 4');
+      db.close();
+      const log = console.log;
+      console.log = () => {};
+      try {
+        running = await startService(options);
+      } finally {
+        console.log = log;
+      }
+      try {
+        const login = async (client: string, email: string, password: string) => {
+          const response = await fetch(running.apiBaseUrl + 'login', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': client },
+            body: JSON.stringify({ email, password }),
+          });
+          return (await response.json()) as { status: boolean; message: string; data?: any };
+        };
+        let newer: any;
+        for (let index = 0; index < 4; index++) {
+          const reply = await login('198.51.100.2', 'strasse@example.com', 'newer-pass');
+          assert.equal(reply.data?.id, 2, reply.message);
+          newer = reply.data;
+        }
+        // The newer account's sign-ins are no failures of the older one's.
+        const older = await login('198.51.100.3', 'STRA\u1e9eE@example.com', 'older-pass');
+        assert.equal(older.data?.id, 1, older.message);
+        const renamed = await postJson(
+          running.apiBaseUrl,
+          'update_user',
+          { email: newer.email, username: newer.username, name: 'Newer Renamed', user_id: 2 },
+          newer.token,
+        );
+        assert.equal(renamed.body.status, true, renamed.body.message);
+        assert.equal(renamed.body.data.name, 'Newer Renamed');
       } finally {
         await running.close();
       }

@@ -82,7 +82,8 @@ describe('slow readers of long listings', () => {
     tooMany(await list(bob)); // per address
     assert.equal((await getUser(service.api, carol)).id, carol.id);
 
-    // The stalled replies are ended, and their places given back.
+    // Paused for three times the stall setting: the replies are ended, their places given back.
+    await sleep(1500);
     for (const listing of [...held, bobs]) {
       const text = await listing.rest();
       assert.ok(!text.includes(']}'), 'a stalled listing was sent whole');

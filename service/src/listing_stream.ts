@@ -12,8 +12,9 @@ export const replyEncodings: ('br' | 'gzip')[] = ['br', 'gzip'];
  * client has the first rows at once rather than when the compressor's buffer fills (a gzip or
  * brotli stream holds back its output until it has about 16 KB of it: over a thousand rows).
  * Brotli's window is 256 KB (LGWIN 18) instead of its default 4 MB: a reply held open by a
- * slow reader keeps its compressor's memory, about 4.5 MB each with the default, 0.7 MB so.
- * Rows repeat within a few hundred bytes, so the replies are hardly larger.
+ * slow reader keeps its compressor's memory, which once a few MB of rows have passed is about
+ * 6 MB with the default window and 1.3 MB with this one (gzip: 0.4 MB). Rows repeat within a
+ * few hundred bytes, so the replies are hardly larger.
  */
 export const listingCompression = {
   encodings: replyEncodings,

@@ -334,12 +334,15 @@ export class Accounts {
       verifyPassword(passwords.old, user.password_hash, 'other'),
     );
     if (checked === 'ended') {
-      this.sessions.end(session); // normally ended by its last guess; this covers a stop between
+      // Normally ended by its last guess; this covers a stop between.
+      await writeSoon(this.db, () => this.sessions.end(session));
       return sessionEnded;
     }
     if (checked === 'wrong') {
       // The last guess this session may make: the session is over.
-      if (this.guard.oldPasswordsUsedUp(session)) this.sessions.end(session);
+      if (this.guard.oldPasswordsUsedUp(session)) {
+        await writeSoon(this.db, () => this.sessions.end(session));
+      }
       return refuse('Old password is not correct');
     }
     if (checked !== 'right') return checked;

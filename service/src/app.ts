@@ -182,7 +182,10 @@ export async function buildApp(
     });
     response.end(body);
   });
-  app.server.on('connect', connectAnswer(() => securityHeaders()));
+  app.server.on(
+    'connect',
+    connectAnswer(() => securityHeaders()),
+  );
 
   // First, so that every reply carries them, refusals of the checks below included.
   securityHeaders = registerSecurityHeaders(app, indexHtml, () => new URL(baseUrl()).origin);

@@ -23,13 +23,12 @@ const displacedKey = (id: number) => `\u0001displaced:${id}`;
 type KeyColumn = 'email_key' | 'username_key' | 'email_look' | 'username_look';
 
 // How each column is made from the account's texts.
-const keyColumns: Record<KeyColumn, { field: 'email' | 'username'; key(text: string): string }> =
-  {
-    email_key: { field: 'email', key: emailKey },
-    username_key: { field: 'username', key: textKey },
-    email_look: { field: 'email', key: emailLookKey },
-    username_look: { field: 'username', key: lookKey },
-  };
+const keyColumns: Record<KeyColumn, { field: 'email' | 'username'; key(text: string): string }> = {
+  email_key: { field: 'email', key: emailKey },
+  username_key: { field: 'username', key: textKey },
+  email_look: { field: 'email', key: emailLookKey },
+  username_look: { field: 'username', key: lookKey },
+};
 
 /**
  * Fills the given compare keys of e-mails and usernames. Where two accounts had look-alike

@@ -5,10 +5,10 @@ import { clientKey } from './client_address';
 import { answer, refusal, sessionEnded } from './envelope';
 import type { ListingSlots } from './listing_slots';
 import { listingCompression, listingSlice, streamedListing } from './listing_stream';
-import type { SendCoin } from './send_relay';
+import type { LedgerOrders } from './send_relay';
 import type { Session, Sessions } from './sessions';
 import type { Held, SignInGuard } from './sign_in_limits';
-import type { Ledger, Outcome } from './transfers';
+import { cancelReplies, type Ledger, type Outcome } from './transfers';
 
 // Request bodies as the client sends them. Form values are always text; JSON ids may be
 // numbers. Lengths are capped so that no field can be used to make the service do
@@ -52,6 +52,7 @@ interface Bodies {
     type?: 'debit';
     request_id?: string;
   };
+  cancel: { user_id: Id; request_id: string };
 }
 
 export interface ApiDeps {
@@ -59,7 +60,8 @@ export interface ApiDeps {
   sessions: Sessions;
   ledger: Ledger;
   guard: SignInGuard;
-  sendCoin: SendCoin;
+  /** Writes sends and cancels (here, or in the cluster's primary). */
+  orders: LedgerOrders;
   listings: ListingSlots;
   /** A streamed listing whose client takes nothing for this long is ended. */
   listingStallMs: number;
@@ -75,7 +77,7 @@ function answerOf<T>(reply: FastifyReply, outcome: Outcome<T> | Held, message?: 
   if ('ended' in outcome && outcome.ended) {
     reply.code(401).header('WWW-Authenticate', 'Bearer');
   }
-  if ('retryAfterMs' in outcome) {
+  if ('retryAfterMs' in outcome && outcome.retryAfterMs !== undefined) {
     reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
   }
   return answer(outcome, message);
@@ -83,10 +85,11 @@ function answerOf<T>(reply: FastifyReply, outcome: Outcome<T> | Held, message?: 
 
 export function registerApi(
   app: FastifyInstance,
-  { accounts, sessions, ledger, guard, sendCoin, listings, listingStallMs, baseUrl }: ApiDeps,
+  { accounts, sessions, ledger, guard, orders, listings, listingStallMs, baseUrl }: ApiDeps,
 ): void {
   const sessionFor = (request: FastifyRequest, userId: Id): Session | null =>
     sessions.authorise(request.headers.authorization, Number(userId));
+  const requestId = { type: 'string', minLength: 1, maxLength: 64 };
   // request.ip is the socket's address, or the forwarded one behind a trusted proxy.
   const clientOf = (request: FastifyRequest) => clientKey(request.ip);
 
@@ -230,7 +233,7 @@ export function registerApi(
           address: text(256),
           coin_id: id,
           type: { type: 'string', enum: ['debit'] },
-          request_id: { type: 'string', minLength: 1, maxLength: 64 },
+          request_id: requestId,
         },
         ['user_id', 'amount', 'address', 'coin_id'],
       ),
@@ -241,7 +244,7 @@ export function registerApi(
       if (!session) return answerOf(reply, sessionEnded);
       return answerOf(
         reply,
-        await sendCoin({
+        await orders({
           session,
           coinId: Number(coin_id),
           amount,
@@ -249,6 +252,21 @@ export function registerApi(
           requestId: request_id,
         }),
         'Successful status pending',
+      );
+    },
+  );
+
+  app.post<{ Body: Bodies['cancel'] }>(
+    '/api/cancel_send',
+    { schema: bodySchema({ user_id: id, request_id: requestId }, ['user_id', 'request_id']) },
+    async (request, reply) => {
+      const { user_id, request_id } = request.body;
+      const session = sessionFor(request, user_id);
+      if (!session) return answerOf(reply, sessionEnded);
+      return answerOf(
+        reply,
+        await orders({ kind: 'cancel', session, requestId: request_id }),
+        cancelReplies.done,
       );
     },
   );

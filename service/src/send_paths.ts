@@ -1,15 +1,15 @@
 import { DatabaseBusyError, type Db } from './db';
-import { ledgerWrite, SendRelay, SendWriter, type SendCoin } from './send_relay';
+import { ledgerWrite, SendRelay, SendWriter, type LedgerOrders } from './send_relay';
 import type { Sessions } from './sessions';
 import type { Ledger } from './transfers';
 
 /**
- * A send that failed for the lock held too long fails as DatabaseBusyError (a 503 to try again),
- * also when the failure came from another process as text.
+ * A send or cancel that failed for the lock held too long fails as DatabaseBusyError (a 503 to
+ * try again), also when the failure came from another process as text.
  */
-export function busyAware(send: SendCoin): SendCoin {
+export function busyAware(orders: LedgerOrders): LedgerOrders {
   return (order) =>
-    send(order).catch((error: unknown) => {
+    orders(order).catch((error: unknown) => {
       throw error instanceof Error && error.message === DatabaseBusyError.text
         ? new DatabaseBusyError()
         : error;
@@ -17,10 +17,10 @@ export function busyAware(send: SendCoin): SendCoin {
 }
 
 /**
- * The sends of a single process, written the way the cluster's primary writes the workers':
- * batched, waiting for the write lock on a timer while reads are served.
+ * The sends and cancels of a single process, written the way the cluster's primary writes the
+ * workers': batched, waiting for the write lock on a timer while reads are served.
  */
-export function inProcessSends(db: Db, ledger: Ledger, sessions: Sessions): SendCoin {
+export function inProcessOrders(db: Db, ledger: Ledger, sessions: Sessions): LedgerOrders {
   const writer = new SendWriter(db, ledgerWrite(ledger, sessions));
   const relay: SendRelay = new SendRelay((message) =>
     writer.receive(message, (reply) => relay.receive(reply)),

@@ -33,6 +33,10 @@ import { defaultListingCaps, ListingSlots, type ListingCaps } from './listing_sl
 import type { LedgerOrders } from './send_relay';
 import { inProcessOrders } from './send_paths';
 import { startSettling } from './settlement';
+import { Contacts } from './contacts';
+import { RecipientGuard, type RecipientLimitChanges } from './recipient_limits';
+import { Recipients } from './recipients';
+import { registerRecipientsApi } from './recipients_api';
 import { decoyHash } from './passwords';
 import { Sessions } from './sessions';
 import { SignInGuard, type SignInLimitChanges } from './sign_in_limits';
@@ -79,6 +83,8 @@ export interface ServiceOptions {
   ledgerOrders?: LedgerOrders;
   /** Clock of the sign-in limits (tests move it). */
   now?: () => number;
+  /** Limits of username lookups. */
+  recipientLimits?: RecipientLimitChanges;
 }
 
 export interface RunningService {
@@ -270,6 +276,13 @@ export async function buildApp(
     listings: new ListingSlots({ ...defaultListingCaps, ...options.listingCaps }),
     listingStallMs: options.listingStallMs ?? defaultListingStallMs,
     baseUrl,
+  });
+  registerRecipientsApi(app, {
+    sessions,
+    wallets,
+    contacts: new Contacts(db, sessions, wallets),
+    recipients: new Recipients(db),
+    guard: new RecipientGuard(db, options.recipientLimits, options.now),
   });
   registerImages(app, wallets);
 

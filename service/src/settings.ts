@@ -21,6 +21,8 @@ import {
   defaultSignInLimits,
   type SignInLimits,
 } from './sign_in_limits';
+import { defaultRecipientLimits, type RecipientLimits } from './recipient_limits';
+import type { ThrottleRule } from './throttle';
 
 /** Repository root: service/src/ sits two levels below it. */
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -54,6 +56,7 @@ export interface Settings {
   signInLimits: SignInLimits & { failuresPerPairWhileClientHeld: number };
   listingCaps: ListingCaps;
   listingStallMs: number;
+  recipientLimits: RecipientLimits;
 }
 
 export class SettingsError extends Error {}
@@ -210,6 +213,18 @@ function readSignInLimits(env: Env): Settings['signInLimits'] {
   };
 }
 
+function readRecipientLimits(env: Env): RecipientLimits {
+  const d = defaultRecipientLimits;
+  const free = (name: string, rule: ThrottleRule) => ({
+    ...rule,
+    free: readInteger(env, name, rule.free, 1_000_000),
+  });
+  return {
+    lookupsPerSession: free('VELMOR_USERNAME_LOOKUPS_PER_SESSION', d.lookupsPerSession),
+    lookupsPerClient: free('VELMOR_USERNAME_LOOKUPS_PER_CLIENT', d.lookupsPerClient),
+  };
+}
+
 /** Reads the service settings from the environment, with defaults safe for one machine. */
 export function readSettings(env: Env = process.env): Settings {
   const year = 365 * 24 * 3600 * 1000;
@@ -265,5 +280,6 @@ export function readSettings(env: Env = process.env): Settings {
       defaultListingStallMs,
       3600 * 1000,
     ),
+    recipientLimits: readRecipientLimits(env),
   };
 }

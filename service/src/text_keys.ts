@@ -74,6 +74,9 @@ export function emailLookKey(email: string): string {
   return email.includes('@') ? `${lookKey(local)}@${domainKey(domain)}` : lookKey(email);
 }
 
+/** Invisible format characters (Unicode Cf): bidirectional overrides, zero-width marks. */
+export const formatCharacter = /\p{Cf}/u;
+
 // Joiners and marks of direction that real names need: ZWNJ and ZWJ (Persian, Sinhala, emoji
 // sequences), LRM and RLM (a Hebrew or Arabic name beside digits).
 const nameFormats = /[\u200c\u200d\u200e\u200f]/g;

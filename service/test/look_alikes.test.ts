@@ -18,39 +18,55 @@ after(() => service.close());
 const register = (fields: { email: string; username: string; name?: string }) =>
   postJson(service.api, 'register', { password: 'secret-pass', name: 'Look Alike', ...fields });
 
-// Pairs that a person reads as the same text.
-const pairs: [string, string, string][] = [
-  ['a combining accent and a precomposed letter', 'jose\u0301', 'jos\u00e9'],
-  ['letter case beyond ASCII', '\u00c5sa', '\u00e5sa'],
-  ['the Kelvin sign and K', '\u212aelvin', 'kelvin'],
-  ['a sharp s and ss', 'stra\u00dfe', 'STRASSE'],
-  ['a capital sharp s and a sharp s', 'stra\u1e9ee', 'stra\u00dfe'],
-  ['a capital sharp s and ss', 'STRA\u1e9eE', 'strasse'],
-  ['a ligature and its letters', '\ufb01nn', 'finn'],
+// Pairs that a person reads as the same text: the same compare key, so that the second
+// spelling also signs in to the account, or only the same look (a confusable skeleton).
+const pairs: [string, string, string, 'key' | 'look'][] = [
+  ['a combining accent and a precomposed letter', 'jose\u0301', 'jos\u00e9', 'key'],
+  ['letter case beyond ASCII', '\u00c5sa', '\u00e5sa', 'key'],
+  ['the Kelvin sign and K', '\u212aelvin', 'kelvin', 'key'],
+  ['a sharp s and ss', 'stra\u00dfe', 'STRASSE', 'key'],
+  ['a capital sharp s and a sharp s', 'stra\u1e9ee', 'stra\u00dfe', 'key'],
+  ['a capital sharp s and ss', 'STRA\u1e9eE', 'strasse', 'key'],
+  ['a ligature and its letters', '\ufb01nn', 'finn', 'key'],
+  ['a combining grapheme joiner', 'alice', 'alic\u034fe', 'key'],
+  ['a variation selector', 'bobby', 'bobby\ufe0f', 'key'],
+  ['a Hangul filler', 'dave', 'dave\u3164', 'key'],
+  ['a half-width Hangul filler', 'erin', 'erin\uffa0', 'key'],
+  ['a blank Braille pattern', 'grace', 'grace\u2800', 'key'],
+  ['a Mongolian variation selector', 'ivan', 'iva\u180bn', 'key'],
+  ['a zero-width joiner', 'heidi', 'hei\u200ddi', 'key'],
+  ['an overline that forms no letter', 'judy', 'judy\u0305', 'look'],
+  ['Cyrillic letters only', 'ace', '\u0430\u0441\u0435', 'look'],
+  ['a capital I for a small l', 'Alice', 'AIice', 'look'],
 ];
 
 describe('look-alike e-mails and usernames', () => {
-  for (const [what, first, second] of pairs) {
+  let tag = 100;
+  for (const [what, first, second, same] of pairs) {
     it(`are one account: ${what}`, async () => {
-      const tag = Math.random().toString(36).slice(2, 8);
+      // Digits: they belong to no alphabet, so that a Cyrillic name stays in one.
+      const number = String(tag++);
       const made = await register({
-        email: `${first}.${tag}@example.com`,
-        username: `${first}${tag}`,
+        email: `${first}.${number}@example.com`,
+        username: `${first}${number}`,
       });
       assert.equal(made.body.status, true, made.body.message);
-      const email = await register({ email: `${second}.${tag}@example.com`, username: `u${tag}` });
+      const email = await register({
+        email: `${second}.${number}@example.com`,
+        username: `u${number}`,
+      });
       assert.equal(email.body.message, 'This e-mail is already registered');
       const name = await register({
-        email: `other.${tag}@example.com`,
-        username: `${second}${tag}`,
+        email: `other.${number}@example.com`,
+        username: `${second}${number}`,
       });
       assert.equal(name.body.message, 'This username is already taken');
-      // The account signs in with either spelling.
+      // The account signs in with either spelling, when they share the key.
       const login = await postJson(service.api, 'login', {
-        email: `${second}.${tag}@example.com`,
+        email: `${second}.${number}@example.com`,
         password: 'secret-pass',
       });
-      assert.equal(login.body.status, true, login.body.message);
+      assert.equal(login.body.status, same === 'key', login.body.message);
     });
   }
 
@@ -67,45 +83,8 @@ describe('look-alike e-mails and usernames', () => {
   });
 });
 
-// A name, and one that reads the same but is written otherwise.
-const looks: [string, string, string][] = [
-  ['a combining grapheme joiner', 'alice', 'alic\u034fe'],
-  ['a variation selector', 'bobby', 'bobby\ufe0f'],
-  ['a Hangul filler', 'dave', 'dave\u3164'],
-  ['a half-width Hangul filler', 'erin', 'erin\uffa0'],
-  ['a blank Braille pattern', 'grace', 'grace\u2800'],
-  ['a Mongolian variation selector', 'ivan', 'iva\u180bn'],
-  ['a zero-width joiner', 'heidi', 'hei\u200ddi'],
-  ['an overline that forms no letter', 'judy', 'judy\u0305'],
-  ['Cyrillic letters only', 'ace', '\u0430\u0441\u0435'],
-  ['a capital I for a small l', 'Alice', 'AIice'],
-];
-
-describe('names that read the same', () => {
-  let tag = 100;
-  for (const [what, first, second] of looks) {
-    it(`are one account: ${what}`, async () => {
-      // Digits: they belong to no alphabet, so the Cyrillic name stays in one.
-      const number = String(tag++);
-      const made = await register({
-        email: `${first}${number}@example.com`,
-        username: `${first}${number}`,
-      });
-      assert.equal(made.body.status, true, made.body.message);
-      const name = await register({
-        email: `x${number}@example.com`,
-        username: `${second}${number}`,
-      });
-      assert.equal(name.body.message, 'This username is already taken');
-      const email = await register({
-        email: `${second}${number}@example.com`,
-        username: `y${number}`,
-      });
-      assert.equal(email.body.message, 'This e-mail is already registered');
-    });
-  }
-
-  it('and e-mail domains in Unicode and in ASCII are one', async () => {
+describe('e-mails in other spellings', () => {
+  it('are one account with the domain in Unicode and in ASCII', async () => {
     const made = await register({ email: 'anna@b\u00fccher.de', username: 'anna-b' });
     assert.equal(made.body.status, true, made.body.message);
     const again = await register({ email: 'anna@xn--bcher-kva.de', username: 'anna-x' });
@@ -117,7 +96,7 @@ describe('names that read the same', () => {
     assert.equal(login.body.data?.id, made.body.data.id, login.body.message);
   });
 
-  it('sign in by any of their spellings that differ in case or invisible characters', async () => {
+  it('sign in spelt with a dotted capital I or a zero-width non-joiner', async () => {
     const made = await register({ email: 'ibrahim@example.com', username: 'ibrahim' });
     assert.equal(made.body.status, true, made.body.message);
     for (const email of ['\u0130BRAH\u0130M@EXAMPLE.COM', 'ibra\u200chim@example.com']) {

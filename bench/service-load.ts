@@ -79,6 +79,8 @@ function startServiceProcess(dbPath: string, env: Record<string, string> = {}) {
       // each of the pair's sessions sends far more than a person in an hour.
       VELMOR_SETTLE_MS: '0',
       VELMOR_SENDS_PER_SESSION: '0',
+      // The listing load: this many clients list one user's history at once.
+      VELMOR_LISTINGS_PER_USER: String(listingClients),
       ...env,
     },
   });
@@ -296,18 +298,27 @@ async function historyStall(api: string, pid: number, lister: Account, reader: A
   console.log(
     `one listing: ${listing.rows} rows, ${(listing.bytes / 1e6).toFixed(1)} MB in ${listing.ms.toFixed(0)} ms`,
   );
-  const [, read] = await Promise.all([
+  // Compressed with brotli, as a browser asks for it: the costlier of the service's encodings.
+  const [listings, read] = await Promise.all([
     autocannon({
       method: 'POST',
       url: api + 'get_user_transactions',
-      headers: { ...formHeaders, Authorization: `Bearer ${lister.token}` },
+      headers: {
+        ...formHeaders,
+        Authorization: `Bearer ${lister.token}`,
+        'Accept-Encoding': 'br',
+      },
       body: `user_id=${lister.id}`,
       connections: listingClients,
       duration: listingSeconds,
     }),
     readerLoad('get_user_by_id while listing', api, pid, reader),
   ]);
-  return read;
+  const refused = listings.non2xx + listings.errors;
+  console.log(
+    `  listings meanwhile (brotli)  ${listings.requests.total} done, ${refused} refused or failed`,
+  );
+  return { ...read, errors: read.errors + refused };
 }
 
 /** One connection reading `reader`'s own record for as long as the load beside it runs. */

@@ -1,9 +1,18 @@
+import { accountByEmail } from './account_lookup';
 import { writeSoon, type Db } from './db';
 import { sessionEnded } from './envelope';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import type { Session, Sessions } from './sessions';
 import type { Held, SignInGuard } from './sign_in_limits';
-import { formatCharacter, mixesScripts, textKey } from './text_keys';
+import {
+  emailKey,
+  emailLookKey,
+  emailParts,
+  hasForbiddenFormat,
+  lookKey,
+  mixesScripts,
+  textKey,
+} from './text_keys';
 import type { Ledger, Outcome } from './transfers';
 import type { CoinRecord, Wallets } from './wallets';
 
@@ -19,6 +28,10 @@ interface UserRow {
   phone: string;
   created_at: string;
   updated_at: string;
+  email_key: string;
+  username_key: string;
+  email_look: string;
+  username_look: string;
   two_step?: number;
 }
 
@@ -86,9 +99,6 @@ export const invisible = (field: string) =>
 const mixedScripts = (field: string) =>
   `${field} mixes letters of different alphabets (Latin with Cyrillic or Greek), which is not allowed`;
 
-/** The part of an e-mail before its last "@", which names the person. */
-const localPart = (email: string) => email.slice(0, Math.max(0, email.lastIndexOf('@')));
-
 /**
  * Trims the profile texts and returns the first rule it breaks, if any. The alphabets are
  * checked only in texts that differ from `before` (the stored profile): an account from
@@ -102,12 +112,12 @@ function checkProfile(profile: Profile, before?: Profile): Profile | string {
   };
   for (const field of ['email', 'name', 'username'] as const) {
     if (unstorable(clean[field])) return notAllowed(field);
-    if (formatCharacter.test(clean[field])) return invisible(field);
+    if (hasForbiddenFormat(clean[field])) return invisible(field);
   }
   if (!emailPattern.test(clean.email)) return 'invalid email';
   if (clean.name === '') return 'name is empty';
   if (clean.username === '') return 'username is empty';
-  if (clean.email !== before?.email && mixesScripts(localPart(clean.email))) {
+  if (clean.email !== before?.email && mixesScripts(emailParts(clean.email).local)) {
     return mixedScripts('email');
   }
   if (clean.username !== before?.username && mixesScripts(clean.username)) {
@@ -126,9 +136,9 @@ export const passwordChangedMeanwhile =
 
 export class Accounts {
   private readonly byId;
-  private readonly byEmail;
-  private readonly byEmailKey;
-  private readonly holderOf;
+  private readonly accountOf;
+  private readonly emailHolder;
+  private readonly usernameHolder;
   private readonly insert;
   private readonly updateProfileRow;
   private readonly updatePasswordRow;
@@ -145,21 +155,25 @@ export class Accounts {
       `SELECT *, EXISTS (SELECT 1 FROM two_step t WHERE t.user_id = users.id AND t.secret IS NOT NULL)
          AS two_step FROM users WHERE id = ?`,
     );
-    this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
-    this.byEmailKey = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?');
-    this.holderOf = db.prepare<[string, string, number], { email_key: string }>(
-      'SELECT email_key FROM users WHERE (email_key = ? OR username_key = ?) AND id <> ? LIMIT 1',
+    this.accountOf = accountByEmail<UserRow>(db);
+    this.emailHolder = db.prepare<[string, string, number], { id: number }>(
+      'SELECT id FROM users WHERE (email_key = ? OR email_look = ?) AND id <> ? LIMIT 1',
+    );
+    this.usernameHolder = db.prepare<[string, string, number], { id: number }>(
+      'SELECT id FROM users WHERE (username_key = ? OR username_look = ?) AND id <> ? LIMIT 1',
     );
     this.insert = db.prepare<
-      [string, string, string, string, string, string, string, string],
+      [string, string, string, string, string, string, string, string, string, string],
       UserRow
     >(
-      `INSERT INTO users (name, username, email, email_key, username_key, password_hash, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+      `INSERT INTO users (name, username, email, email_key, username_key, email_look, username_look,
+         password_hash, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
     );
     this.updateProfileRow = db.prepare(
       `UPDATE users SET email = @email, name = @name, username = @username, email_key = @emailKey,
-         username_key = @usernameKey, updated_at = @now WHERE id = @id`,
+         username_key = @usernameKey, email_look = @emailLook, username_look = @usernameLook,
+         updated_at = @now WHERE id = @id`,
     );
     this.updatePasswordRow = db.prepare<[string, string, number, number]>(
       `UPDATE users SET password_hash = ?, password_gen = password_gen + 1, updated_at = ?
@@ -167,25 +181,27 @@ export class Accounts {
     );
   }
 
-  /** Which of e-mail and username another account already holds, as the refusal to show. */
-  private takenBy(profile: Profile, exceptId: number): ReturnType<typeof taken> | null {
-    const emailKey = textKey(profile.email);
-    const holder = this.holderOf.get(emailKey, textKey(profile.username), exceptId);
-    if (!holder) return null;
-    return taken(
-      holder.email_key === emailKey
-        ? 'This e-mail is already registered'
-        : 'This username is already taken',
-    );
-  }
-
   /**
-   * The account of an e-mail as typed: the one whose e-mail is exactly this text, else the
-   * one whose e-mail looks the same (letter case, Unicode forms).
+   * Which of e-mail and username another account already holds (the same key, or the same
+   * look), as the refusal to show. A text that `own` (the account changing its profile)
+   * already has is not checked: an account that lost its key to an older look-alike keeps
+   * its text.
    */
-  private accountOf(email: string): UserRow | undefined {
-    const exact = this.byEmail.get(email);
-    return exact?.email === email ? exact : this.byEmailKey.get(textKey(email));
+  private takenBy(profile: Profile, own?: UserRow): ReturnType<typeof taken> | null {
+    const self = own?.id ?? 0;
+    if (
+      profile.email !== own?.email &&
+      this.emailHolder.get(emailKey(profile.email), emailLookKey(profile.email), self)
+    ) {
+      return taken('This e-mail is already registered');
+    }
+    if (
+      profile.username !== own?.username &&
+      this.usernameHolder.get(textKey(profile.username), lookKey(profile.username), self)
+    ) {
+      return taken('This username is already taken');
+    }
+    return null;
   }
 
   record(userId: number, baseUrl: string): UserRecord | undefined {
@@ -226,7 +242,7 @@ export class Accounts {
   takenAtRegistration(profile: Profile, password: string): ReturnType<typeof taken> | null {
     const clean = checkProfile(profile);
     if (typeof clean === 'string' || checkNewPassword(password)) return null;
-    return this.takenBy(clean, 0);
+    return this.takenBy(clean);
   }
 
   async register(
@@ -239,21 +255,23 @@ export class Accounts {
     if (typeof clean === 'string') return refuse(clean);
     const weak = checkNewPassword(password);
     if (weak) return refuse(weak);
-    const takenBefore = this.takenBy(clean, 0);
+    const takenBefore = this.takenBy(clean);
     if (takenBefore) return takenBefore;
 
     const hash = await hashPassword(password, 'other');
     // The check above ran before the hash was computed: test again inside the write.
     const created = await writeSoon(this.db, (): Outcome<number> | ReturnType<typeof taken> => {
-      const holder = this.takenBy(clean, 0);
+      const holder = this.takenBy(clean);
       if (holder) return holder;
       const now = new Date().toISOString();
       const user = this.insert.get(
         clean.name,
         clean.username,
         clean.email,
-        textKey(clean.email),
+        emailKey(clean.email),
         textKey(clean.username),
+        emailLookKey(clean.email),
+        lookKey(clean.username),
         hash,
         now,
         now,
@@ -286,23 +304,36 @@ export class Accounts {
     return record ? { ok: true, value: record } : refuse('Wrong e-mail or password');
   }
 
-  /** Writes the profile, if the session is still valid when the write begins. */
+  /**
+   * Writes the profile, if the session is still valid when the write begins. A taken e-mail or
+   * username tells that an account exists: such answers count among the client's refused
+   * registrations, and wait as those do.
+   */
   async updateProfile(
     session: Session,
     profile: Profile,
+    client: string,
     baseUrl: string,
-  ): Promise<Outcome<UserRecord>> {
+  ): Promise<Outcome<UserRecord> | Held> {
     const clean = checkProfile(profile, this.byId.get(session.userId));
     if (typeof clean === 'string') return refuse(clean);
     const userId = session.userId;
-    const outcome = await writeSoon(this.db, (): Outcome<null> => {
+    const outcome = await writeSoon(this.db, (): Outcome<null> | Held => {
       if (!this.sessions.isValid(session)) return sessionEnded;
-      const holder = this.takenBy(clean, userId);
-      if (holder) return refuse(holder.message);
+      const own = this.byId.get(userId);
+      if (!own) return sessionEnded;
+      const holder = this.takenBy(clean, own);
+      if (holder) return this.guard.takenAnswer(client) ?? refuse(holder.message);
+      // A text kept as it was keeps its keys (which may be those of an account that lost them
+      // to an older look-alike).
+      const sameEmail = clean.email === own.email;
+      const sameUsername = clean.username === own.username;
       this.updateProfileRow.run({
         ...clean,
-        emailKey: textKey(clean.email),
-        usernameKey: textKey(clean.username),
+        emailKey: sameEmail ? own.email_key : emailKey(clean.email),
+        usernameKey: sameUsername ? own.username_key : textKey(clean.username),
+        emailLook: sameEmail ? own.email_look : emailLookKey(clean.email),
+        usernameLook: sameUsername ? own.username_look : lookKey(clean.username),
         now: new Date().toISOString(),
         id: userId,
       });
@@ -334,12 +365,15 @@ export class Accounts {
       verifyPassword(passwords.old, user.password_hash, 'other'),
     );
     if (checked === 'ended') {
-      this.sessions.end(session); // normally ended by its last guess; this covers a stop between
+      // Normally ended by its last guess; this covers a stop between.
+      await writeSoon(this.db, () => this.sessions.end(session));
       return sessionEnded;
     }
     if (checked === 'wrong') {
       // The last guess this session may make: the session is over.
-      if (this.guard.oldPasswordsUsedUp(session)) this.sessions.end(session);
+      if (this.guard.oldPasswordsUsedUp(session)) {
+        await writeSoon(this.db, () => this.sessions.end(session));
+      }
       return refuse('Old password is not correct');
     }
     if (checked !== 'right') return checked;

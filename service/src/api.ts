@@ -4,6 +4,7 @@ import type { Accounts } from './accounts';
 import { clientKey } from './client_address';
 import { userAgentLength, type Devices } from './devices';
 import { answer, refusal, sessionEnded } from './envelope';
+import type { ListingSlots } from './listing_slots';
 import { listingCompression, listingSlice, streamedListing } from './listing_stream';
 import type { LedgerOrders } from './send_relay';
 import { endedAnswer, requestSession } from './session_requests';
@@ -65,6 +66,9 @@ export interface ApiDeps {
   guard: SignInGuard;
   /** Writes sends and cancels (here, or in the cluster's primary). */
   orders: LedgerOrders;
+  listings: ListingSlots;
+  /** A streamed listing whose client takes nothing for this long is ended. */
+  listingStallMs: number;
   /** The service's public address, ending in "/", for image URLs. */
   baseUrl(): string;
   twoStep: TwoStep;
@@ -90,7 +94,18 @@ export function answerOf<T>(reply: FastifyReply, outcome: Outcome<T> | Held, mes
 
 export function registerApi(
   app: FastifyInstance,
-  { accounts, sessions, ledger, guard, orders, baseUrl, twoStep, devices }: ApiDeps,
+  {
+    accounts,
+    sessions,
+    ledger,
+    guard,
+    orders,
+    listings,
+    listingStallMs,
+    baseUrl,
+    twoStep,
+    devices,
+  }: ApiDeps,
 ): void {
   const sessionFor = (request: FastifyRequest, userId: Id): Session | null =>
     requestSession(sessions, request, userId);
@@ -184,7 +199,12 @@ export function registerApi(
       if (!session) return answerOf(reply, sessionEnded);
       return answerOf(
         reply,
-        await accounts.updateProfile(session, { email, name, username }, baseUrl()),
+        await accounts.updateProfile(
+          session,
+          { email, name, username },
+          clientOf(request),
+          baseUrl(),
+        ),
       );
     },
   );
@@ -225,7 +245,22 @@ export function registerApi(
       const first = slices.next().value ?? [];
       if (first.length < listingSlice) return answer({ ok: true, value: first });
       // A long history is written a slice at a time, so that it does not hold up others.
-      return reply.type('application/json; charset=utf-8').send(streamedListing(first, slices));
+      const release = listings.take(session.userId, clientOf(request));
+      if (!release) {
+        return reply
+          .code(429)
+          .header('Retry-After', '1')
+          .send(refusal('Too many listings at once: try again in a moment'));
+      }
+      reply.raw.once('close', release);
+      const stream = streamedListing(first, slices, {
+        stallMs: listingStallMs,
+        onStall: () => {
+          stream.destroy();
+          request.raw.socket?.destroy();
+        },
+      });
+      return reply.type('application/json; charset=utf-8').send(stream);
     },
   );
 

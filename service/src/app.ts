@@ -10,7 +10,7 @@ import { Accounts } from './accounts';
 import { registerAccountSecurityApi } from './account_security_api';
 import { registerApi } from './api';
 import { ClientError, registerBodyParsers } from './body_parsers';
-import { clientErrorAnswer } from './client_errors';
+import { clientErrorAnswer, connectAnswer } from './client_errors';
 import { CodeGuard, type CodeLimitChanges } from './code_limits';
 import { capConnections } from './connection_caps';
 import { defaultConnectionLimits, type ConnectionLimits } from './connection_limits';
@@ -25,14 +25,16 @@ import {
   defaultUndoMs,
   serviceUrl,
 } from './defaults.mjs';
-import { openDatabase, type Db } from './db';
+import { DatabaseBusyError, openDatabase, type Db } from './db';
 import { Devices } from './devices';
 import { refusal } from './envelope';
 import { HashPoolBusyError } from './hash_pool';
 import { allowedHostNames, registerHostCheck } from './hosts';
 import { drawCoinIcon, drawQrCode, ImageCache } from './images';
 import { registerOriginCheck } from './origin_check';
-import { localOrders, type LedgerOrders } from './send_relay';
+import { defaultListingCaps, ListingSlots, type ListingCaps } from './listing_slots';
+import type { LedgerOrders } from './send_relay';
+import { inProcessOrders } from './send_paths';
 import { startSettling } from './settlement';
 import { Contacts } from './contacts';
 import { RecipientGuard, type RecipientLimitChanges } from './recipient_limits';
@@ -42,6 +44,7 @@ import { decoyHash } from './passwords';
 import { keyFileOf, loadKeyFile, SecretBox } from './secret_box';
 import { Sessions } from './sessions';
 import { SignInGuard, type SignInLimitChanges } from './sign_in_limits';
+import { defaultListingStallMs } from './settings';
 import { makeWebBuildHandler } from './static_files';
 import { replyEncodings } from './listing_stream';
 import { Ledger, type LedgerTimes } from './transfers';
@@ -77,6 +80,10 @@ export interface ServiceOptions {
   sessionTtlMs?: number;
   connectionLimits?: Partial<ConnectionLimits>;
   signInLimits?: SignInLimitChanges;
+  /** Streamed (long) listings at once per user and per client, in each process. */
+  listingCaps?: Partial<ListingCaps>;
+  /** A streamed listing whose client takes nothing for this long is ended. */
+  listingStallMs?: number;
   /** Who writes sends and cancels: by default this process; in the cluster, the primary. */
   ledgerOrders?: LedgerOrders;
   /** Clock of the sign-in limits (tests move it). */
@@ -214,6 +221,10 @@ export async function buildApp(
     });
     response.end(body);
   });
+  app.server.on(
+    'connect',
+    connectAnswer(() => securityHeaders()),
+  );
 
   // First, so that every reply carries them, refusals of the checks below included.
   securityHeaders = registerSecurityHeaders(app, indexHtml, () => new URL(baseUrl()).origin);
@@ -235,7 +246,7 @@ export async function buildApp(
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) return reply.code(code).send(refusal(clientErrorMessage(error)));
-    if (error instanceof HashPoolBusyError) {
+    if (error instanceof HashPoolBusyError || error instanceof DatabaseBusyError) {
       return reply
         .code(503)
         .header('Retry-After', '1')
@@ -260,7 +271,9 @@ export async function buildApp(
   registerCors(app);
   let orders = options.ledgerOrders;
   if (!orders) {
-    orders = localOrders(ledger, sessions);
+    // One process writes its sends as the cluster's primary does: waiting for the lock on a
+    // timer, not in SQLite's busy handler, which sleeps with the event loop stopped.
+    orders = inProcessOrders(db, ledger, sessions);
     // This process writes the sends, so it writes their settlements too.
     const stopSettling = startSettling(db, ledger);
     app.addHook('onClose', async () => stopSettling());
@@ -268,7 +281,18 @@ export async function buildApp(
   const box = new SecretBox(options.secretKey ?? loadKeyFile(keyFileOf(options.dbPath)));
   const twoStep = new TwoStep(db, box, options.twoStepChallengeMs, options.now);
   const devices = new Devices(db, sessions);
-  registerApi(app, { accounts, sessions, ledger, guard, orders, baseUrl, twoStep, devices });
+  registerApi(app, {
+    accounts,
+    sessions,
+    ledger,
+    guard,
+    orders,
+    listings: new ListingSlots({ ...defaultListingCaps, ...options.listingCaps }),
+    listingStallMs: options.listingStallMs ?? defaultListingStallMs,
+    baseUrl,
+    twoStep,
+    devices,
+  });
   registerAccountSecurityApi(app, {
     accounts,
     sessions,

@@ -46,11 +46,22 @@ export function peerKey(address: string): string {
 }
 
 /**
+ * An address without the port a proxy may have put after it in X-Forwarded-For
+ * ("203.0.113.7:4711", "[2001:db8::1]:4711"): the port is no part of who the client is.
+ */
+function withoutPort(address: string): string {
+  const bracketed = /^\[([^\]]+)\](?::[0-9]*)?$/.exec(address);
+  if (bracketed) return bracketed[1];
+  const ipv4 = /^([0-9.]+):[0-9]*$/.exec(address);
+  return ipv4 ? ipv4[1] : address;
+}
+
+/**
  * The key under which a client's attempts are counted: its peer, except that one machine is
  * one key, every loopback address "loopback".
  */
 export function clientKey(address: string): string {
-  const peer = peerKey(address);
+  const peer = peerKey(withoutPort(address.trim()));
   const loopback = peer === '::1' || (isIP(peer) === 4 && peer.startsWith('127.'));
   return loopback ? 'loopback' : peer;
 }

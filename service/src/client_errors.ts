@@ -10,6 +10,28 @@ function statusOf(code: string | undefined): [number, string] {
 }
 
 /**
+ * Writes a whole reply on a connection that no request object answers (the HTTP parser's
+ * refusals, a CONNECT): the security headers and an envelope, then the connection is closed.
+ */
+export function answerRaw(
+  socket: Duplex,
+  status: number,
+  message: string,
+  headers: Record<string, string>,
+): void {
+  if (!socket.writable) return;
+  const body = JSON.stringify(refusal(message));
+  const all = {
+    ...headers,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  const lines = Object.entries(all).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`);
+}
+
+/**
  * Answers what Node's HTTP parser refuses before fastify sees a request (a malformed
  * request, headers too large, a request that did not arrive in time) the way every other
  * reply is answered: with the security headers and an envelope.
@@ -18,17 +40,22 @@ export function clientErrorAnswer(securityHeaders: () => Record<string, string>)
   return (error: Error & { code?: string }, socket: Duplex): void => {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
     const [status, message] = statusOf(error.code);
-    if (socket.writable) {
-      const body = JSON.stringify(refusal(message));
-      const headers = {
-        ...securityHeaders(),
-        'Content-Type': 'application/json; charset=utf-8',
-        'Content-Length': String(Buffer.byteLength(body)),
-        Connection: 'close',
-      };
-      const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
-      socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`);
-    }
+    answerRaw(socket, status, message, securityHeaders());
     socket.destroy(error);
+  };
+}
+
+/**
+ * Answers a CONNECT (no proxy here), which Node hands to no request handler: without this the
+ * connection was closed with no reply at all.
+ */
+export function connectAnswer(securityHeaders: () => Record<string, string>) {
+  return (_request: unknown, socket: Duplex): void => {
+    socket.on('error', () => {});
+    answerRaw(socket, 405, 'CONNECT is not supported: this is no proxy', {
+      ...securityHeaders(),
+      Allow: 'GET, HEAD, POST, OPTIONS',
+    });
+    socket.end();
   };
 }

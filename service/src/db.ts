@@ -6,8 +6,20 @@ export type Db = Database.Database;
 
 export class DatabaseOpenError extends Error {}
 
+/**
+ * A write that did not get the database's write lock in time (another process, a backup
+ * tool, holds it): the request may be tried again in a moment. Its message is how it crosses
+ * from the cluster's primary to a worker.
+ */
+export class DatabaseBusyError extends Error {
+  static readonly text = 'the database is busy: another writer holds its lock';
+  constructor() {
+    super(DatabaseBusyError.text);
+  }
+}
+
 /** How long a write waits for another's lock before it fails. */
-const busyTimeoutMs = 5000;
+export const busyTimeoutMs = 5000;
 
 /**
  * Opens (or creates) the database file in WAL mode and brings its schema up to date.
@@ -73,6 +85,7 @@ const isBusy = (error: unknown) =>
  * Another process may hold the lock for a while: the cluster's primary writes a batch of
  * sends and flushes it to disk. `flush: false` commits without a flush of its own (see
  * withoutFlush). Inside a transaction already begun, `write` simply runs as part of it.
+ * A lock not had within `busyTimeoutMs` ends in a DatabaseBusyError.
  */
 export async function writeSoon<T>(
   db: Db,
@@ -96,8 +109,39 @@ export async function writeSoon<T>(
     try {
       return attempt();
     } catch (error) {
-      if (!isBusy(error) || Date.now() > deadline) throw error;
+      if (!isBusy(error)) throw error;
+      if (Date.now() > deadline) throw new DatabaseBusyError();
     }
     await new Promise((resolve) => setTimeout(resolve, pause));
+  }
+}
+
+/** How often a write given up on (the lock held too long) is tried again, and for how long. */
+const retryEveryMs = 250;
+const retryForMs = 10 * 60_000;
+
+/**
+ * Runs `write` as writeSoon does; if the lock stays held past its wait, the write is tried
+ * again later, in the background, rather than lost: for counts that must not go missing
+ * although the reply need not wait for them.
+ */
+export async function writeSurely(
+  db: Db,
+  write: () => void,
+  options: { flush?: boolean } = {},
+): Promise<void> {
+  try {
+    await writeSoon(db, write, options);
+  } catch (error) {
+    if (!(error instanceof DatabaseBusyError)) throw error;
+    const giveUpAt = Date.now() + retryForMs;
+    const retry = () => {
+      writeSoon(db, write, options).catch((again: unknown) => {
+        if (again instanceof DatabaseBusyError && Date.now() < giveUpAt && db.open) {
+          setTimeout(retry, retryEveryMs).unref();
+        }
+      });
+    };
+    setTimeout(retry, retryEveryMs).unref();
   }
 }

@@ -9,6 +9,7 @@ import { answerHashRequest, HashRelay } from './hash_relay';
 import { configureHasher } from './passwords';
 import { ledgerWrite, SendRelay, SendWriter, type LedgerOrders } from './send_relay';
 import { startSettling } from './settlement';
+import { busyAware } from './send_paths';
 import { Sessions } from './sessions';
 import { readSettings, SettingsError, type Settings } from './settings';
 import { Ledger } from './transfers';
@@ -47,7 +48,7 @@ function relayToPrimary(): LedgerOrders {
     sends.failAll(gone);
   });
   configureHasher(hashes);
-  return sends.send;
+  return busyAware(sends.send);
 }
 
 /** How long a stop may wait for open connections and workers before the process ends anyway. */
@@ -83,6 +84,9 @@ async function serve(settings: Settings): Promise<Listening> {
  * cancels and settlements).
  */
 function runCluster(settings: Settings): void {
+  // The workers take new connections from the one listening socket themselves: handed out by
+  // the primary, a connection sent to a worker as it died was never answered.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const db = openDatabase(settings.dbPath);
   const sessions = new Sessions(db);
   const ledger = new Ledger(db, new Wallets(db), ledgerTimes(settings));

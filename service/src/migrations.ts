@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { textKey } from './text_keys';
+import { emailKey, emailLookKey, lookKey, textKey } from './text_keys';
 
 /**
  * Schema history. Each entry runs once, in order, inside its own transaction;
@@ -20,41 +20,55 @@ interface Migration {
 // accepted in e-mails or usernames, so no typed text has this key).
 const displacedKey = (id: number) => `\u0001displaced:${id}`;
 
+type KeyColumn = 'email_key' | 'username_key' | 'email_look' | 'username_look';
+
+// How each column is made from the account's texts.
+const keyColumns: Record<KeyColumn, { field: 'email' | 'username'; key(text: string): string }> = {
+  email_key: { field: 'email', key: emailKey },
+  username_key: { field: 'username', key: textKey },
+  email_look: { field: 'email', key: emailLookKey },
+  username_look: { field: 'username', key: lookKey },
+};
+
 /**
- * Fills the compare keys of e-mails and usernames. Where two accounts had look-alike texts
- * (possible before the keys), the older account keeps the key, and with it sign-in by any
- * spelling; the newer one is told apart only by its text typed exactly.
+ * Fills the given compare keys of e-mails and usernames. Where two accounts had look-alike
+ * texts (possible before the keys), the older account keeps the key, and with it sign-in by
+ * any spelling; the newer one is told apart only by its text typed exactly.
  */
-function fillTextKeys(db: Database.Database): void {
+function fillKeys(db: Database.Database, columns: KeyColumn[]): void {
   const users = db
     .prepare<[], { id: number; email: string; username: string }>(
       'SELECT id, email, username FROM users ORDER BY id',
     )
     .all();
-  const setKeys = db.prepare<[string, string, number]>(
-    'UPDATE users SET email_key = ?, username_key = ? WHERE id = ?',
+  const setKeys = db.prepare(
+    `UPDATE users SET ${columns.map((column) => `${column} = @${column}`).join(', ')} WHERE id = @id`,
   );
-  const holders = { email: new Map<string, number>(), username: new Map<string, number>() };
+  const holders = new Map(columns.map((column) => [column, new Map<string, number>()]));
   for (const user of users) {
-    const keys = { email: textKey(user.email), username: textKey(user.username) };
-    for (const field of ['email', 'username'] as const) {
-      const older = holders[field].get(keys[field]);
+    const keys: Record<string, string | number> = { id: user.id };
+    for (const column of columns) {
+      const { field, key } = keyColumns[column];
+      keys[column] = key(user[field]);
+      const older = holders.get(column)!.get(keys[column]);
       if (older === undefined) {
-        holders[field].set(keys[field], user.id);
+        holders.get(column)!.set(keys[column], user.id);
         continue;
       }
       console.log(
         `Velmor wallet service: accounts ${older} and ${user.id} have look-alike ${field}s ` +
           `(${JSON.stringify(user[field])}); account ${older}, the older, keeps it` +
-          (field === 'email'
+          (column === 'email_key'
             ? `; account ${user.id} signs in only with its e-mail typed exactly`
             : ''),
       );
-      keys[field] = displacedKey(user.id);
+      keys[column] = displacedKey(user.id);
     }
-    setKeys.run(keys.email, keys.username, user.id);
+    setKeys.run(keys);
   }
 }
+
+const fillTextKeys = (db: Database.Database) => fillKeys(db, ['email_key', 'username_key']);
 
 const hasTable = (db: Database.Database, name: string) =>
   db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !==
@@ -318,6 +332,29 @@ const migrations: readonly Migration[] = [
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS session_ends_by_time ON session_ends(ended_at);
     `,
+  },
+  {
+    version: 11,
+    name: 'keys without what shows nothing, domains in ASCII, the look of e-mails and usernames',
+    // Keys from before kept zero-width and filler characters: all made again, at once. The
+    // columns are added only where missing: a file whose schema version was set back runs
+    // this again without harm.
+    sql: '',
+    run: (db) => {
+      const columns = db.prepare<[], { name: string }>('PRAGMA table_info(users)').all();
+      for (const look of ['email_look', 'username_look']) {
+        if (!columns.some((column) => column.name === look)) {
+          db.exec(`ALTER TABLE users ADD COLUMN ${look} TEXT`);
+        }
+      }
+      db.exec(`UPDATE users SET email_key = NULL, username_key = NULL, email_look = NULL,
+        username_look = NULL`);
+      fillKeys(db, ['email_key', 'username_key', 'email_look', 'username_look']);
+      db.exec(`
+        CREATE UNIQUE INDEX IF NOT EXISTS users_by_email_look ON users(email_look);
+        CREATE UNIQUE INDEX IF NOT EXISTS users_by_username_look ON users(username_look);
+      `);
+    },
   },
   {
     version: 12,

@@ -16,8 +16,13 @@ import {
   defaultUndoMs,
 } from './defaults.mjs';
 import { defaultCodeLimits, type CodeLimits } from './code_limits';
+import { defaultListingCaps, type ListingCaps } from './listing_slots';
 import { parseSecretKey, SecretKeyError } from './secret_box';
-import { defaultSignInLimits, type SignInLimits } from './sign_in_limits';
+import {
+  defaultFailuresPerPairWhileClientHeld,
+  defaultSignInLimits,
+  type SignInLimits,
+} from './sign_in_limits';
 import { defaultChallengeMs } from './two_step';
 import { defaultRecipientLimits, type RecipientLimits } from './recipient_limits';
 import type { ThrottleRule } from './throttle';
@@ -26,6 +31,9 @@ import type { ThrottleRule } from './throttle';
 export const repoRoot = path.resolve(__dirname, '..', '..');
 
 export const defaultDbPath = path.join(repoRoot, defaultDbFile);
+
+/** A streamed listing whose client takes nothing for this long is ended. */
+export const defaultListingStallMs = 30_000;
 
 export interface Settings {
   host: string;
@@ -48,7 +56,9 @@ export interface Settings {
   /** Processes that serve requests on the one port. */
   processes: number;
   connectionLimits: ConnectionLimits;
-  signInLimits: SignInLimits;
+  signInLimits: SignInLimits & { failuresPerPairWhileClientHeld: number };
+  listingCaps: ListingCaps;
+  listingStallMs: number;
   recipientLimits: RecipientLimits;
   /** From VELMOR_SECRET_KEY; without it, the key file beside the database. */
   secretKey?: Buffer;
@@ -178,7 +188,7 @@ function readConnectionLimits(env: Env): ConnectionLimits {
   };
 }
 
-function readSignInLimits(env: Env): SignInLimits {
+function readSignInLimits(env: Env): Settings['signInLimits'] {
   const d = defaultSignInLimits;
   const free = (name: string, rule: SignInLimits[keyof SignInLimits]) => ({
     ...rule,
@@ -200,6 +210,12 @@ function readSignInLimits(env: Env): SignInLimits {
     refusedRegistrationsPerClient: free(
       'VELMOR_REFUSED_REGISTRATIONS_PER_CLIENT',
       d.refusedRegistrationsPerClient,
+    ),
+    failuresPerPairWhileClientHeld: readInteger(
+      env,
+      'VELMOR_LOGIN_FAILURES_PER_EMAIL_WHILE_CLIENT_HELD',
+      defaultFailuresPerPairWhileClientHeld,
+      1_000_000,
     ),
   };
 }
@@ -285,6 +301,21 @@ export function readSettings(env: Env = process.env): Settings {
     processes: Math.max(1, readInteger(env, 'VELMOR_PROCESSES', defaultProcesses(), 64)),
     connectionLimits: readConnectionLimits(env),
     signInLimits: readSignInLimits(env),
+    listingCaps: {
+      perUser: readInteger(env, 'VELMOR_LISTINGS_PER_USER', defaultListingCaps.perUser, 1_000_000),
+      perClient: readInteger(
+        env,
+        'VELMOR_LISTINGS_PER_CLIENT',
+        defaultListingCaps.perClient,
+        1_000_000,
+      ),
+    },
+    listingStallMs: readInteger(
+      env,
+      'VELMOR_LISTING_STALL_TIMEOUT_MS',
+      defaultListingStallMs,
+      3600 * 1000,
+    ),
     recipientLimits: readRecipientLimits(env),
     secretKey: readSecretKey(env),
     twoStepChallengeMs: Math.max(

@@ -1,5 +1,6 @@
-import { writeSoon, type Db } from './db';
-import { textKey } from './text_keys';
+import { accountByEmail } from './account_lookup';
+import { writeSoon, writeSurely, type Db } from './db';
+import { emailKey } from './text_keys';
 import { Throttle, waitText, type ThrottleRule } from './throttle';
 
 export interface SignInLimits {
@@ -22,6 +23,12 @@ export interface SignInLimits {
 /** Changes to some of the rules' figures; the rest keep their defaults. */
 export type SignInLimitChanges = { [K in keyof SignInLimits]?: Partial<ThrottleRule> } & {
   failuresBeforeKnownClientOnly?: number;
+  /**
+   * Failed sign-ins that one e-mail of an account may have from a client while the client's
+   * own count holds it back (people behind one address: a stranger's guesses there do not
+   * lock out the others).
+   */
+  failuresPerPairWhileClientHeld?: number;
 };
 
 const minute = 60_000;
@@ -63,6 +70,8 @@ export const defaultSignInLimits: SignInLimits = {
 // failures, so that a stranger cannot keep an account that way for ever.
 const defaultFailuresBeforeKnownClientOnly = 100;
 const knownClientDays = 30;
+// One typo, and the right password after it.
+export const defaultFailuresPerPairWhileClientHeld = 2;
 
 /** A refusal by the limits: the message to show and when to try again. */
 export interface Held {
@@ -105,6 +114,7 @@ export class SignInGuard {
   /** Consecutive failed sign-ins of an account, halving each day without failures. */
   private readonly accountFailures;
   private readonly failuresBeforeKnownClientOnly: number;
+  private readonly failuresPerPairWhileClientHeld: number;
   private readonly userOfEmail;
   private readonly isKnown;
   private readonly remember;
@@ -126,6 +136,8 @@ export class SignInGuard {
     this.refusedRegistrations = throttle('refusedRegistrationsPerClient');
     this.failuresBeforeKnownClientOnly =
       changes.failuresBeforeKnownClientOnly ?? defaultFailuresBeforeKnownClientOnly;
+    this.failuresPerPairWhileClientHeld =
+      changes.failuresPerPairWhileClientHeld ?? defaultFailuresPerPairWhileClientHeld;
     this.accountFailures = new Throttle(
       db,
       'accountFailures',
@@ -138,9 +150,7 @@ export class SignInGuard {
       },
       now,
     );
-    this.userOfEmail = db.prepare<[string], { id: number }>(
-      'SELECT id FROM users WHERE email_key = ?',
-    );
+    this.userOfEmail = accountByEmail<{ id: number; email: string }>(db);
     this.isKnown = db.prepare<[number, string, number], { user_id: number }>(
       'SELECT user_id FROM known_clients WHERE user_id = ? AND client = ? AND last_at > ?',
     );
@@ -161,7 +171,7 @@ export class SignInGuard {
   /** Remembers that the account signed in (or was made) from this client. */
   async rememberClient(userId: number, client: string): Promise<void> {
     const now = this.now();
-    await this.writeQuickly(() => {
+    await this.writeAfter(() => {
       this.remember.run(userId, client, now);
       this.forgetOldClients.run(userId, now - knownClientDays * day);
     });
@@ -169,23 +179,27 @@ export class SignInGuard {
 
   /**
    * Runs one sign-in check under the limits. `check` resolves with the account on a correct
-   * password. E-mails are compared by their compare key, as accounts are. The client's own
-   * count takes only completed failures, and does not hold back a client that signed in to
-   * the account before: people behind one address do not lock each other out.
+   * password. The account is found as sign-in finds it (the e-mail exactly, else its compare
+   * key) and counted by its id; an unknown e-mail by its key. The client's own count takes
+   * only completed failures, and does not hold back a client that signed in to the account
+   * before, nor an e-mail of an account with fewer than `failuresPerPairWhileClientHeld`
+   * failures from it: people behind one address do not lock each other out, while a
+   * stranger's guesses stay limited per account, per pair and, for unknown e-mails, per client.
    */
   async login<T extends Checked>(
     email: string,
     client: string,
     check: () => Promise<T>,
   ): Promise<T | Held> {
-    const key = textKey(email.trim());
-    const pair = `${client} ${key}`;
-    const reserved = await this.writeQuickly((): Held | { known: boolean; account?: string } => {
-      const user = this.userOfEmail.get(key);
+    type Reserved = { known: boolean; key: string; pair: string; account?: string };
+    const reserved = await this.writeQuickly((): Held | Reserved => {
+      const user = this.userOfEmail(email.trim());
+      const account = user ? String(user.id) : undefined;
+      const key = account ? `#${account}` : emailKey(email.trim());
+      const pair = `${client} ${key}`;
       const known =
         user !== undefined &&
         this.isKnown.get(user.id, client, this.now() - knownClientDays * day) !== undefined;
-      const account = user ? String(user.id) : undefined;
       if (
         account &&
         !known &&
@@ -193,40 +207,44 @@ export class SignInGuard {
       ) {
         return held(15 * minute, knownClientOnly);
       }
+      const ownAllowance =
+        account !== undefined && this.pairs.count(pair) < this.failuresPerPairWhileClientHeld;
       const wait = Math.max(
         this.pairs.waitMs(pair),
-        known ? 0 : this.clients.waitMs(client),
+        known || ownAllowance ? 0 : this.clients.waitMs(client),
         known ? 0 : this.emails.waitMs(key),
       );
       if (wait > 0) return tooManySignIns(wait);
       this.pairs.record(pair);
       if (!known) this.emails.record(key);
       if (account) this.accountFailures.record(account);
-      return { known, account };
+      return { known, key, pair, account };
     });
     if ('ok' in reserved) return reserved;
+    const { known, key, pair, account } = reserved;
 
     let outcome: T | undefined;
     try {
       outcome = await check();
       return outcome;
     } finally {
+      // The outcome's counts are written even when the write lock is held past the wait.
       if (outcome?.ok) {
         const userId = outcome.value.id;
-        await this.writeQuickly(() => {
+        await this.writeAfter(() => {
           this.pairs.forget(pair);
           this.emails.forget(key);
           this.accountFailures.forget(String(userId));
         });
         if (outcome.remember !== false) await this.rememberClient(userId, client);
       } else if (outcome) {
-        await this.writeQuickly(() => this.clients.record(client));
+        await this.writeAfter(() => this.clients.record(client));
       } else {
         // The check itself failed (the service was busy): that was no guess.
-        await this.writeQuickly(() => {
+        await this.writeAfter(() => {
           this.pairs.refund(pair);
-          if (!reserved.known) this.emails.refund(key);
-          if (reserved.account) this.accountFailures.refund(reserved.account);
+          if (!known) this.emails.refund(key);
+          if (account) this.accountFailures.refund(account);
         });
       }
     }
@@ -268,7 +286,7 @@ export class SignInGuard {
       right = await check();
       return right ? 'right' : 'wrong';
     } finally {
-      await this.writeQuickly(() => {
+      await this.writeAfter(() => {
         if (right) {
           this.oldPasswords.forget(key);
           this.sessionOldPasswords.forget(own);
@@ -298,9 +316,10 @@ export class SignInGuard {
    * e-mail or username tells that an account exists: `takenNow` looks for one in the same write
    * as the test of the waits, so that parallel probes are counted one after another, and the
    * refusal counts among the refused ones (so does one that loses a race while its password is
-   * hashed). Registrations still under way never count as refused, so people who register at
-   * once behind one address do not hold each other back. One refused for its input counts for
-   * neither.
+   * hashed). Only further "taken" answers wait for those: a name that is free is never held
+   * back by other people's probes from the same address. Registrations still under way never
+   * count as refused, so people who register at once behind one address do not hold each other
+   * back. One refused for its input counts for neither.
    */
   async register<T extends Checked & { taken?: boolean }>(
     client: string,
@@ -308,24 +327,14 @@ export class SignInGuard {
     attempt: () => Promise<T>,
   ): Promise<T | Held> {
     const refusal = await this.writeQuickly((): T | Held | null => {
-      const refused = this.refusedRegistrations.waitMs(client);
-      if (refused > 0) {
-        return held(
-          refused,
-          `Too many refused registrations from this address: try again in ${waitText(refused)}`,
-        );
-      }
+      const taken = takenNow();
+      if (taken) return this.takenAnswer(client) ?? taken;
       const wait = this.registrations.waitMs(client);
       if (wait > 0) {
         return held(
           wait,
           `Too many new accounts from this address: try again in ${waitText(wait)}`,
         );
-      }
-      const taken = takenNow();
-      if (taken) {
-        this.refusedRegistrations.record(client);
-        return taken;
       }
       this.registrations.record(client);
       return null;
@@ -337,11 +346,28 @@ export class SignInGuard {
       if (outcome.ok) await this.rememberClient(outcome.value.id, client);
       return outcome;
     } finally {
-      await this.writeQuickly(() => {
+      await this.writeAfter(() => {
         if (!outcome?.ok) this.registrations.refund(client);
         if (outcome && !outcome.ok && outcome.taken) this.refusedRegistrations.record(client);
       });
     }
+  }
+
+  /**
+   * Counts an answer that an e-mail or username is taken (of a registration or a profile
+   * change) for the client, inside the caller's write; once the client has had its share, the
+   * refusal to give instead.
+   */
+  takenAnswer(client: string): Held | null {
+    const refused = this.refusedRegistrations.waitMs(client);
+    if (refused > 0) {
+      return held(
+        refused,
+        `Too many refused registrations from this address: try again in ${waitText(refused)}`,
+      );
+    }
+    this.refusedRegistrations.record(client);
+    return null;
   }
 
   /**
@@ -350,5 +376,10 @@ export class SignInGuard {
    */
   private writeQuickly<R>(write: () => R): Promise<R> {
     return writeSoon(this.db, write, { flush: false });
+  }
+
+  /** The same for counts learnt from an outcome: tried again later if the lock stays held. */
+  private writeAfter(write: () => void): Promise<void> {
+    return writeSurely(this.db, write, { flush: false });
   }
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -223,6 +224,59 @@ describe('a worker process that dies', () => {
       }
       const carol = await signUp(service.api, 'carol');
       assert.equal((await getUser(service.api, carol)).id, carol.id);
+    } finally {
+      service.child.kill('SIGTERM');
+      await service.exited;
+    }
+  });
+});
+
+/**
+ * One request on a connection of its own: "answered" with a status, "closed" without one
+ * (it reached the worker that died), or "hanging" when neither came within `patienceMs`.
+ */
+function oneConnection(api: string, patienceMs: number) {
+  const { host, port } = new URL(api);
+  return new Promise<'answered' | 'closed' | 'hanging'>((resolve) => {
+    const socket = net.connect(Number(port), '127.0.0.1');
+    let answer = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve('hanging');
+    }, patienceMs);
+    socket.on('error', () => {});
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(answer.startsWith('HTTP/1.1 ') ? 'answered' : 'closed');
+    });
+    socket.end(`POST /api/nothing HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+  });
+}
+
+describe('connections arriving while a worker dies', () => {
+  it('are all taken by the other workers', { timeout: 60_000 }, async () => {
+    const service = await runService({ VELMOR_PROCESSES: '3' });
+    try {
+      const primary = service.child.pid!;
+      const outcomes: string[] = [];
+      let stop = false;
+      // Far more than any answer takes: a connection handed to a dead worker never has one.
+      const client = async () => {
+        while (!stop) outcomes.push(await oneConnection(service.api, 5000));
+      };
+      const clients = Array.from({ length: 8 }, client);
+      for (let round = 0; round < 3; round++) {
+        await sleep(200);
+        const [victim] = workersOf(primary);
+        process.kill(victim, 'SIGKILL');
+        while (workersOf(primary).includes(victim)) await sleep(20);
+      }
+      await sleep(200);
+      stop = true;
+      await Promise.all(clients);
+      assert.equal(outcomes.filter((outcome) => outcome === 'hanging').length, 0);
+      assert.ok(outcomes.filter((outcome) => outcome === 'answered').length > 0);
     } finally {
       service.child.kill('SIGTERM');
       await service.exited;

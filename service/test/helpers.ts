@@ -325,3 +325,33 @@ export async function holdWriteLock(dbPath: string) {
     },
   };
 }
+
+/**
+ * `rows` transactions (1,700 unless told) of the user over every coin, in mixed order, half of
+ * them settled, written straight into the database.
+ */
+export function writeHistory(dbPath: string, userId: number, rows = 1700) {
+  const db = new Database(dbPath);
+  try {
+    const wallets = db
+      .prepare('SELECT id FROM wallets WHERE user_id = ? ORDER BY coin_id')
+      .pluck()
+      .all(userId) as number[];
+    const transfer = db.prepare("INSERT INTO transfers (kind, created_at) VALUES ('outgoing', ?)");
+    const entry = db.prepare(
+      `INSERT INTO transactions (transfer_id, wallet_id, type, amount, counterparty, status, created_at, settles_at)
+       VALUES (?, ?, ?, ?, 'elsewhere-address', 'pending', ?, ?)`,
+    );
+    db.transaction(() => {
+      for (let index = 0; index < rows; index++) {
+        const at = new Date(Date.UTC(2026, 0, 1, 0, 0, index)).toISOString();
+        const id = transfer.run(at).lastInsertRowid;
+        const wallet = wallets[(index * 7) % wallets.length];
+        const settlesAt = index % 2 === 0 ? 0 : Date.now() + 3_600_000;
+        entry.run(id, wallet, index % 3 === 0 ? 'credit' : 'debit', index + 1, at, settlesAt);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}

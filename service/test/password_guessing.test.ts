@@ -39,6 +39,10 @@ describe('client keys', () => {
     ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
     ['2001:0db8:0001:0002:ffff:1:2:3', '2001:db8:1:2::/64'],
     ['2001:db8:1:3::9', '2001:db8:1:3::/64'],
+    // A forwarded address with the port the proxy saw.
+    ['203.0.113.7:4711', '203.0.113.7'],
+    ['[2001:db8:1:2::9]:4711', '2001:db8:1:2::/64'],
+    ['[::ffff:203.0.113.7]:80', '203.0.113.7'],
   ];
   for (const [address, key] of cases) {
     it(`count ${address} as ${key}`, () => assert.equal(clientKey(address), key));
@@ -299,6 +303,124 @@ describe('the old password of a password change', () => {
       const right = await change(user, user.password, user.token, next);
       assert.equal(right.body.status, true, right.body.message);
       user.password = next;
+    }
+  });
+});
+
+describe('a stranger at an address that many people share', () => {
+  let service: TestService;
+  const clock = Date.now(); // stands still: no wait runs out while the test runs
+  const shared = '198.51.100.60';
+  const taken = 'This username is already taken';
+  const heldRefused = /^Too many refused registrations from this address: try again in 10 minutes$/;
+  const postFrom = async (endpoint: string, fields: object, token = '') => {
+    const response = await fetch(service.api + endpoint, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Forwarded-For': shared,
+        Authorization: `Bearer ${token}`,
+      },
+      body: JSON.stringify(fields),
+    });
+    const body = (await response.json()) as { status: boolean; message: string };
+    return { ...body, retryAfter: response.headers.get('retry-after') };
+  };
+  before(async () => {
+    service = await startTestService({
+      now: () => clock,
+      trustedProxies: ['127.0.0.1'],
+      signInLimits: {
+        registrationsPerClient: { free: 100 },
+        refusedRegistrationsPerClient: { free: 3 },
+        loginsPerClient: { free: 5 },
+      },
+    });
+  });
+  after(() => service.close());
+
+  it("does not lock the others' first sign-ins there out, while its guesses stay limited", async () => {
+    const [colleague, target] = [
+      await signUp(service.api, 'colleague'),
+      await signUp(service.api, 'target'),
+    ];
+    for (let index = 0; index < 6; index++) {
+      await loginFrom(service, shared, `unknown${index}@example.com`, 'guess');
+    }
+    const unknown = await loginFrom(service, shared, 'unknown@example.com', 'guess');
+    assert.match(unknown.message, /^Too many failed sign-ins/);
+    // Never signed in from there, never failed from there: the right password gets in.
+    const first = await loginFrom(service, shared, colleague.email, colleague.password);
+    assert.deepEqual([first.status, first.message], [true, 'success']);
+    // Guesses at another account from there: a typo's worth, then the address's wait.
+    const guesses = [];
+    for (let index = 0; index < 3; index++) {
+      guesses.push((await loginFrom(service, shared, target.email, `guess-${index}`)).message);
+    }
+    assert.deepEqual(guesses.slice(0, 2), [wrong, wrong]);
+    assert.match(guesses[2], /^Too many failed sign-ins/);
+  });
+
+  it('does not keep a newcomer from registering a free name there after its probes', async () => {
+    await signUp(service.api, 'popular');
+    const probe = (index: number) =>
+      postFrom('register', {
+        email: `probe${index}@example.com`,
+        password: 'secret-pass',
+        name: 'Probe',
+        username: 'popular',
+      });
+    const probes = [];
+    for (let index = 0; index < 4; index++) probes.push((await probe(index)).message);
+    assert.deepEqual(probes.slice(0, 3), [taken, taken, taken]);
+    assert.match(probes[3], heldRefused);
+    const newcomer = await postFrom('register', {
+      email: 'newcomer@example.com',
+      password: 'secret-pass',
+      name: 'Newcomer',
+      username: 'newcomer',
+    });
+    assert.equal(newcomer.status, true, newcomer.message);
+    // Further "taken" answers still wait.
+    const again = await probe(9);
+    assert.match(again.message, heldRefused);
+    assert.equal(again.retryAfter, '600');
+  });
+
+  it('has the "taken" answers of profile changes counted with those of registrations', async () => {
+    const own = await startTestService({
+      now: () => clock,
+      trustedProxies: ['127.0.0.1'],
+      signInLimits: { refusedRegistrationsPerClient: { free: 3 } },
+    });
+    try {
+      await signUp(own.api, 'famous');
+      const prober = await signUp(own.api, 'prober');
+      const change = async (username: string) => {
+        const response = await fetch(own.api + 'update_user', {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            'X-Forwarded-For': shared,
+            Authorization: `Bearer ${prober.token}`,
+          },
+          body: JSON.stringify({
+            email: prober.email,
+            name: 'Prober',
+            username,
+            user_id: prober.id,
+          }),
+        });
+        return ((await response.json()) as { message: string }).message;
+      };
+      const answers = [];
+      for (let index = 0; index < 4; index++) answers.push(await change('famous'));
+      assert.deepEqual(answers.slice(0, 3), [taken, taken, taken]);
+      assert.match(answers[3], heldRefused);
+      // A name that is free is still taken on.
+      assert.equal(await change('prober2'), 'success');
+    } finally {
+      await own.close();
     }
   });
 });

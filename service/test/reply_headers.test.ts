@@ -90,6 +90,12 @@ describe('every kind of reply', () => {
           `POST /api/login HTTP/1.1\r\n${host()}Expect: foo\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
         status: 417,
       },
+      {
+        what: 'a CONNECT (this is no proxy)',
+        request: () => `CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n`,
+        status: 405,
+        endAfterWrite: false,
+      },
     ];
 
   for (const testCase of cases) {

@@ -6,7 +6,7 @@ import { useRefuseHardwareBack } from './lib/screen/refuse_hardware_back';
 import { installWebBackGuard } from './lib/screen/web_back_guard';
 import { HolderScope, useWatched } from './lib/state/holder_scope';
 import { afterNextPaint } from './lib/web_start/after_paint';
-import { loadLaterFaces, useSplashFace } from './lib/web_start/face_loading';
+import { loadLaterFaces, loadRemainingFaces, useSplashFace } from './lib/web_start/face_loading';
 import { runInParts } from './lib/web_start/run_in_parts';
 import { SplashEntrance, SplashEntranceContext } from './screens/splash_entrance';
 import { SplashView } from './screens/splash_view';
@@ -59,6 +59,9 @@ export default function MyApp() {
   const splashShows = useSplashFace();
   const [entrance] = useState(() => new SplashEntrance());
   const splashEnded = useWatched(entrance).ended;
+  useEffect(() => {
+    if (splashEnded) loadRemainingFaces();
+  }, [splashEnded]);
   const [frame, setFrame] = useState<FrameState>({ kind: 'loading' });
   const [logoShown, setLogoShown] = useState(!frameWaitsForLogo);
   // Back does nothing on the splash, from the first frame: the stack's splash takes over later.

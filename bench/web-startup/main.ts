@@ -334,7 +334,12 @@ async function main(): Promise<void> {
           mib(pick(bareLoads, 'heap')),
           ratio(pick(appLoads, 'heap'), pick(bareLoads, 'heap')),
         ],
-        ['tagline to sign-in painted', `${ms(median(signIns))} (max ${ms(Math.max(...signIns))})`, '-', '-'],
+        [
+          'tagline to sign-in painted',
+          `${ms(median(signIns))} (max ${ms(Math.max(...signIns))})`,
+          '-',
+          '-',
+        ],
         [
           'longest task until sign-in',
           `${ms(median(appLoads.map((load) => load.longestTask)))} (max ${ms(longestTask)})`,
@@ -394,11 +399,16 @@ async function main(): Promise<void> {
       String(score(appPastSignIn, name)),
       String(score(bareLighthouse, name)),
     ];
+    // The median, and the spread of the runs: one busy moment of the machine moves a run.
+    const spread = (list: LighthouseFigures[], name: keyof LighthouseFigures['metrics']) => {
+      const values = list.map((run) => run.metrics[name]);
+      return `${ms(metric(list, name))} (${ms(Math.min(...values))}-${ms(Math.max(...values))})`;
+    };
     const metricRow = (label: string, name: keyof LighthouseFigures['metrics']) => [
       label,
-      ms(metric(appLighthouse, name)),
-      ms(metric(appPastSignIn, name)),
-      ms(metric(bareLighthouse, name)),
+      spread(appLighthouse, name),
+      spread(appPastSignIn, name),
+      spread(bareLighthouse, name),
     ];
     printTable(
       ['', 'app', `app, ${pastSignInMs} ms past load`, 'bare'],

@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { apiBaseUrlCheck } from './constants/api_uri';
 import { useRefuseHardwareBack } from './lib/screen/refuse_hardware_back';
@@ -107,7 +107,11 @@ export default function MyApp() {
   return (
     <HolderScope>
       <SplashEntranceContext.Provider value={entrance}>
-        {frame.kind === 'ready' ? <frame.Frame /> : null}
+        {/* Sign-in opens beneath the splash shortly before it lifts. Unseen until then: a
+            browser would count its background as the page's largest paint while covered. */}
+        <View style={[styles.frame, !splashEnded && styles.beneathSplash]}>
+          {frame.kind === 'ready' ? <frame.Frame /> : null}
+        </View>
         {splashEnded ? null : (
           <SplashView entrance={entrance} over onLogoShown={() => setLogoShown(true)} />
         )}
@@ -115,3 +119,8 @@ export default function MyApp() {
     </HolderScope>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  beneathSplash: { opacity: 0 },
+});

@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { apiBaseUrlCheck } from './constants/api_uri';
 import { useRefuseHardwareBack } from './lib/screen/refuse_hardware_back';
@@ -60,7 +60,9 @@ export default function MyApp() {
   const [entrance] = useState(() => new SplashEntrance());
   const splashEnded = useWatched(entrance).ended;
   useEffect(() => {
-    if (splashEnded) loadRemainingFaces();
+    if (!splashEnded) return;
+    loadRemainingFaces();
+    if (Platform.OS === 'web') return focusScreenOnTop();
   }, [splashEnded]);
   const [frame, setFrame] = useState<FrameState>({ kind: 'loading' });
   const [logoShown, setLogoShown] = useState(!frameWaitsForLogo);
@@ -107,8 +109,9 @@ export default function MyApp() {
   return (
     <HolderScope>
       <SplashEntranceContext.Provider value={entrance}>
-        {/* Sign-in opens beneath the splash shortly before it lifts. Unseen until then: a
-            browser would count its background as the page's largest paint while covered. */}
+        {/* Sign-in opens beneath the splash shortly before it lifts. Hidden until then: from
+            assistive tech and the keys, and from the browser, which would count its background
+            as the page's largest paint while covered. */}
         <View style={[styles.frame, !splashEnded && styles.beneathSplash]}>
           {frame.kind === 'ready' ? <frame.Frame /> : null}
         </View>
@@ -120,7 +123,25 @@ export default function MyApp() {
   );
 }
 
+/**
+ * Sign-in came on top while hidden beneath the splash, so the focus that the stack's screen
+ * frame moved to its heading (marked `data-focus-target`) did not land: it does once it shows.
+ */
+function focusScreenOnTop(): () => void {
+  const frame = requestAnimationFrame(() => {
+    if (document.activeElement !== document.body) return;
+    document
+      .querySelector<HTMLElement>('[data-focus-target="screen"]')
+      ?.focus({ preventScroll: true });
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  beneathSplash: { opacity: 0 },
+  // The web's own hiding (react-native-web passes the property through); phones draw it unseen.
+  beneathSplash: Platform.select({
+    web: { visibility: 'hidden' } as unknown as ViewStyle,
+    default: { opacity: 0 },
+  }),
 });

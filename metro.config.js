@@ -1,5 +1,5 @@
 // Expo's Metro settings, with the icon font module of Paper drawn from the app's glyph set, the
-// web build's Paper cut to the parts the app draws, and one hook for the web start-up benchmark
+// web build's Paper cut to the parts the app draws and to Material 3, and one hook for the web start-up benchmark
 // (bench/web-startup).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -17,6 +17,25 @@ const glyphStandIn = path.join(__dirname, 'src', 'widget', 'paper_default_icon.t
 // app's imports get the parts it uses. Phones and Jest keep the whole package.
 const paperSubset = path.join(__dirname, 'src', 'lib', 'web_start', 'paper_subset.js');
 
+// Paper's Material 2 themes and palette on the web: the app's theme is a Material 3 one, and
+// Paper's controls take a few colours of the palette. Paper's own older `color` (with its own
+// `color-convert`) gives way to the one the rest of the app has: the same calls.
+const paperDir = path.join(__dirname, 'node_modules', 'react-native-paper') + path.sep;
+const paperThemes = path.join(__dirname, 'src', 'lib', 'web_start', 'paper_themes.js');
+const paperPalette = path.join(__dirname, 'src', 'lib', 'web_start', 'paper_md2_colors.js');
+const sharedColor = require.resolve('color', { paths: [__dirname] });
+
+/** The file that stands in for a module that Paper's own files import on the web, if any. */
+function paperWebStandIn(moduleName, origin) {
+  if (!origin.startsWith(paperDir)) return undefined;
+  if (moduleName === 'color') return sharedColor;
+  if (moduleName.endsWith('/themes/v2/colors')) return paperPalette;
+  // The index of themes (Paper's theming module) and the Material 2 dark theme (its overlay
+  // colours, for Material 2 dark themes only).
+  if (/(^|\/)styles\/themes$|\/themes\/v2\/(Dark|Light)Theme$/.test(moduleName)) return paperThemes;
+  return undefined;
+}
+
 // VELMOR_BARE_ROOT names a file whose default export replaces the app's root, so that the
 // benchmark builds its bare baseline from the same entry, packages and settings as the app.
 const bareRoot = process.env.VELMOR_BARE_ROOT;
@@ -24,8 +43,10 @@ const entry = path.join(__dirname, 'index.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === iconFontModule) return { type: 'sourceFile', filePath: glyphStandIn };
-  if (moduleName === 'react-native-paper' && platform === 'web') {
-    return { type: 'sourceFile', filePath: paperSubset };
+  if (platform === 'web') {
+    if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: paperSubset };
+    const standIn = paperWebStandIn(moduleName, context.originModulePath);
+    if (standIn) return { type: 'sourceFile', filePath: standIn };
   }
   if (bareRoot && moduleName === './src/main' && context.originModulePath === entry) {
     return { type: 'sourceFile', filePath: path.resolve(bareRoot) };

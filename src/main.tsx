@@ -1,12 +1,12 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { apiBaseUrlCheck } from './constants/api_uri';
 import { useRefuseHardwareBack } from './lib/screen/refuse_hardware_back';
 import { installWebBackGuard } from './lib/screen/web_back_guard';
 import { HolderScope, useWatched } from './lib/state/holder_scope';
 import { afterNextPaint } from './lib/web_start/after_paint';
-import { loadLaterFaces, useSplashFace } from './lib/web_start/face_loading';
+import { loadLaterFaces, loadRemainingFaces, useSplashFace } from './lib/web_start/face_loading';
 import { runInParts } from './lib/web_start/run_in_parts';
 import { SplashEntrance, SplashEntranceContext } from './screens/splash_entrance';
 import { SplashView } from './screens/splash_view';
@@ -59,6 +59,11 @@ export default function MyApp() {
   const splashShows = useSplashFace();
   const [entrance] = useState(() => new SplashEntrance());
   const splashEnded = useWatched(entrance).ended;
+  useEffect(() => {
+    if (!splashEnded) return;
+    loadRemainingFaces();
+    if (Platform.OS === 'web') return focusScreenOnTop();
+  }, [splashEnded]);
   const [frame, setFrame] = useState<FrameState>({ kind: 'loading' });
   const [logoShown, setLogoShown] = useState(!frameWaitsForLogo);
   // Back does nothing on the splash, from the first frame: the stack's splash takes over later.
@@ -104,7 +109,12 @@ export default function MyApp() {
   return (
     <HolderScope>
       <SplashEntranceContext.Provider value={entrance}>
-        {frame.kind === 'ready' ? <frame.Frame /> : null}
+        {/* Sign-in opens beneath the splash shortly before it lifts. Hidden until then: from
+            assistive tech and the keys, and from the browser, which would count its background
+            as the page's largest paint while covered. */}
+        <View style={[styles.frame, !splashEnded && styles.beneathSplash]}>
+          {frame.kind === 'ready' ? <frame.Frame /> : null}
+        </View>
         {splashEnded ? null : (
           <SplashView entrance={entrance} over onLogoShown={() => setLogoShown(true)} />
         )}
@@ -112,3 +122,26 @@ export default function MyApp() {
     </HolderScope>
   );
 }
+
+/**
+ * Sign-in came on top while hidden beneath the splash, so the focus that the stack's screen
+ * frame moved to its heading (marked `data-focus-target`) did not land: it does once it shows.
+ */
+function focusScreenOnTop(): () => void {
+  const frame = requestAnimationFrame(() => {
+    if (document.activeElement !== document.body) return;
+    document
+      .querySelector<HTMLElement>('[data-focus-target="screen"]')
+      ?.focus({ preventScroll: true });
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  // The web's own hiding (react-native-web passes the property through); phones draw it unseen.
+  beneathSplash: Platform.select({
+    web: { visibility: 'hidden' } as unknown as ViewStyle,
+    default: { opacity: 0 },
+  }),
+});

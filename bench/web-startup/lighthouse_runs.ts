@@ -39,9 +39,15 @@ const child = path.join(root, 'bench', 'web-startup', 'lighthouse_child.mjs');
 // A run that Lighthouse itself could not finish (a trace it could not read, say) is taken again.
 const attempts = 3;
 
-async function finishedReport(url: string): Promise<Report> {
+async function finishedReport(url: string, pauseAfterLoadMs?: number): Promise<Report> {
+  const args = [
+    child,
+    url,
+    findChromium(),
+    ...(pauseAfterLoadMs ? [String(pauseAfterLoadMs)] : []),
+  ];
   for (let attempt = 1; ; attempt += 1) {
-    const { stdout } = await run(process.execPath, [child, url, findChromium()], {
+    const { stdout } = await run(process.execPath, args, {
       maxBuffer: 256 * 1024 * 1024,
       timeout: 180_000,
     });
@@ -61,8 +67,15 @@ function errorOf(result: Report): { code: string; message: string } | undefined 
   return undefined;
 }
 
-export async function lighthouseRun(url: string): Promise<LighthouseFigures> {
-  const report = await finishedReport(url);
+/**
+ * One Lighthouse run. Its trace ends once the page has been quiet a moment after the load, which
+ * for the app is during the splash; `pauseAfterLoadMs` keeps it going past the next screen.
+ */
+export async function lighthouseRun(
+  url: string,
+  pauseAfterLoadMs?: number,
+): Promise<LighthouseFigures> {
+  const report = await finishedReport(url, pauseAfterLoadMs);
   const scores = Object.fromEntries(
     categories.map((name) => [name, Math.round((report.categories[name]?.score ?? NaN) * 100)]),
   ) as LighthouseFigures['scores'];

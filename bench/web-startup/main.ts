@@ -3,7 +3,9 @@
  * renders one text), both exported in this run with the same Metro settings, each served by a
  * local wallet service (as `npm start` serves the app) and loaded alternately in Chromium with a
  * cold cache: plain loads on this machine,
- * loads under a phone's network and CPU, and Lighthouse's mobile profile. Run: npm run bench:web
+ * loads under a phone's network and CPU, and Lighthouse's mobile profile (also with its trace
+ * kept going past the sign-in screen). Sign-in counts from its first paint with the splash
+ * lifted, from the tagline's first paint. Run: npm run bench:web
  * Settings: BENCH_LOADS (plain loads of each build, default 10), BENCH_PHONE_LOADS (default 3),
  * BENCH_LIGHTHOUSE_RUNS (default 3). BENCH_SHORT=1 for a quick check that the bench runs: one
  * plain load of each build and their sizes, without the phone profile, Lighthouse (a run takes
@@ -38,6 +40,9 @@ const tagline = '...best crypto wallet';
 const signInTitle = 'Velmor Wallet';
 // Both builds are measured at the same moment, after the app's sign-in has opened.
 const heapAtMs = 3600;
+// Lighthouse's trace of the app ends during the splash; this long after the load it has seen
+// sign-in open and settle.
+const pastSignInMs = 4500;
 const fontExtensions = new Set(['.ttf', '.otf', '.woff', '.woff2']);
 
 const bareRootSource = `import { StyleSheet, Text, View } from 'react-native';
@@ -70,6 +75,7 @@ interface BuildFigures {
 interface LoadFigures {
   fcp: number;
   tagline: number;
+  /** From the tagline's first paint to the sign-in screen's, with the splash lifted. */
   signIn?: number;
   heap: number;
   requested: string[];
@@ -78,8 +84,8 @@ interface LoadFigures {
 }
 
 // Page-side code goes in as source text (see page_marks.ts).
-const seenExpression = (text: string) =>
-  `window.velmorMarks.seen[${JSON.stringify(text)}] !== undefined`;
+const shownExpression = (text: string) =>
+  `window.velmorMarks.shown[${JSON.stringify(text)}] !== undefined`;
 
 function sizeOf(file: string): number {
   return statSync(file).size;
@@ -128,7 +134,7 @@ async function loadOnce(
       timeout: 15_000,
     });
     if (waitForSignIn) {
-      await page.waitForFunction(seenExpression(signInTitle), undefined, { timeout: 15_000 });
+      await page.waitForFunction(shownExpression(signInTitle), undefined, { timeout: 15_000 });
     }
     await page.waitForFunction(`performance.now() >= ${heapAtMs}`, undefined, { timeout: 15_000 });
     const cdp = await context.newCDPSession(page);
@@ -136,15 +142,16 @@ async function loadOnce(
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const marks = (await page.evaluate(`({
       seen: window.velmorMarks.seen,
+      shown: window.velmorMarks.shown,
       longTasks: window.velmorMarks.longTasks,
       fcp: (performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime,
     })`)) as PageMarks & { fcp: number };
-    const until = (marks.seen[waitForSignIn ? signInTitle : tagline] ?? Infinity) + settleMs;
+    const until = (marks.shown[waitForSignIn ? signInTitle : tagline] ?? Infinity) + settleMs;
     const tasks = marks.longTasks.filter((task) => task.start <= until);
     return {
       fcp: marks.fcp,
       tagline: marks.seen[tagline],
-      signIn: waitForSignIn ? marks.seen[signInTitle] - marks.seen[tagline] : undefined,
+      signIn: waitForSignIn ? marks.shown[signInTitle] - marks.shown[tagline] : undefined,
       heap: usedSize,
       requested,
       longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
@@ -257,9 +264,11 @@ async function main(): Promise<void> {
 
     if (lighthouseRuns) console.log(`Running Lighthouse ${lighthouseRuns} times on each build ...`);
     const appLighthouse: LighthouseFigures[] = [];
+    const appPastSignIn: LighthouseFigures[] = [];
     const bareLighthouse: LighthouseFigures[] = [];
     for (let turn = 0; turn < lighthouseRuns; turn += 1) {
       appLighthouse.push(await lighthouseRun(appSite.url));
+      appPastSignIn.push(await lighthouseRun(appSite.url, pastSignInMs));
       bareLighthouse.push(await lighthouseRun(bareSite.url));
     }
     await appSite.close();
@@ -325,7 +334,12 @@ async function main(): Promise<void> {
           mib(pick(bareLoads, 'heap')),
           ratio(pick(appLoads, 'heap'), pick(bareLoads, 'heap')),
         ],
-        ['splash to sign-in', `${ms(median(signIns))} (max ${ms(Math.max(...signIns))})`, '-', '-'],
+        [
+          'tagline to sign-in painted',
+          `${ms(median(signIns))} (max ${ms(Math.max(...signIns))})`,
+          '-',
+          '-',
+        ],
         [
           'longest task until sign-in',
           `${ms(median(appLoads.map((load) => load.longestTask)))} (max ${ms(longestTask)})`,
@@ -358,7 +372,7 @@ async function main(): Promise<void> {
         ],
         ['sign-in', ms(phone(appPhone, (load) => load.signIn ?? NaN)), '-'],
         [
-          'splash to sign-in',
+          'tagline to sign-in painted',
           `${ms(median(phoneSplashToSignIn))} (max ${ms(Math.max(...phoneSplashToSignIn))})`,
           '-',
         ],
@@ -382,15 +396,22 @@ async function main(): Promise<void> {
     const scoreRow = (label: string, name: keyof LighthouseFigures['scores']) => [
       label,
       String(score(appLighthouse, name)),
+      String(score(appPastSignIn, name)),
       String(score(bareLighthouse, name)),
     ];
+    // The median, and the spread of the runs: one busy moment of the machine moves a run.
+    const spread = (list: LighthouseFigures[], name: keyof LighthouseFigures['metrics']) => {
+      const values = list.map((run) => run.metrics[name]);
+      return `${ms(metric(list, name))} (${ms(Math.min(...values))}-${ms(Math.max(...values))})`;
+    };
     const metricRow = (label: string, name: keyof LighthouseFigures['metrics']) => [
       label,
-      ms(metric(appLighthouse, name)),
-      ms(metric(bareLighthouse, name)),
+      spread(appLighthouse, name),
+      spread(appPastSignIn, name),
+      spread(bareLighthouse, name),
     ];
     printTable(
-      ['', 'app', 'bare'],
+      ['', 'app', `app, ${pastSignInMs} ms past load`, 'bare'],
       [
         scoreRow('performance', 'performance'),
         scoreRow('accessibility', 'accessibility'),
@@ -402,7 +423,9 @@ async function main(): Promise<void> {
         metricRow('speed index', 'si'),
       ],
     );
-    const failedAudits = [...new Set(appLighthouse.flatMap((run) => run.failed))];
+    const failedAudits = [
+      ...new Set([...appLighthouse, ...appPastSignIn].flatMap((run) => run.failed)),
+    ];
     if (failedAudits.length)
       console.log(`\nAudits below 90 in some run: ${failedAudits.join(', ')}`);
 
@@ -423,7 +446,7 @@ async function main(): Promise<void> {
         unusedFonts.length === 0,
       ],
       [
-        'splash to sign-in: at most 3100 ms, every cold load',
+        'tagline to sign-in painted: at most 3100 ms, every cold load',
         `max ${ms(Math.max(...signIns))}`,
         Math.max(...signIns) <= 3100,
       ],
@@ -443,24 +466,26 @@ async function main(): Promise<void> {
         pick(appLoads, 'heap') <= 2.5 * pick(bareLoads, 'heap'),
       ],
       [
-        'phone profile, splash to sign-in: at most 3100 ms, every load',
+        'phone profile, tagline to sign-in painted: at most 3050 ms, every load',
         `max ${ms(Math.max(...phoneSplashToSignIn))}`,
-        Math.max(...phoneSplashToSignIn) <= 3100,
+        Math.max(...phoneSplashToSignIn) <= 3050,
       ],
       [
-        'phone profile, bytes before sign-in: at most 450 KB, every load',
+        'phone profile, bytes before sign-in: at most 300 KB, every load',
         `max ${kb(phoneBytes)}`,
-        phoneBytes <= 450 * 1024,
+        phoneBytes <= 300 * 1024,
       ],
+      // Past sign-in, the largest paint is sign-in's own, after the splash's 3 s by design: that
+      // run's score is in the table above, its blocking time a goal below.
       [
-        'Lighthouse performance: at least 90',
+        'Lighthouse performance: 100',
         String(score(appLighthouse, 'performance')),
-        score(appLighthouse, 'performance') >= 90,
+        score(appLighthouse, 'performance') === 100,
       ],
       [
-        'Lighthouse total blocking time: at most 200 ms',
-        ms(metric(appLighthouse, 'tbt')),
-        metric(appLighthouse, 'tbt') <= 200,
+        'Lighthouse total blocking time: at most 50 ms, also past sign-in',
+        `${ms(metric(appLighthouse, 'tbt'))} / ${ms(metric(appPastSignIn, 'tbt'))}`,
+        metric(appLighthouse, 'tbt') <= 50 && metric(appPastSignIn, 'tbt') <= 50,
       ],
       [
         'Lighthouse largest contentful paint: at most 2500 ms',

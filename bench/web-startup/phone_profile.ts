@@ -12,7 +12,7 @@ export const phoneProfile = {
 };
 
 export interface PhoneLoad {
-  /** ms from the request of the page. */
+  /** ms from the request of the page to the first paint of each text where a person sees it. */
   tagline: number;
   signIn?: number;
   /** Bytes as transferred (compressed, headers included) before sign-in, or before the end. */
@@ -50,14 +50,14 @@ export async function phoneLoad(
     await page.goto(url, { waitUntil: 'commit' });
     const seen = (text: string) =>
       page.waitForFunction(
-        `window.velmorMarks && window.velmorMarks.seen[${JSON.stringify(text)}] !== undefined`,
+        `window.velmorMarks && window.velmorMarks.shown[${JSON.stringify(text)}] !== undefined`,
         undefined,
         { timeout: 60_000, polling: 50 },
       );
     await seen(texts.tagline);
     if (texts.signIn) await seen(texts.signIn);
     else await page.waitForLoadState('networkidle');
-    const marks = (await page.evaluate('window.velmorMarks.seen')) as Record<string, number>;
+    const marks = (await page.evaluate('window.velmorMarks.shown')) as Record<string, number>;
     // Page marks are relative to navigation start, which follows the request closely.
     const navigationStart = (await page.evaluate('performance.timeOrigin')) as number;
     const offset = navigationStart - requestedAt;

@@ -80,7 +80,7 @@ describe('start-up', () => {
     expect(navigation().isReady()).toBe(true);
   });
 
-  it('goes on with the splash clock when the stack arrives, so sign-in opens 3 s after start', async () => {
+  it('goes on with the splash clock when the stack arrives, so sign-in shows 3 s after start', async () => {
     mockFonts.others = Promise.resolve();
     mockFonts.splashFace = true;
     render(<MyApp />);
@@ -88,11 +88,14 @@ describe('start-up', () => {
     act(() => {
       jest.advanceTimersByTime(2999);
     });
-    expect(stack()).toEqual(['SplashScreen']);
+    // Sign-in has opened beneath the splash, its form built, while the splash still shows.
+    expect(stack()).toEqual(['SplashScreen', 'SignIn']);
+    expect(screen.getByText(tagline)).toBeTruthy();
+    expect(screen.getByText('Sign in to continue')).toBeTruthy();
     act(() => {
       jest.advanceTimersByTime(1);
     });
-    expect(stack()).toEqual(['SplashScreen', 'SignIn']);
+    expect(screen.queryByText(tagline)).toBeNull();
   });
 
   it('draws one splash from the first frame until sign-in, the same one over the loaded stack', async () => {

@@ -5,22 +5,28 @@ import { makeCurrency } from './utils';
 export const directionOf = (type: string): 'Sent' | 'Received' =>
   type === creditType ? 'Received' : 'Sent';
 
-// Built once: a formatter is costly to make, and a long list formats many rows. `undefined`
-// takes the device's locale; the time zone is the device's as well.
-const formats = {
-  dateTime: new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' }),
-  date: new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }),
-  time: new Intl.DateTimeFormat(undefined, { timeStyle: 'short' }),
-};
+// Each built once, on first use: a formatter is costly to make (tens of ms on a slow phone, too
+// much for the start of the app, which needs none), and a long list formats many rows.
+// `undefined` takes the device's locale; the time zone is the device's as well.
+const formatOptions = {
+  dateTime: { dateStyle: 'medium', timeStyle: 'short' },
+  date: { dateStyle: 'medium' },
+  time: { timeStyle: 'short' },
+} satisfies Record<string, Intl.DateTimeFormatOptions>;
+const formats: Partial<Record<keyof typeof formatOptions, Intl.DateTimeFormat>> = {};
+
+function formatFor(part: keyof typeof formatOptions): Intl.DateTimeFormat {
+  return (formats[part] ??= new Intl.DateTimeFormat(undefined, formatOptions[part]));
+}
 
 /**
  * A moment of `created_at` ("2026-12-20T16:31:00.000Z") in the device's locale and time zone,
  * as date and time, date only or time only; null when the text is no moment.
  */
-export function formatMoment(createdAt: string, part: keyof typeof formats): string | null {
+export function formatMoment(createdAt: string, part: keyof typeof formatOptions): string | null {
   if (createdAt.trim() === '') return null;
   const moment = new Date(createdAt);
-  return Number.isNaN(moment.getTime()) ? null : formats[part].format(moment);
+  return Number.isNaN(moment.getTime()) ? null : formatFor(part).format(moment);
 }
 
 /**

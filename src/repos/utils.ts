@@ -1,7 +1,6 @@
-import * as Clipboard from 'expo-clipboard';
-
 import { textForm, type JsonValue } from '../lib/http/json_value';
 import { logDevelopment } from '../lib/http/logger';
+import { writeClipboardText } from '../lib/screen/clipboard';
 import { notices } from '../lib/screen/notices';
 
 // One to three digits followed by whole groups of three digits up to the end of a digit run.
@@ -31,7 +30,7 @@ export function showSnackBar(text: string): void {
 export async function copyString(text: string): Promise<void> {
   // Copied texts are addresses: development builds only.
   logDevelopment(text);
-  Clipboard.setStringAsync(text).catch((error: unknown) => {
+  writeClipboardText(text).catch((error: unknown) => {
     console.log(`Clipboard write failed: ${String(error)}`);
   });
 }

@@ -7,7 +7,7 @@ import { textForm } from '../lib/http/json_value';
 import type { TextHolder } from '../lib/state/text_holder';
 import type { CoinModel } from '../models/coin_model';
 import { recentRecipients } from '../models/recent_recipients';
-import { readClipboardText } from '../repos/clipboard_text';
+import { readClipboardText } from '../lib/screen/clipboard';
 import { ContactsRepo } from '../repos/contacts_repo';
 import { useHolder } from '../lib/state/holder_scope';
 import { shortAddress } from '../repos/send_texts';

@@ -17,6 +17,7 @@ import {
   Subtitle,
   SwitchScreenRow,
 } from './account_card';
+import { useShownBeneathSplash } from './splash_entrance';
 
 /** Sign-in with e-mail and password; a success replaces this screen with the dashboard. */
 export function SignIn({ navigation }: ScreenProps<'SignIn'>) {
@@ -31,6 +32,8 @@ export function SignIn({ navigation }: ScreenProps<'SignIn'>) {
   // After the service ended a session, its account's e-mail is there to sign in again with.
   const email = useTextHolder(manager.signInEmail);
   const password = useTextHolder();
+  // The splash opens this screen beneath itself: the form comes in a deferred pass.
+  const formShown = useShownBeneathSplash();
 
   const signIn = () => {
     if (!form.validate()) return;
@@ -43,16 +46,20 @@ export function SignIn({ navigation }: ScreenProps<'SignIn'>) {
     <AccountCard>
       <FormScope form={form} onSubmit={signIn}>
         <AppTitle size={25} />
-        <Subtitle text="Sign in to continue" />
-        <EmailField manager={manager} holder={email} />
-        <PasswordField manager={manager} holder={password} />
-        <RippleText text="Forget password" onPress={() => {}} />
-        <FormSubmit outcome={shown} busy={manager.isLoading} label="Sign In" onPress={signIn} />
-        <SwitchScreenRow
-          question="New user?"
-          link="Register"
-          onPress={() => new GeneralRepo().navigateToScreen(navigation, { name: 'SignUp' })}
-        />
+        {formShown ? (
+          <>
+            <Subtitle text="Sign in to continue" />
+            <EmailField manager={manager} holder={email} />
+            <PasswordField manager={manager} holder={password} />
+            <RippleText text="Forget password" onPress={() => {}} />
+            <FormSubmit outcome={shown} busy={manager.isLoading} label="Sign In" onPress={signIn} />
+            <SwitchScreenRow
+              question="New user?"
+              link="Register"
+              onPress={() => new GeneralRepo().navigateToScreen(navigation, { name: 'SignUp' })}
+            />
+          </>
+        ) : null}
       </FormScope>
     </AccountCard>
   );

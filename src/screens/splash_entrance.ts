@@ -1,9 +1,14 @@
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext, useDeferredValue, useEffect, useState } from 'react';
 
 import { StateHolder } from '../lib/state/state_holder';
 
 export const entranceMs = 1000;
 export const signInAfterMs = 3000;
+/**
+ * Beneath the root's splash, sign-in opens this long before the 3 seconds are over, so that its
+ * form is in (built in slices, see `useShownBeneathSplash`) when the splash lifts.
+ */
+export const signInAheadMs = 500;
 
 /**
  * The clock of the splash screen's entrance animation (0 to 1, linear, over one second) and of
@@ -14,6 +19,8 @@ export const signInAfterMs = 3000;
 export class SplashEntrance extends StateHolder {
   private startedAt: number | undefined;
   private over = false;
+  private timeUp = false;
+  private nextScreenIn = false;
 
   /** Whether sign-in has opened above the stack's splash screen. */
   get ended(): boolean {
@@ -25,6 +32,18 @@ export class SplashEntrance extends StateHolder {
     if (this.over) return;
     this.over = true;
     this.announce();
+  }
+
+  /** The 3 seconds are over: the root's splash goes once sign-in, beneath it, is in. */
+  endWhenIn(): void {
+    this.timeUp = true;
+    if (this.nextScreenIn) this.end();
+  }
+
+  /** Sign-in, opened beneath the root's splash, has drawn all it shows. */
+  screenBeneathIn(): void {
+    this.nextScreenIn = true;
+    if (this.timeUp) this.end();
   }
 
   /** Starts the clock; later calls change nothing. */
@@ -59,4 +78,20 @@ export function useSplashEntrance(): { entrance: SplashEntrance; drawnByRoot: bo
   const shared = useContext(SplashEntranceContext);
   const [entrance] = useState(() => shared ?? new SplashEntrance());
   return { entrance, drawnByRoot: shared !== null };
+}
+
+/**
+ * For the screen that the splash opens: false in its first render when it opens beneath the
+ * root's splash, then true in a deferred pass, which React builds in slices between the page's
+ * other tasks rather than in the one long task of a navigation; the splash lifts once that pass
+ * is in. True at once anywhere else.
+ */
+export function useShownBeneathSplash(): boolean {
+  const entrance = useContext(SplashEntranceContext);
+  const [beneath] = useState(() => entrance !== null && !entrance.ended);
+  const shown = useDeferredValue(true, !beneath);
+  useEffect(() => {
+    if (shown && beneath) entrance?.screenBeneathIn();
+  }, [shown, beneath, entrance]);
+  return shown;
 }

@@ -5,7 +5,7 @@ import { useRefuseBack } from '../lib/screen/refuse_back';
 import { GeneralRepo } from '../repos/general';
 import type { ScreenProps } from '../repos/routes';
 import { CentredPage } from '../widget/centred_page';
-import { useSplashEntrance } from './splash_entrance';
+import { signInAheadMs, useSplashEntrance } from './splash_entrance';
 import { SplashView } from './splash_view';
 
 export { entranceMs, signInAfterMs } from './splash_entrance';
@@ -18,12 +18,23 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   useEffect(() => {
     // Three seconds from the moment the splash first showed, also when the root showed it
     // before this stack had loaded.
-    const timer = setTimeout(() => {
-      new GeneralRepo().navigateToScreen(navigation, { name: 'SignIn' });
-      entrance.end();
-    }, entrance.msUntilSignIn());
-    return () => clearTimeout(timer);
-  }, [entrance, navigation]);
+    const openSignIn = () => new GeneralRepo().navigateToScreen(navigation, { name: 'SignIn' });
+    if (!drawnByRoot) {
+      const timer = setTimeout(() => {
+        openSignIn();
+        entrance.end();
+      }, entrance.msUntilSignIn());
+      return () => clearTimeout(timer);
+    }
+    // Beneath the root's splash, sign-in opens a little early and builds its form while the
+    // splash still shows; the splash lifts at 3 seconds, or once the form is in.
+    const opening = setTimeout(openSignIn, Math.max(0, entrance.msUntilSignIn() - signInAheadMs));
+    const lifting = setTimeout(() => entrance.endWhenIn(), entrance.msUntilSignIn());
+    return () => {
+      clearTimeout(opening);
+      clearTimeout(lifting);
+    };
+  }, [entrance, navigation, drawnByRoot]);
 
   // The root's splash lies over this page until sign-in opens: one logo from the first paint
   // on, which neither starts again nor is drawn twice.

@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Polygon } from 'react-native-svg';
 
 import { colors } from '../constants/colors';
 import { AppText } from './app_text';
+import { VectorShape } from './vector_shape';
 
 export const buttonHeight = 45;
 const bevel = 12;
@@ -56,9 +56,12 @@ export function Button1({
     >
       {/* The shape lies in the flow and the label over it: the browser's focus ring, drawn just
           inside the edge, then shows on top of the fill instead of beneath it. */}
-      <Svg width={width} height={buttonHeight}>
-        <Polygon points={bevelPoints(width, buttonHeight)} fill={color} />
-      </Svg>
+      <VectorShape
+        width={width}
+        height={buttonHeight}
+        d={`M${bevelPoints(width, buttonHeight)}Z`}
+        fill={color}
+      />
       <View style={styles.labelBox} pointerEvents="none">
         {busy ? (
           <ActivityIndicator

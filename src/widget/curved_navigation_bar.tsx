@@ -7,12 +7,12 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
 import { decorative } from './decorative';
+import { VectorShape } from './vector_shape';
 
 export interface CurvedNavigationItem {
   icon: ReactNode;
@@ -133,9 +133,12 @@ export function CurvedNavigationBar({
           { transform: [{ translateX: Animated.add(centre, -width) }] },
         ]}
       >
-        <Svg width={width * 2} height={totalHeight}>
-          <Path d={barOutline(width, edge, totalHeight)} fill={color} />
-        </Svg>
+        <VectorShape
+          width={width * 2}
+          height={totalHeight}
+          d={barOutline(width, edge, totalHeight)}
+          fill={color}
+        />
       </Animated.View>
 
       <Animated.View

@@ -1,7 +1,6 @@
-import Svg, { Path } from 'react-native-svg';
-
 import { colors } from '../constants/colors';
 import { glyphPaths, type GlyphName } from './glyph_paths';
+import { VectorShape } from './vector_shape';
 
 export type { GlyphName };
 
@@ -18,7 +17,7 @@ export interface GlyphProps {
 const warned = new Set<string>();
 
 /**
- * One icon of the app's glyph set, drawn as an SVG path. A name outside the set draws an empty
+ * One icon of the app's glyph set, drawn as an SVG path (hidden from assistive tech). A name outside the set draws an empty
  * square of the same size, so a missing glyph never breaks a layout.
  */
 export function Glyph({ name, size = 24, color = colors.ink, direction, testID }: GlyphProps) {
@@ -28,18 +27,15 @@ export function Glyph({ name, size = 24, color = colors.ink, direction, testID }
     console.warn(`No glyph "${name}": add it to scripts/make-glyphs.mjs and run npm run glyphs`);
   }
   return (
-    <Svg
+    <VectorShape
       testID={testID}
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      accessible={false}
-      aria-hidden
-      pointerEvents="none"
-      style={direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined}
-    >
-      {d === undefined ? null : <Path d={d} fill={color} />}
-    </Svg>
+      d={d}
+      fill={color}
+      mirrored={direction === 'rtl'}
+    />
   );
 }
 

@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { View } from 'react-native';
 
 import { colors } from '../constants/colors';
 // The encoder alone: the package's entry points bring a PNG, canvas or terminal renderer.
 import { create } from 'qrcode/lib/core/qrcode';
+import { VectorShape } from './vector_shape';
 
 /** Dark modules as one path of unit squares, a quiet zone of 4 modules around them. */
 function modulesPath(text: string): { path: string; size: number } {
@@ -29,16 +30,19 @@ export function QrCodeImage({
 }) {
   const { path, size } = useMemo(() => modulesPath(text), [text]);
   return (
-    <Svg
-      width={width}
-      height={width}
-      viewBox={`0 0 ${size} ${size}`}
+    <View
       role="img"
       aria-label={label}
       accessibilityLabel={label}
+      style={{ width, height: width, backgroundColor: colors.surface }}
     >
-      <Rect x={0} y={0} width={size} height={size} fill={colors.surface} />
-      <Path d={path} fill={colors.ink} />
-    </Svg>
+      <VectorShape
+        width={width}
+        height={width}
+        viewBox={`0 0 ${size} ${size}`}
+        d={path}
+        fill={colors.ink}
+      />
+    </View>
   );
 }

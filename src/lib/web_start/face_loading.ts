@@ -17,3 +17,6 @@ export function loadLaterFaces(): Promise<void> {
     console.log('font load failed', error),
   );
 }
+
+/** Nothing more on phones: `loadLaterFaces` has loaded every face. */
+export function loadRemainingFaces(): void {}

@@ -39,27 +39,37 @@ export function useSplashFace(): boolean {
   return ready;
 }
 
-// The faces of the screens after the splash, fetched behind it for the Latin text that the
-// sign-in screen and the rest draw: on a slow network, a face fetched only when its first text
-// appears keeps that text hidden for a while (their `font-display: block`).
-const laterFamilies = [
+// The faces of the sign-in screen, fetched behind the splash for the Latin text it draws: on a
+// slow network, a face fetched only when its first text appears keeps that text hidden for a
+// while (their `font-display: block`). The faces of the later screens follow once sign-in
+// shows, so that they do not slow down the ones it waits for.
+const signInFamilies = [
   fontFamilies.ralewayMedium,
-  fontFamilies.ralewayBold,
   fontFamilies.ralewayBlack,
   fontFamilies.didactGothic,
 ];
+const remainingFamilies = [fontFamilies.ralewayBold];
 
-/**
- * Starts fetching the later faces' Latin parts and waits for none of them: each face's
- * `font-display: block` keeps text hidden until the parts it draws have arrived, so no text
- * shows in a fallback face, and the browser fetches the parts of other scripts (by
- * unicode-range) when the page's text needs them.
- */
-export function loadLaterFaces(): Promise<void> {
-  for (const family of laterFamilies) {
+function startLoading(families: string[]): void {
+  for (const family of families) {
     document.fonts
       .load(`16px "${family}"`, splashText)
       .catch((error: unknown) => console.log('font load failed', error));
   }
+}
+
+/**
+ * Starts fetching the sign-in screen's faces' Latin parts and waits for none of them: each
+ * face's `font-display: block` keeps text hidden until the parts it draws have arrived, so no
+ * text shows in a fallback face, and the browser fetches the parts of other scripts (by
+ * unicode-range) when the page's text needs them.
+ */
+export function loadLaterFaces(): Promise<void> {
+  startLoading(signInFamilies);
   return Promise.resolve();
+}
+
+/** Starts fetching the faces that only the screens after sign-in draw. */
+export function loadRemainingFaces(): void {
+  startLoading(remainingFamilies);
 }

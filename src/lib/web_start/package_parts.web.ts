@@ -35,5 +35,4 @@ export const packageParts: (() => unknown)[] = [
   () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
   () => require('react-native-paper/lib/module/components/Snackbar'),
   () => require('react-native-paper'),
-  () => require('react-native-svg'),
 ];

@@ -1,7 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
+import { signInAheadMs, signInAfterMs } from '../splash_entrance';
 import { navigation, renderApp, stack } from './stack_harness';
+
+const tagline = '...best crypto wallet';
+const splashShows = () => screen.queryByText(tagline) !== null;
 
 function logoStyle() {
   return StyleSheet.flatten(screen.getByTestId('splash-logo').props.style);
@@ -12,8 +16,7 @@ function logoScale(): number {
 }
 
 function taglineOpacity(): number {
-  return StyleSheet.flatten(screen.getByText('...best crypto wallet').props.style)
-    .opacity as number;
+  return StyleSheet.flatten(screen.getByText(tagline).props.style).opacity as number;
 }
 
 function advance(ms: number) {
@@ -61,10 +64,14 @@ describe('splash screen', () => {
     advance(1000);
     // What the Android back button and the browser's back turn into.
     act(() => navigation().goBack());
-    advance(1900);
+    // Sign-in opens beneath the splash a little before the 3 seconds end.
+    advance(signInAfterMs - signInAheadMs - 1000 - 1);
     expect(stack()).toEqual(['SplashScreen']);
 
-    advance(100);
+    advance(signInAheadMs);
+    expect(splashShows()).toBe(true);
+    advance(1);
+    expect(splashShows()).toBe(false);
     expect(stack()).toEqual(['SplashScreen', 'SignIn']);
     expect(screen.getByText('Velmor Wallet')).toBeTruthy();
     stop();
@@ -77,9 +84,10 @@ describe('splash screen', () => {
       await act(async () => {});
       expect([logoScale(), taglineOpacity()]).toEqual([1, 1]);
 
-      advance(2900);
-      expect(stack()).toEqual(['SplashScreen']);
-      advance(100);
+      advance(2999);
+      expect(splashShows()).toBe(true);
+      advance(1);
+      expect(splashShows()).toBe(false);
       expect(stack()).toEqual(['SplashScreen', 'SignIn']);
       stop();
     } finally {

@@ -62,3 +62,75 @@ describe('the web build’s part of Paper', () => {
     expect([...paperImports().keys()]).toEqual(expect.arrayContaining(['PaperProvider', 'Button']));
   });
 });
+
+// Paper's own files, as the web build takes them (metro.config.js gives them a few stand-ins).
+const paperModules = path.join(src, '..', 'node_modules', 'react-native-paper', 'lib', 'module');
+const paperFiles = (dir = paperModules): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return paperFiles(full);
+    return entry.name.endsWith('.js') ? [full] : [];
+  });
+
+/** The colours a palette file declares: `export const grey50 = '#fafafa';`. */
+function paletteOf(file: string): Map<string, string> {
+  const text = readFileSync(file, 'utf8');
+  return new Map(
+    [...text.matchAll(/export const (\w+) = '([^']+)'/g)].map((match) => [match[1], match[2]]),
+  );
+}
+
+/** The palette's names each Paper file takes: `import { black } ...` or `import * as P` and `P.black`. */
+function paletteNamesUsed(): Map<string, string[]> {
+  const used = new Map<string, string[]>();
+  const note = (name: string, file: string) =>
+    used.set(name, [...(used.get(name) ?? []), path.relative(paperModules, file)]);
+  for (const file of paperFiles()) {
+    if (file.endsWith(path.join('themes', 'v2', 'colors.js')) || file.endsWith('index.js'))
+      continue;
+    const text = readFileSync(file, 'utf8');
+    for (const match of text.matchAll(/import \{([^}]*)\} from '[^']*themes\/v2\/colors'/g)) {
+      for (const name of match[1].split(',')) note(name.trim(), file);
+    }
+    for (const match of text.matchAll(/import \* as (\w+) from '[^']*themes\/v2\/colors'/g)) {
+      for (const use of text.matchAll(new RegExp(`\\b${match[1]}\\.(\\w+)`, 'g')))
+        note(use[1], file);
+    }
+  }
+  return used;
+}
+
+describe('the stand-ins for Paper’s Material 2 parts on the web', () => {
+  it('has every colour that Paper’s files take from its palette, with Paper’s value', () => {
+    const own = paletteOf(path.join(paperModules, 'styles', 'themes', 'v2', 'colors.js'));
+    const standIn = paletteOf(path.join(src, 'lib', 'web_start', 'paper_md2_colors.js'));
+    const used = paletteNamesUsed();
+    expect([...used.keys()]).toEqual(expect.arrayContaining(['black', 'white']));
+    const wrong = [...used]
+      .filter(([name]) => !own.has(name) || standIn.get(name) !== own.get(name))
+      .map(([name, files]) => `${name} (${files.join(', ')})`);
+    expect(wrong).toEqual([]);
+  });
+
+  it('gives Paper a `color` that has every method Paper calls on it', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the shared copy, as Metro resolves it
+    const shared = require('color') as (value: string) => object;
+    const sample = shared('#336699');
+    const called = new Set<string>();
+    for (const file of paperFiles()) {
+      const text = readFileSync(file, 'utf8');
+      if (!/^import color from 'color';$/m.test(text)) continue;
+      // color(...).alpha(0.5).rgb().string(): each method after a call of `color`.
+      for (const chain of text.matchAll(
+        /\bcolor\((?:[^()]|\([^()]*\))*\)((?:\.\w+\((?:[^()]|\([^()]*\))*\))+)/g,
+      )) {
+        for (const method of chain[1].matchAll(/\.(\w+)\(/g)) called.add(method[1]);
+      }
+    }
+    expect([...called]).toEqual(expect.arrayContaining(['alpha', 'rgb', 'string']));
+    const missing = [...called].filter(
+      (method) => typeof (sample as Record<string, unknown>)[method] !== 'function',
+    );
+    expect(missing).toEqual([]);
+  });
+});

@@ -65,6 +65,7 @@ describe('the package paths the web start-up takes', () => {
   const users = [
     path.join(lib, 'web_start', 'package_parts.web.ts'),
     path.join(lib, 'web_start', 'paper_subset.js'),
+    path.join(lib, 'web_start', 'paper_themes.js'),
   ];
 
   it.each(users.map((file) => [path.relative(root, file), file]))(

@@ -1,5 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { View, type ViewStyle } from 'react-native';
 
+import { cycleFocus } from '../lib/a11y/web_focus_cycle';
+import { inertOutside } from '../lib/a11y/web_inert';
+import { prefersReducedMotion } from '../lib/a11y/web_reduced_motion';
 import { loadQrDetector } from '../lib/scanner/web_qr_detector';
 import {
   CAMERA_ASK_TEXT,
@@ -8,9 +13,10 @@ import {
   NO_CAMERA_TEXT,
   SCAN_HINT_TEXT,
   ScannerAction,
-  ScannerFrame,
+  ScannerScreen,
   useCodeReader,
   type QrScannerProps,
+  type ScannerFrameProps,
 } from './scanner_frame';
 
 export const INSECURE_PAGE_TEXT =
@@ -133,12 +139,85 @@ export function QrScanner({ onCode, onClose }: QrScannerProps) {
   const canRetry = ['refused', 'failed', 'decoderFailed'].includes(state.kind);
 
   return (
-    <ScannerFrame
+    <ScannerDialog
       line={line}
       onClose={onClose}
       actions={canRetry ? <ScannerAction label="Try again" onPress={retry} /> : null}
     >
-      <video ref={video} aria-label="Camera view" muted playsInline autoPlay style={videoStyle} />
-    </ScannerFrame>
+      {/* The picture says nothing a screen reader could read out: the line below does. */}
+      <video ref={video} aria-hidden muted playsInline autoPlay style={videoStyle} />
+    </ScannerDialog>
+  );
+}
+
+// The layer covers the window whatever the page beneath does (react-native-web takes it).
+const overWindow = {
+  position: 'fixed',
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
+} as unknown as ViewStyle;
+
+const slideMs = 250;
+const element = (ref: { current: unknown }) => ref.current as HTMLElement | null;
+
+/**
+ * The scanner as the browser's modal dialog, like the app's other dialogs: one `dialog` from its
+ * first frame, named by its title, over the whole window; it slides up, the page beneath is
+ * inert, Tab cycles inside it, Escape closes it, the focus starts on Close and goes back to the
+ * opener afterwards. (React Native Web's Modal leaves the page beneath reachable.)
+ */
+function ScannerDialog(props: ScannerFrameProps) {
+  const layer = useRef<View>(null);
+  const opener = useRef<Element | null>(null);
+  const titleId = useId();
+  const onClose = useRef(props.onClose);
+  useLayoutEffect(() => {
+    onClose.current = props.onClose;
+  });
+
+  // Before the first paint: remember the opener, then slide up from below the window.
+  useLayoutEffect(() => {
+    opener.current = document.activeElement;
+    const box = element(layer);
+    if (!box || prefersReducedMotion()) return;
+    box.style.transform = 'translateY(100%)';
+    box.getBoundingClientRect();
+    box.style.transition = `transform ${slideMs}ms ease-out`;
+    box.style.transform = 'translateY(0)';
+  }, []);
+
+  useEffect(() => {
+    const box = element(layer);
+    if (!box) return;
+    const release = inertOutside(box);
+    // In the next frame: the key that opened the scanner is not taken by Close.
+    const frame = requestAnimationFrame(() =>
+      box.querySelector<HTMLElement>('[aria-label="Close"]')?.focus({ preventScroll: true }),
+    );
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        onClose.current();
+      } else cycleFocus(event, box);
+    };
+    // Captured, so that a field beneath that handles keys itself cannot keep Escape from it.
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onKey, true);
+      release();
+      const back = opener.current;
+      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+    };
+  }, []);
+
+  return createPortal(
+    <View ref={layer} role="dialog" aria-modal aria-labelledby={titleId} style={overWindow}>
+      <ScannerScreen {...props} titleId={titleId} />
+    </View>,
+    document.body,
   );
 }

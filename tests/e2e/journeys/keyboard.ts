@@ -144,6 +144,7 @@ export const keyboardJourneys: Journey[] = [
   },
   {
     name: 'with reduced motion the splash shows at once and still opens sign-in after 3 seconds',
+    serial: true,
     async run({ page, url }) {
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.goto(url);

@@ -17,6 +17,7 @@ import {
 } from '../checks';
 import { measureRing } from '../focus_ring';
 import type { Journey } from '../harness';
+import { screenSettled } from '../settle';
 import { tabTo } from '../keys';
 import {
   createAccount,
@@ -250,7 +251,7 @@ export const readingJourneys: Journey[] = [
       await profileTab(page).click();
       await button(page, 'Change Password').click();
       await seen(labelled(page, 'Comfirm new password'), 'the change-password form');
-      await page.waitForTimeout(300);
+      await screenSettled(page);
       assert.deepEqual(await cutLabels(page), [], 'labels cut at 320 px');
       await shot('change-password-320');
       await labelled(page, 'Back').first().click();

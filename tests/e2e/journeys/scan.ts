@@ -6,6 +6,7 @@ import { assert, button, dialogReady, labelled, nextFrames, seen, text } from '.
 import { passTime } from '../clock';
 import { drawQr, fakeCameraArgs, fetchImage, writeFakeCameraVideo } from '../fake_camera';
 import type { Journey } from '../harness';
+import { focusLandsOn } from '../keys';
 import { screenSettled } from '../settle';
 import {
   createAccount,
@@ -29,11 +30,15 @@ async function openSendScreen(page: Page): Promise<void> {
 const scannerHeading = (page: Page) =>
   page.getByRole('heading', { name: 'Scan QR code', exact: true }).filter({ visible: true });
 
-/** Escape, once the view has slid in and taken the focus (it reacts to keys from then on). */
+/**
+ * Escape, once the view has slid in and taken the focus (it reacts to keys from then on); the
+ * focus goes back to the control that opened the scanner.
+ */
 async function escapeScanner(page: Page): Promise<void> {
   await page.waitForFunction(() => document.activeElement?.closest('[aria-modal="true"]') != null);
   await page.keyboard.press('Escape');
   await scannerHeading(page).waitFor({ state: 'hidden', timeout: 3_000 });
+  await focusLandsOn(page, 'Scan QR code', 'the control that opened the scanner');
 }
 
 const addressField = (page: Page) => labelled(page, 'Recipient Address');

@@ -1,9 +1,8 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { View, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
-import { cycleFocus } from '../lib/a11y/web_focus_cycle';
-import { inertOutside } from '../lib/a11y/web_inert';
+import { holdModal } from '../lib/a11y/web_modal';
 import { prefersReducedMotion } from '../lib/a11y/web_reduced_motion';
 import { loadQrDetector } from '../lib/scanner/web_qr_detector';
 import {
@@ -18,6 +17,7 @@ import {
   type QrScannerProps,
   type ScannerFrameProps,
 } from './scanner_frame';
+import { element, overWindow } from './web_layer';
 
 export const INSECURE_PAGE_TEXT =
   'Browsers give the camera only to secure (https) pages. Type the address instead.';
@@ -150,17 +150,7 @@ export function QrScanner({ onCode, onClose }: QrScannerProps) {
   );
 }
 
-// The layer covers the window whatever the page beneath does (react-native-web takes it).
-const overWindow = {
-  position: 'fixed',
-  top: 0,
-  right: 0,
-  bottom: 0,
-  left: 0,
-} as unknown as ViewStyle;
-
 const slideMs = 250;
-const element = (ref: { current: unknown }) => ref.current as HTMLElement | null;
 
 /**
  * The scanner as the browser's modal dialog, like the app's other dialogs: one `dialog` from its
@@ -191,26 +181,14 @@ function ScannerDialog(props: ScannerFrameProps) {
   useEffect(() => {
     const box = element(layer);
     if (!box) return;
-    const release = inertOutside(box);
+    const releaseModal = holdModal(box, () => onClose.current(), opener.current);
     // In the next frame: the key that opened the scanner is not taken by Close.
     const frame = requestAnimationFrame(() =>
       box.querySelector<HTMLElement>('[aria-label="Close"]')?.focus({ preventScroll: true }),
     );
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        event.stopPropagation();
-        onClose.current();
-      } else cycleFocus(event, box);
-    };
-    // Captured, so that a field beneath that handles keys itself cannot keep Escape from it.
-    document.addEventListener('keydown', onKey, true);
     return () => {
       cancelAnimationFrame(frame);
-      document.removeEventListener('keydown', onKey, true);
-      release();
-      const back = opener.current;
-      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+      releaseModal();
     };
   }, []);
 

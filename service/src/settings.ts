@@ -9,8 +9,11 @@ import {
   defaultHost,
   defaultPort,
   defaultProcesses,
+  defaultSendRequestTtlMs,
+  defaultSendsPerSession,
   defaultSettleMs,
   defaultStarterCoins,
+  defaultUndoMs,
 } from './defaults.mjs';
 import { defaultSignInLimits, type SignInLimits } from './sign_in_limits';
 
@@ -26,6 +29,9 @@ export interface Settings {
   /** True when dbPath is the default one, whose folder the service may create. */
   dbPathIsDefault: boolean;
   settleMs: number;
+  undoMs: number;
+  sendRequestTtlMs: number;
+  sendsPerSession: number;
   starterCoins: boolean;
   webRoot?: string;
   publicUrl?: string;
@@ -190,6 +196,7 @@ function readSignInLimits(env: Env): SignInLimits {
 
 /** Reads the service settings from the environment, with defaults safe for one machine. */
 export function readSettings(env: Env = process.env): Settings {
+  const year = 365 * 24 * 3600 * 1000;
   const dbSetting = env.VELMOR_DB?.trim();
   const webSetting = env.VELMOR_WEB_ROOT?.trim();
   const defaultWebRoot = path.join(repoRoot, 'dist');
@@ -207,7 +214,15 @@ export function readSettings(env: Env = process.env): Settings {
     port: readInteger(env, 'VELMOR_PORT', defaultPort, 65535),
     dbPath: dbSetting ? path.resolve(dbSetting) : defaultDbPath,
     dbPathIsDefault: !dbSetting,
-    settleMs: readInteger(env, 'VELMOR_SETTLE_MS', defaultSettleMs, 365 * 24 * 3600 * 1000),
+    settleMs: readInteger(env, 'VELMOR_SETTLE_MS', defaultSettleMs, year),
+    undoMs: readInteger(env, 'VELMOR_UNDO_MS', defaultUndoMs, 24 * 3600 * 1000),
+    sendRequestTtlMs: readInteger(env, 'VELMOR_SEND_REQUEST_TTL_MS', defaultSendRequestTtlMs, year),
+    sendsPerSession: readInteger(
+      env,
+      'VELMOR_SENDS_PER_SESSION',
+      defaultSendsPerSession,
+      1_000_000_000,
+    ),
     starterCoins: readSwitch(env, 'VELMOR_STARTER_COINS', defaultStarterCoins),
     webRoot,
     publicUrl: readPublicUrl(env),

@@ -180,6 +180,8 @@ export async function runJourneys(
       dbPath: path.join(dataDir, 'wallet.db'),
       webRoot,
       settleMs: 1500,
+      // The app's sends may be cancelled for a second, and settle a second after that.
+      undoMs: 1000,
       // The journeys register and sign in many accounts from this one address.
       signInLimits: { registrationsPerClient: { free: 1000 }, loginsPerClient: { free: 1000 } },
     });

@@ -29,8 +29,10 @@ export async function openSignIn(page: Page, url: string): Promise<void> {
  */
 export async function passSplash(page: Page): Promise<void> {
   if (!hasFakeClock(page)) return;
-  await seen(text(page, '...best crypto wallet'), 'the splash', 8_000);
-  await page.clock.fastForward(splashMs);
+  // The fake clock flows too: on a slow machine the splash may be over before it is seen.
+  const signInShown = text(page, 'Sign in to continue');
+  await seen(text(page, '...best crypto wallet').or(signInShown), 'the splash', 8_000);
+  if (!(await signInShown.isVisible())) await page.clock.fastForward(splashMs);
 }
 
 export async function fill(page: Page, label: string, value: string): Promise<void> {
@@ -148,6 +150,30 @@ export async function serviceChangePassword(
     },
     account.token,
   );
+}
+
+/**
+ * Waits until the account's coin `coinName` holds `balance` on the service: a credit counts
+ * once its send has settled (the harness's service settles sends 1.5 s after them, and sends
+ * the app makes, which may be cancelled for a second, 2 s after them).
+ */
+export async function settledBalance(
+  apiBaseUrl: string,
+  email: string,
+  coinName: string,
+  balance: number,
+): Promise<void> {
+  const read = async () =>
+    (await serviceSignIn(apiBaseUrl, email)).coins.find((coin) => coin.name === coinName)?.balance;
+  const deadline = Date.now() + 10_000;
+  let found = await read();
+  while (found !== balance && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    found = await read();
+  }
+  if (found !== balance) {
+    throw new Error(`expected ${email}'s ${coinName} to settle at ${balance}, found ${found}`);
+  }
 }
 
 /** Sends `amount` of the coin `coinId` from `from` to `address`. */

@@ -13,7 +13,7 @@ import {
   fill,
   newEmail,
   registerAndLandOnHome,
-  serviceSignIn,
+  settledBalance,
   type ServiceAccount,
 } from '../session';
 import { openCoin } from './send';
@@ -153,17 +153,8 @@ export const scanJourneys: Journey[] = [
       await button(page, 'Continue').click();
       await seen(text(page, 'Successful status pending'), 'the outcome of the send');
 
-      const credited = async () =>
-        (await serviceSignIn(apiBaseUrl, receiverEmail)).coins.find(
-          (coin) => coin.name === coinName,
-        )!.balance;
-      const deadline = Date.now() + 10_000;
-      let balance = await credited();
-      while (balance !== 425 && Date.now() < deadline) {
-        await page.waitForTimeout(250);
-        balance = await credited();
-      }
-      assert.equal(balance, 425, 'the scanned account got the 25');
+      // The scanned account gets the 25.
+      await settledBalance(apiBaseUrl, receiverEmail, coinName, 425);
     },
   },
   {

@@ -13,7 +13,16 @@ import {
 } from '../checks';
 import type { Journey } from '../harness';
 import { holdRoute } from '../held_route';
-import { newEmail, onDashboard, openSignIn, password, register, signIn, fill } from '../session';
+import {
+  fill,
+  newEmail,
+  onDashboard,
+  openSignIn,
+  password,
+  register,
+  settledBalance,
+  signIn,
+} from '../session';
 
 const coinName = 'Bitcoin';
 /** Wallet addresses of the local service: the coin's symbol, "1" and 32 hex digits. */
@@ -90,7 +99,7 @@ async function dimmedBands(page: Page): Promise<string[]> {
 export const sendJourneys: Journey[] = [
   {
     name: 'one send, end to end: B shows an address, A sends 25 to it, B sees the credit',
-    async run({ page, url, shot }) {
+    async run({ page, url, apiBaseUrl, shot }) {
       // B: the receiving account, its Bitcoin address read from its receive screen.
       const emailB = newEmail();
       await openSignIn(page, url);
@@ -193,7 +202,9 @@ export const sendJourneys: Journey[] = [
       await seen(labelled(page, `${coinName}, $375`), 'the coin $25 lower');
       await shot('home-after-send');
 
-      // B again: the credit on the transactions page and in coin details.
+      // B again, once the send has settled: the credit on the transactions page and in coin
+      // details.
+      await settledBalance(apiBaseUrl, emailB, coinName, 425);
       await openSignIn(page, url);
       await signIn(page, emailB, password);
       await onDashboard(page);

@@ -12,14 +12,14 @@ import { cancelReplies, type Ledger, type Outcome } from './transfers';
 // Request bodies as the client sends them. Form values are always text; JSON ids may be
 // numbers. Lengths are capped so that no field can be used to make the service do
 // unbounded work.
-const id = {
+export const id = {
   anyOf: [
     { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
     { type: 'string', pattern: '^[0-9]{1,15}$' },
   ],
 };
 const optionalId = { anyOf: [id.anyOf[0], { type: 'string', pattern: '^[0-9]{0,15}$' }] };
-const text = (maxLength: number) => ({ type: 'string', maxLength });
+export const text = (maxLength: number) => ({ type: 'string', maxLength });
 const email = text(254);
 const password = text(1024);
 const name = text(100);
@@ -69,7 +69,7 @@ export interface ApiDeps {
  * The envelope of an outcome. A session that is no longer valid is answered with 401, so that a
  * client can tell it from other refusals; a refusal by the sign-in limits also says when to retry.
  */
-function answerOf<T>(reply: FastifyReply, outcome: Outcome<T> | Held, message?: string) {
+export function answerOf<T>(reply: FastifyReply, outcome: Outcome<T> | Held, message?: string) {
   if ('ended' in outcome && outcome.ended) {
     reply.code(401).header('WWW-Authenticate', 'Bearer');
   }

@@ -31,6 +31,10 @@ import { drawCoinIcon, drawQrCode, ImageCache } from './images';
 import { registerOriginCheck } from './origin_check';
 import { localOrders, type LedgerOrders } from './send_relay';
 import { startSettling } from './settlement';
+import { Contacts } from './contacts';
+import { RecipientGuard, type RecipientLimitChanges } from './recipient_limits';
+import { Recipients } from './recipients';
+import { registerRecipientsApi } from './recipients_api';
 import { decoyHash } from './passwords';
 import { Sessions } from './sessions';
 import { SignInGuard, type SignInLimitChanges } from './sign_in_limits';
@@ -72,6 +76,8 @@ export interface ServiceOptions {
   ledgerOrders?: LedgerOrders;
   /** Clock of the sign-in limits (tests move it). */
   now?: () => number;
+  /** Limits of username lookups. */
+  recipientLimits?: RecipientLimitChanges;
 }
 
 export interface RunningService {
@@ -249,6 +255,13 @@ export async function buildApp(
     app.addHook('onClose', async () => stopSettling());
   }
   registerApi(app, { accounts, sessions, ledger, guard, orders, baseUrl });
+  registerRecipientsApi(app, {
+    sessions,
+    wallets,
+    contacts: new Contacts(db, sessions, wallets),
+    recipients: new Recipients(db),
+    guard: new RecipientGuard(db, options.recipientLimits, options.now),
+  });
   registerImages(app, wallets);
 
   const serveWebBuild = options.webRoot ? await makeWebBuildHandler(options.webRoot) : undefined;

@@ -274,6 +274,23 @@ const migrations: readonly Migration[] = [
     `,
     run: keepAppliedSendKeys,
   },
+  {
+    version: 9,
+    name: 'contacts',
+    sql: `
+      -- Recipients an account keeps: one per coin and address. (IF NOT EXISTS: a database
+      -- set back to an older version, as the tests of older migrations do, keeps its table.)
+      CREATE TABLE IF NOT EXISTS contacts (
+        id          INTEGER PRIMARY KEY,
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name        TEXT NOT NULL,
+        coin_id     INTEGER NOT NULL REFERENCES coins(id),
+        address     TEXT NOT NULL,
+        created_at  TEXT NOT NULL,
+        UNIQUE (user_id, coin_id, address)
+      );
+    `,
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1].version;

@@ -16,6 +16,8 @@ import {
   defaultUndoMs,
 } from './defaults.mjs';
 import { defaultSignInLimits, type SignInLimits } from './sign_in_limits';
+import { defaultRecipientLimits, type RecipientLimits } from './recipient_limits';
+import type { ThrottleRule } from './throttle';
 
 /** Repository root: service/src/ sits two levels below it. */
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -44,6 +46,7 @@ export interface Settings {
   processes: number;
   connectionLimits: ConnectionLimits;
   signInLimits: SignInLimits;
+  recipientLimits: RecipientLimits;
 }
 
 export class SettingsError extends Error {}
@@ -194,6 +197,18 @@ function readSignInLimits(env: Env): SignInLimits {
   };
 }
 
+function readRecipientLimits(env: Env): RecipientLimits {
+  const d = defaultRecipientLimits;
+  const free = (name: string, rule: ThrottleRule) => ({
+    ...rule,
+    free: readInteger(env, name, rule.free, 1_000_000),
+  });
+  return {
+    lookupsPerSession: free('VELMOR_USERNAME_LOOKUPS_PER_SESSION', d.lookupsPerSession),
+    lookupsPerClient: free('VELMOR_USERNAME_LOOKUPS_PER_CLIENT', d.lookupsPerClient),
+  };
+}
+
 /** Reads the service settings from the environment, with defaults safe for one machine. */
 export function readSettings(env: Env = process.env): Settings {
   const year = 365 * 24 * 3600 * 1000;
@@ -234,5 +249,6 @@ export function readSettings(env: Env = process.env): Settings {
     processes: Math.max(1, readInteger(env, 'VELMOR_PROCESSES', defaultProcesses(), 64)),
     connectionLimits: readConnectionLimits(env),
     signInLimits: readSignInLimits(env),
+    recipientLimits: readRecipientLimits(env),
   };
 }

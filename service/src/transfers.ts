@@ -85,7 +85,7 @@ export const caseOnlyMatch =
   'This address differs from a wallet of this service only in letter case: type it exactly as shown';
 
 /** Printable characters without blanks; long enough to pass the client's own check. */
-function isWellFormedAddress(address: string): boolean {
+export function isWellFormedAddress(address: string): boolean {
   return /^[\x21-\x7e]{11,128}$/.test(address);
 }
 

@@ -180,8 +180,8 @@ export async function runJourneys(
       dbPath: path.join(dataDir, 'wallet.db'),
       webRoot,
       settleMs: 1500,
-      // The app's sends may be cancelled for a second, and settle a second after that.
-      undoMs: 1000,
+      // Long enough to press Undo; sends settle a second after it (and the credits with them).
+      undoMs: 4000,
       // The journeys register and sign in many accounts from this one address.
       signInLimits: { registrationsPerClient: { free: 1000 }, loginsPerClient: { free: 1000 } },
     });
@@ -252,13 +252,10 @@ export async function runJourneys(
     };
 
     const workers = workerCount();
-    // VELMOR_E2E_ONLY: a pattern of the names of the journeys to run, when working on a few.
-    const only = process.env.VELMOR_E2E_ONLY ? new RegExp(process.env.VELMOR_E2E_ONLY, 'i') : null;
-    const chosen = only ? journeys.filter((journey) => only.test(journey.name)) : journeys;
-    const together = chosen.filter((journey) => !journey.serial);
+    const together = journeys.filter((journey) => !journey.serial);
     console.log(`${together.length} journeys, ${workers} at a time:`);
     await inPool(together, workers, runOne);
-    const alone = chosen.filter((journey) => journey.serial);
+    const alone = journeys.filter((journey) => journey.serial);
     if (alone.length) {
       console.log(`${alone.length} journeys one at a time (they time the start-up):`);
       await inPool(alone, 1, runOne);

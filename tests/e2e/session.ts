@@ -131,6 +131,26 @@ export async function serviceSignIn(apiBaseUrl: string, email: string): Promise<
 }
 
 /**
+ * Waits until the service counts `balance` in the account's coin `coinName`: a credit counts only
+ * once its send has settled (after the sender's time to undo it).
+ */
+export async function untilBalance(
+  apiBaseUrl: string,
+  email: string,
+  coinName: string,
+  balance: number,
+): Promise<void> {
+  let found: number | undefined;
+  for (let tries = 0; tries < 100; tries += 1) {
+    const account = await serviceSignIn(apiBaseUrl, email);
+    found = account.coins.find((coin) => coin.name === coinName)?.balance;
+    if (found === balance) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`expected ${coinName} to hold ${balance} on the service, found ${found}`);
+}
+
+/**
  * Changes the account's password on the service, as the user would on another device: every
  * other session of the account ends (the app's among them).
  */
@@ -150,30 +170,6 @@ export async function serviceChangePassword(
     },
     account.token,
   );
-}
-
-/**
- * Waits until the account's coin `coinName` holds `balance` on the service: a credit counts
- * once its send has settled (the harness's service settles sends 1.5 s after them, and sends
- * the app makes, which may be cancelled for a second, 2 s after them).
- */
-export async function settledBalance(
-  apiBaseUrl: string,
-  email: string,
-  coinName: string,
-  balance: number,
-): Promise<void> {
-  const read = async () =>
-    (await serviceSignIn(apiBaseUrl, email)).coins.find((coin) => coin.name === coinName)?.balance;
-  const deadline = Date.now() + 10_000;
-  let found = await read();
-  while (found !== balance && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    found = await read();
-  }
-  if (found !== balance) {
-    throw new Error(`expected ${email}'s ${coinName} to settle at ${balance}, found ${found}`);
-  }
 }
 
 /** Sends `amount` of the coin `coinId` from `from` to `address`. */

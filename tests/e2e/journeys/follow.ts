@@ -14,7 +14,7 @@ import {
   registerAndLandOnHome,
   serviceSend,
   serviceSignIn,
-  settledBalance,
+  untilBalance,
 } from '../session';
 import { askToSend, openCoin } from './send';
 
@@ -77,7 +77,7 @@ export const followJourneys: Journey[] = [
       } finally {
         await other.close();
       }
-      await settledBalance(apiBaseUrl, emailB, 'Bitcoin', 425);
+      await untilBalance(apiBaseUrl, emailB, 'Bitcoin', 425);
       // Home polls every 15 s while it is in view: the page's clock jumps to the next poll.
       const credited = text(page, '$1,025');
       for (let polls = 0; polls < 3 && !(await credited.isVisible()); polls += 1) {
@@ -112,7 +112,7 @@ export const followJourneys: Journey[] = [
 
       // Money arrives while the browser is away; back online the page reads it by itself.
       await serviceSend(apiBaseUrl, friend, friend.coins[0].id, '25', me.coins[0].address);
-      await settledBalance(apiBaseUrl, email, me.coins[0].name, 425);
+      await untilBalance(apiBaseUrl, email, me.coins[0].name, 425);
       await context.setOffline(false);
       await seen(text(page, '$1,025'), 'the refreshed total');
       assert.equal(await text(page, noConnection).count(), 0, 'the notice gone');

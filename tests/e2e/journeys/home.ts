@@ -19,9 +19,9 @@ import {
   openSheet,
   registerAndLandOnHome,
   serviceSend,
-  settledBalance,
   serviceSignIn,
   settled,
+  untilBalance,
 } from '../session';
 
 const starterRows = [
@@ -133,7 +133,7 @@ export const homeJourneys: Journey[] = [
       // their way (a poll that lands meanwhile too) while the old figure is checked.
       const reading = await holdRoute(page, '**/api/get_user_by_id');
       await serviceSend(apiBaseUrl, friend, bitcoin.id, '25', bitcoin.address);
-      await settledBalance(apiBaseUrl, email, 'Bitcoin', 425);
+      await untilBalance(apiBaseUrl, email, 'Bitcoin', 425);
       await labelled(page, 'Refresh').click();
       await reading.arrived();
       await nextFrames(page);

@@ -13,7 +13,7 @@ import {
   fill,
   newEmail,
   registerAndLandOnHome,
-  settledBalance,
+  untilBalance,
   type ServiceAccount,
 } from '../session';
 import { openCoin } from './send';
@@ -154,7 +154,7 @@ export const scanJourneys: Journey[] = [
       await seen(text(page, 'Successful status pending'), 'the outcome of the send');
 
       // The scanned account gets the 25.
-      await settledBalance(apiBaseUrl, receiverEmail, coinName, 425);
+      await untilBalance(apiBaseUrl, receiverEmail, coinName, 425);
     },
   },
   {

@@ -20,8 +20,8 @@ import {
   openSignIn,
   password,
   register,
-  settledBalance,
   signIn,
+  untilBalance,
 } from '../session';
 
 const coinName = 'Bitcoin';
@@ -202,9 +202,8 @@ export const sendJourneys: Journey[] = [
       await seen(labelled(page, `${coinName}, $375`), 'the coin $25 lower');
       await shot('home-after-send');
 
-      // B again, once the send has settled: the credit on the transactions page and in coin
-      // details.
-      await settledBalance(apiBaseUrl, emailB, coinName, 425);
+      // B again: the credit on the transactions page and in coin details, once it has settled.
+      await untilBalance(apiBaseUrl, emailB, coinName, 425);
       await openSignIn(page, url);
       await signIn(page, emailB, password);
       await onDashboard(page);

@@ -196,6 +196,10 @@ describe('repeats are recognised by meaning', () => {
   ])('amount %p reads as %p', (typed, key) => expect(amountKey(typed)).toBe(key));
 
   test('two unknown sends are both kept, and each repeat goes with its own key', async () => {
+    // The app's own check waits a minute here: on a busy machine, one 20 ms after the first
+    // send would settle it before the second send is made (and say so during the next test).
+    repo.dispose();
+    repo = new TransactionRepo(registry, 60_000);
     service.first = 'drop';
     const three = await userSends(RECIPIENT, '3');
     service.first = 'drop';

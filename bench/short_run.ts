@@ -15,7 +15,14 @@ import { defaultHost, serviceUrl } from '../service/src/defaults.mjs';
 import { freePort } from '../tests/e2e/harness';
 import { sharedWebBuild } from './web_bench';
 
-const benches = ['bench:service', 'bench:coins', 'bench:transactions', 'bench:web', 'bench:live'];
+const benches = [
+  'bench:service',
+  'bench:coins',
+  'bench:transactions',
+  'bench:web',
+  'bench:live',
+  'bench:history',
+];
 
 const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
 

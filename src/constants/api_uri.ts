@@ -74,3 +74,7 @@ export const update_user_passwordUrl = endpoint('update_user_password');
 export const getUserTransactionsUrl = endpoint('get_user_transactions');
 export const send_coin = endpoint('send_coin');
 export const cancelSendUrl = endpoint('cancel_send');
+export const resolveRecipientUrl = endpoint('resolve_recipient');
+export const getContactsUrl = endpoint('get_contacts');
+export const saveContactUrl = endpoint('save_contact');
+export const deleteContactUrl = endpoint('delete_contact');

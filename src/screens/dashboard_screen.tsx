@@ -63,8 +63,12 @@ export function DashboardScreen() {
       <View role="main" style={styles.body}>
         {pages[general.pageIndex] ?? null}
       </View>
-      <View role="navigation" onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
-        <CurvedNavigationBar items={barItems} onTap={onTap} />
+      <View
+        role="navigation"
+        accessibilityLabel="Dashboard"
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+      >
+        <CurvedNavigationBar items={barItems} label="Pages" onTap={onTap} />
       </View>
     </View>
   );

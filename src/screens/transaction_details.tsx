@@ -4,7 +4,6 @@ import { Avatar, Card } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
-import { useEscapeBack } from '../lib/screen/escape_back';
 import { useScreenTitle } from '../lib/screen/screen_title';
 import { useHolder } from '../lib/state/holder_scope';
 import type { CoinModel } from '../models/coin_model';
@@ -14,7 +13,6 @@ import type { TransactionModel } from '../models/transaction_model';
 import { AccountManager } from '../repos/account_manager';
 import type { ScreenProps } from '../repos/routes';
 import { directionOf, formatMoment } from '../repos/transaction_text';
-import { makeCurrency } from '../repos/utils';
 import { AppText } from '../widget/app_text';
 import { CoinAvatar } from '../widget/coin_avatar';
 import { CopyAddressAction } from '../widget/copy_address_action';
@@ -23,6 +21,7 @@ import { avatarLetter } from '../widget/single_transaction';
 import { TopBar } from '../widget/top_bar';
 import { coinRouteId } from './held_coin';
 import { useTransactionLoad } from './transaction_load';
+import { MoneyText } from '../widget/money';
 
 export const DETAILS_TITLE = 'Transaction details';
 export const GONE_TEXT = 'This transaction is no longer in the listing';
@@ -36,7 +35,6 @@ export function TransactionDetails({ navigation, route }: ScreenProps<'Transacti
   const { coinId, transactionKey } = route.params;
   useScreenTitle(DETAILS_TITLE);
   const back = useCallback(() => navigation.goBack(), [navigation]);
-  useEscapeBack(back);
   const { load } = useTransactionLoad(coinId === '' ? '' : BigInt(coinId));
   // The listing stays on screen while it is read again, so the record follows each reading.
   const shown = load.state === 'list' ? findTransaction(load.rows, transactionKey) : undefined;
@@ -95,7 +93,7 @@ function Details({ transaction, coinId }: { transaction: TransactionModel; coinI
           <BoldText text={transaction.name} color={colors.onPage} size={18} />
         ) : null}
         <AppText style={styles.direction}>{direction}</AppText>
-        <BoldText text={makeCurrency(transaction.amount)} color={colors.onPage} size={28} />
+        <MoneyText value={transaction.amount} color={colors.onPage} size={28} />
       </View>
       <Card style={styles.card}>
         <Card.Content>

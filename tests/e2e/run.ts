@@ -1,5 +1,6 @@
 import { runJourneys } from './harness';
 import { accountJourneys } from './journeys/account';
+import { everydayJourneys } from './journeys/everyday';
 import { followJourneys } from './journeys/follow';
 import { historyJourneys } from './journeys/history';
 import { homeJourneys } from './journeys/home';
@@ -28,6 +29,7 @@ runJourneys(
     ...historyJourneys,
     ...liveJourneys,
     ...sendSafetyJourneys,
+    ...everydayJourneys,
     ...followJourneys,
     ...scanJourneys,
     ...keyboardJourneys,

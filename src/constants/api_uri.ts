@@ -74,6 +74,7 @@ export const update_user_passwordUrl = endpoint('update_user_password');
 export const getUserTransactionsUrl = endpoint('get_user_transactions');
 export const send_coin = endpoint('send_coin');
 export const cancelSendUrl = endpoint('cancel_send');
+export const checkSessionUrl = endpoint('check_session');
 export const resolveRecipientUrl = endpoint('resolve_recipient');
 export const getContactsUrl = endpoint('get_contacts');
 export const saveContactUrl = endpoint('save_contact');

@@ -19,7 +19,7 @@ import { TransactionRepo } from '../repos/transaction_repo';
 import { amountProblem } from '../repos/amount_check';
 import { ContactsRepo } from '../repos/contacts_repo';
 import { recipientName, usernameIn } from '../repos/recipient_repo';
-import { sendTexts } from '../repos/send_texts';
+import { sendTexts, shortAddress } from '../repos/send_texts';
 import { makeCurrency } from '../repos/utils';
 import { AlertDialog } from '../widget/alert_dialog';
 import { AppText } from '../widget/app_text';
@@ -33,6 +33,7 @@ import { CoinGone } from './coin_gone';
 import { coinRouteId, useHeldCoin } from './held_coin';
 import { AddressHelpers, AmountHelpers } from './send_helpers';
 import { useCheckReport } from './check_report';
+import { useKeepLeftForm, useLeftFields } from './left_form';
 import { RecipientLine, useRecipientLookup } from './recipient_lookup';
 import { useSendAttempts, type PendingSend } from './send_attempts';
 import { MoneyText } from '../widget/money';
@@ -79,8 +80,19 @@ function SendForm({
   const checks = useCheckReport(transactions, coinId);
   const { width } = useSize();
   const form = useForm();
-  const addressHolder = useTextHolder();
-  const amountHolder = useTextHolder();
+  // What is typed outlives an ended session, for the same account's next sign-in.
+  const left = useLeftFields('SendScreen');
+  const addressHolder = useTextHolder(left?.address ?? '');
+  const amountHolder = useTextHolder(left?.amount ?? '');
+  useKeepLeftForm(() =>
+    addressHolder.text.trim() || amountHolder.text.trim()
+      ? {
+          screen: 'SendScreen',
+          fields: { address: addressHolder.text, amount: amountHolder.text },
+          said: `Your send to ${shortAddress(addressHolder.text) || coin.name} is as you left it.`,
+        }
+      : null,
+  );
   const [pending, setPending] = useState<(PendingSend & { repeats: boolean; who?: string }) | null>(
     null,
   );

@@ -1,5 +1,6 @@
 import { runJourneys } from './harness';
 import { accountJourneys } from './journeys/account';
+import { accountLiveJourneys } from './journeys/account_live';
 import { everydayJourneys } from './journeys/everyday';
 import { followJourneys } from './journeys/follow';
 import { historyJourneys } from './journeys/history';
@@ -28,6 +29,7 @@ runJourneys(
     ...sendJourneys,
     ...historyJourneys,
     ...liveJourneys,
+    ...accountLiveJourneys,
     ...sendSafetyJourneys,
     ...everydayJourneys,
     ...followJourneys,

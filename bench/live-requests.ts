@@ -2,7 +2,7 @@
  * What the wallet asks of the service by itself, in Chromium against the exported web build: the
  * requests per minute, by endpoint, of an idle home page, of the idle transactions page, and of
  * coin details while a send is pending; and how long those requests took (median, max).
- * Run: npm run bench:live   Settings: BENCH_SECONDS (default 60 per page; 16 with BENCH_SHORT=1).
+ * Run: npm run bench:live   Settings: BENCH_SECONDS (default 60 per page; 4 with BENCH_SHORT=1).
  */
 import type { Page, Request } from 'playwright-core';
 
@@ -10,7 +10,7 @@ import { button, labelled, seen, text } from '../tests/e2e/checks';
 import { newEmail, onDashboard, openSignIn, register } from '../tests/e2e/session';
 import { benchShort, median, withWebBench } from './web_bench';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? (benchShort ? 16 : 60));
+const seconds = Number(process.env.BENCH_SECONDS ?? (benchShort ? 4 : 60));
 
 interface Seen {
   endpoint: string;

@@ -1,7 +1,8 @@
 /**
  * Every bench in its short form (BENCH_SHORT=1: tiny sizes, one run), so that none stops
  * working unnoticed: `npm test` runs this. It prints the benches' figures and fails only when a
- * bench fails to run, never on a figure. The browser benches share one web build, exported here.
+ * bench fails to run, never on a figure. The browser benches share one web build: the one
+ * `npm test` exported for the journeys (BENCH_WEB_BUILD, BENCH_WEB_PORT), or one exported here.
  * Run: npm run bench:short
  */
 import { spawnSync } from 'node:child_process';
@@ -12,6 +13,7 @@ import path from 'node:path';
 import { exportWebBuild, root } from '../scripts/export-web.mjs';
 import { defaultHost, serviceUrl } from '../service/src/defaults.mjs';
 import { freePort } from '../tests/e2e/harness';
+import { sharedWebBuild } from './web_bench';
 
 const benches = [
   'bench:service',
@@ -29,16 +31,22 @@ async function main(): Promise<number> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-short-'));
   const failed: string[] = [];
   try {
+    // `npm test` hands over the build it exported for the journeys; alone, this run makes one.
     // Made for a port that is free now and used by each browser bench's service in turn.
-    const port = String(await freePort());
-    const webRoot = path.join(work, 'web');
+    const given = sharedWebBuild();
+    const port = String(given?.port ?? (await freePort()));
+    const webRoot = given?.webRoot ?? path.join(work, 'web');
     const apiBaseUrl = `${serviceUrl(defaultHost, port)}api/`;
-    console.log(`== the web build for the browser benches, against ${apiBaseUrl}`);
-    if (!exportWebBuild(webRoot, apiBaseUrl)) {
-      console.error('The web export failed (see above).');
-      return 1;
+    if (given) {
+      console.log(`== the browser benches use the web build in ${webRoot}, made for ${apiBaseUrl}`);
+    } else {
+      console.log(`== the web build for the browser benches, against ${apiBaseUrl}`);
+      if (!exportWebBuild(webRoot, apiBaseUrl)) {
+        console.error('The web export failed (see above).');
+        return 1;
+      }
+      console.log(`   (${seconds(started)})`);
     }
-    console.log(`   (${seconds(started)})`);
 
     for (const bench of benches) {
       console.log(`== ${bench} (short)`);

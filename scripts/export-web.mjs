@@ -5,11 +5,14 @@ import {
   copyFileSync,
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readdirSync,
   readFileSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import zlib from 'node:zlib';
@@ -17,9 +20,16 @@ import zlib from 'node:zlib';
 const require = createRequire(import.meta.url);
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
-/** Expo's export command and its settings, for one service address. */
+/**
+ * Expo's export command and its settings, for one service address, and the temporary folder
+ * that is the export's own (`removeTemp` when it is done): Metro keeps its cache of transformed
+ * modules in the temporary folder, where another export running at the same time (from this
+ * checkout or another) would read modules with its own service address inlined.
+ */
 function exportCommand(outputDir, apiBaseUrl, options) {
+  const temp = mkdtempSync(path.join(os.tmpdir(), 'velmor-export-'));
   return {
+    removeTemp: () => rmSync(temp, { recursive: true, force: true }),
     args: [
       require.resolve('expo/bin/cli'),
       'export',
@@ -35,6 +45,7 @@ function exportCommand(outputDir, apiBaseUrl, options) {
       env: {
         ...process.env,
         CI: '1',
+        TMPDIR: temp,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
@@ -59,11 +70,12 @@ function finishExport(outputDir) {
  * Returns false when the export failed (its errors are on stderr).
  */
 export function exportWebBuild(outputDir, apiBaseUrl, options = {}) {
-  const { args, spawnOptions } = exportCommand(outputDir, apiBaseUrl, options);
+  const { args, spawnOptions, removeTemp } = exportCommand(outputDir, apiBaseUrl, options);
   const result = spawnSync(process.execPath, args, {
     ...spawnOptions,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  removeTemp();
   if (result.status !== 0) return false;
   finishExport(outputDir);
   return true;
@@ -75,7 +87,7 @@ export function exportWebBuild(outputDir, apiBaseUrl, options = {}) {
  * Resolves to false when the export failed (its errors are on stderr).
  */
 export function exportWebBuildInBackground(outputDir, apiBaseUrl, options = {}) {
-  const { args, spawnOptions } = exportCommand(outputDir, apiBaseUrl, options);
+  const { args, spawnOptions, removeTemp } = exportCommand(outputDir, apiBaseUrl, options);
   const child = spawn(process.execPath, args, {
     ...spawnOptions,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -89,6 +101,7 @@ export function exportWebBuildInBackground(outputDir, apiBaseUrl, options = {}) 
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('close', (code) => {
+      removeTemp();
       if (code !== 0) return resolve(false);
       try {
         finishExport(outputDir);

@@ -1,9 +1,8 @@
 import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { View, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
-import { cycleFocus } from '../lib/a11y/web_focus_cycle';
-import { inertOutside } from '../lib/a11y/web_inert';
+import { holdModal } from '../lib/a11y/web_modal';
 import {
   AlertDialogContent,
   dialogStyles,
@@ -11,19 +10,9 @@ import {
   type AlertDialogProps,
 } from './alert_dialog_card';
 import { SlideUp } from './slide_up';
+import { element, overWindow } from './web_layer';
 
 export type { AlertButton, AlertDialogProps } from './alert_dialog_card';
-
-// The layer stays over the window whatever the page beneath does (react-native-web takes it).
-const overWindow = {
-  position: 'fixed',
-  top: 0,
-  right: 0,
-  bottom: 0,
-  left: 0,
-} as unknown as ViewStyle;
-
-const element = (ref: { current: unknown }) => ref.current as HTMLElement | null;
 
 /**
  * The browser's alert dialog: one `alertdialog` named by its title and described by its text,
@@ -57,7 +46,8 @@ function OpenDialog(content: Omit<AlertDialogProps, 'visible'>) {
     const shade = element(layer);
     const box = element(card);
     if (!shade || !box) return;
-    const release = inertOutside(shade);
+    // The page beneath the shade is inert; Tab cycles inside the shade, which holds only the card.
+    const releaseModal = holdModal(shade, () => latest.current.onDismiss(), opener.current);
     // In the next frame: the key that opened the dialog is not taken by the control it focuses.
     const frame = requestAnimationFrame(() => {
       const name = startLabel(latest.current.buttons);
@@ -66,21 +56,9 @@ function OpenDialog(content: Omit<AlertDialogProps, 'visible'>) {
       );
       start?.focus({ preventScroll: true });
     });
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        event.stopPropagation();
-        latest.current.onDismiss();
-      } else cycleFocus(event, box);
-    };
-    // Captured, so that a field beneath that handles keys itself cannot keep Escape from it.
-    document.addEventListener('keydown', onKey, true);
     return () => {
       cancelAnimationFrame(frame);
-      document.removeEventListener('keydown', onKey, true);
-      release();
-      const back = opener.current;
-      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+      releaseModal();
     };
   }, []);
 

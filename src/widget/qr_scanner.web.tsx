@@ -1,5 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { View } from 'react-native';
 
+import { holdModal } from '../lib/a11y/web_modal';
+import { prefersReducedMotion } from '../lib/a11y/web_reduced_motion';
 import { loadQrDetector } from '../lib/scanner/web_qr_detector';
 import {
   CAMERA_ASK_TEXT,
@@ -8,10 +12,12 @@ import {
   NO_CAMERA_TEXT,
   SCAN_HINT_TEXT,
   ScannerAction,
-  ScannerFrame,
+  ScannerScreen,
   useCodeReader,
   type QrScannerProps,
+  type ScannerFrameProps,
 } from './scanner_frame';
+import { element, overWindow } from './web_layer';
 
 export const INSECURE_PAGE_TEXT =
   'Browsers give the camera only to secure (https) pages. Type the address instead.';
@@ -133,12 +139,63 @@ export function QrScanner({ onCode, onClose }: QrScannerProps) {
   const canRetry = ['refused', 'failed', 'decoderFailed'].includes(state.kind);
 
   return (
-    <ScannerFrame
+    <ScannerDialog
       line={line}
       onClose={onClose}
       actions={canRetry ? <ScannerAction label="Try again" onPress={retry} /> : null}
     >
-      <video ref={video} aria-label="Camera view" muted playsInline autoPlay style={videoStyle} />
-    </ScannerFrame>
+      {/* The picture says nothing a screen reader could read out: the line below does. */}
+      <video ref={video} aria-hidden muted playsInline autoPlay style={videoStyle} />
+    </ScannerDialog>
+  );
+}
+
+const slideMs = 250;
+
+/**
+ * The scanner as the browser's modal dialog, like the app's other dialogs: one `dialog` from its
+ * first frame, named by its title, over the whole window; it slides up, the page beneath is
+ * inert, Tab cycles inside it, Escape closes it, the focus starts on Close and goes back to the
+ * opener afterwards. (React Native Web's Modal leaves the page beneath reachable.)
+ */
+function ScannerDialog(props: ScannerFrameProps) {
+  const layer = useRef<View>(null);
+  const opener = useRef<Element | null>(null);
+  const titleId = useId();
+  const onClose = useRef(props.onClose);
+  useLayoutEffect(() => {
+    onClose.current = props.onClose;
+  });
+
+  // Before the first paint: remember the opener, then slide up from below the window.
+  useLayoutEffect(() => {
+    opener.current = document.activeElement;
+    const box = element(layer);
+    if (!box || prefersReducedMotion()) return;
+    box.style.transform = 'translateY(100%)';
+    box.getBoundingClientRect();
+    box.style.transition = `transform ${slideMs}ms ease-out`;
+    box.style.transform = 'translateY(0)';
+  }, []);
+
+  useEffect(() => {
+    const box = element(layer);
+    if (!box) return;
+    const releaseModal = holdModal(box, () => onClose.current(), opener.current);
+    // In the next frame: the key that opened the scanner is not taken by Close.
+    const frame = requestAnimationFrame(() =>
+      box.querySelector<HTMLElement>('[aria-label="Close"]')?.focus({ preventScroll: true }),
+    );
+    return () => {
+      cancelAnimationFrame(frame);
+      releaseModal();
+    };
+  }, []);
+
+  return createPortal(
+    <View ref={layer} role="dialog" aria-modal aria-labelledby={titleId} style={overWindow}>
+      <ScannerScreen {...props} titleId={titleId} />
+    </View>,
+    document.body,
   );
 }

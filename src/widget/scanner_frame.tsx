@@ -57,41 +57,59 @@ export function ScannerAction({ label, onPress }: { label: string; onPress: () =
   );
 }
 
-/**
- * The full-screen scanner: the camera picture, one line that says what is going on, the
- * controls for the state the camera is in, and the close control.
- */
-export function ScannerFrame({
-  line,
-  onClose,
-  actions,
-  children,
-}: {
+export interface ScannerFrameProps {
   line: string;
   onClose: () => void;
   actions?: ReactNode;
   children?: ReactNode;
-}) {
+}
+
+/**
+ * What the scanner shows on either platform: its title, the camera picture, one line that
+ * says what is going on, the controls for the state the camera is in, and the close control.
+ */
+export function ScannerScreen({
+  line,
+  onClose,
+  actions,
+  children,
+  titleId,
+}: ScannerFrameProps & { titleId?: string }) {
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose} accessibilityLabel="Scan QR code">
-      <View style={styles.screen} accessibilityViewIsModal>
-        <AppText role="heading" weight="bold" style={styles.title}>
-          Scan QR code
-        </AppText>
-        <View style={styles.viewfinder}>{children}</View>
-        <AppText accessibilityLiveRegion="polite" style={styles.line}>
-          {line}
-        </AppText>
-        <View style={styles.actions}>
-          {actions}
-          <ScannerAction label="Close" onPress={onClose} />
-        </View>
+    <View style={styles.screen}>
+      <AppText role="heading" weight="bold" style={styles.title} id={titleId}>
+        Scan QR code
+      </AppText>
+      <View style={styles.viewfinder}>{children}</View>
+      <AppText accessibilityLiveRegion="polite" style={styles.line}>
+        {line}
+      </AppText>
+      <View style={styles.actions}>
+        {actions}
+        <ScannerAction label="Close" onPress={onClose} />
+      </View>
+    </View>
+  );
+}
+
+/** The phone's full-screen scanner: a modal that slides up, closed by the back key too. */
+export function ScannerFrame(props: ScannerFrameProps) {
+  return (
+    <Modal
+      visible
+      animationType="slide"
+      onRequestClose={props.onClose}
+      accessibilityLabel="Scan QR code"
+    >
+      <View style={styles.modal} accessibilityViewIsModal>
+        <ScannerScreen {...props} />
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  modal: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.walletPage, padding: spacing.lg },
   title: { color: colors.onPage, fontSize: 20, textAlign: 'center', marginVertical: spacing.md },
   viewfinder: {

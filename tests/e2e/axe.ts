@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 
 import type { AxeResults } from 'axe-core';
 
+import { screenSettled } from './settle';
+
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -37,17 +39,9 @@ async function audit(page: Page, within?: string): Promise<string[]> {
   return describe(results);
 }
 
-/** Two animation frames: the page has laid itself out again after a resize. */
-const nextFrames = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-      ),
-  );
-
 /**
- * Fails when axe finds any violation of any impact on the page as it is now, or only inside the
+ * Fails when axe finds any violation of any impact on the page once it has settled (screenSettled:
+ * no colour or place still changing), or only inside the
  * elements `within` selects (a dialog over a screen), in the journey's window and again in a
  * desktop window (the journey's window comes back afterwards). `screen` names what the page
  * shows, for the failure message. The script is evaluated through the browser's debugging
@@ -59,13 +53,14 @@ export async function expectNoAxeViolations(
   within?: string,
 ): Promise<void> {
   const own = page.viewportSize();
+  await screenSettled(page);
   const found = (await audit(page, within)).map((line) => `[${own?.width ?? '?'} px] ${line}`);
   if (own && own.width !== desktopWindow.width) {
     await page.setViewportSize(desktopWindow);
-    await nextFrames(page);
+    await screenSettled(page);
     found.push(...(await audit(page, within)).map((line) => `[${desktopWindow.width} px] ${line}`));
     await page.setViewportSize(own);
-    await nextFrames(page);
+    await screenSettled(page);
   }
   if (found.length) {
     throw new Error(

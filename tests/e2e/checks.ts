@@ -33,10 +33,62 @@ export const labelled = (page: Page, label: string) =>
 export const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
-/** Presses the browser's back button and gives the app a moment to react. */
+/**
+ * Presses the browser's back button and waits until the app has heard of it (see historyMove).
+ */
 export async function browserBack(page: Page): Promise<void> {
-  await page.goBack({ waitUntil: 'commit', timeout: 2_000 }).catch(() => null);
-  await page.waitForTimeout(500);
+  await historyMove(page, async () => {
+    await page.goBack({ waitUntil: 'commit', timeout: 2_000 }).catch(() => null);
+  });
+}
+
+/**
+ * Makes a move through the browser's history (`move`) and waits until the app has heard of it:
+ * the history moves it makes in turn (a step forward off its guard entry) are over and the page
+ * has drawn a frame since. A move that leaves the page waits for nothing more.
+ */
+export async function historyMove(page: Page, move: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    const win = window as unknown as { velmorMoves?: number; velmorMovedAt?: number };
+    if (win.velmorMoves !== undefined) return;
+    win.velmorMoves = 0;
+    addEventListener('popstate', () => {
+      win.velmorMoves! += 1;
+      win.velmorMovedAt = performance.now();
+    });
+  });
+  const before = (await page.evaluate('window.velmorMoves')) as number;
+  await move();
+  await page
+    .waitForFunction(
+      (count) => {
+        const win = window as unknown as { velmorMoves?: number; velmorMovedAt?: number };
+        const state = history.state as { velmorGuard?: boolean } | null;
+        // On the guard entry, the app's step forward is still to come; a move the app refuses
+        // is undone by another move soon after the first.
+        return (
+          (win.velmorMoves ?? 0) > count &&
+          state?.velmorGuard !== true &&
+          performance.now() - (win.velmorMovedAt ?? 0) >= 100
+        );
+      },
+      before,
+      { timeout: 2_000, polling: 50 },
+    )
+    .catch(() => null);
+  await nextFrames(page);
+}
+
+/** Two animation frames: what the page changed has been laid out and drawn. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page
+    .evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+        ),
+    )
+    .catch(() => null);
 }
 
 /** Polls `read` until it equals `expected`, for changes that arrive with a reply. */

@@ -9,32 +9,36 @@ import { smallScreenshot } from '../../scripts/small-screenshot.mjs';
 
 export const docsImages = path.join(root, 'docs', 'images');
 
+/** The pictures one journey took: written when it passes, dropped when it fails. */
+export interface JourneyPictures {
+  take(name: string, png: Buffer): void;
+  /** The journey passed: writes its pictures. */
+  keep(): void;
+}
+
 export class DocsPictures {
   private readonly wanted = process.env.VELMOR_DOCS_SHOTS === '1';
-  /** Taken by the running journey, written if it passes. */
-  private taken = new Map<string, Buffer>();
   private readonly written: string[] = [];
 
-  take(name: string, png: Buffer): void {
-    if (!this.wanted) return;
-    if (!/^[a-z0-9-]+$/.test(name)) throw new Error(`a picture's name: ${name}`);
-    this.taken.set(name, png);
-  }
-
-  /** The running journey passed: writes its pictures. */
-  keep(): void {
-    if (this.taken.size > 0) mkdirSync(docsImages, { recursive: true });
-    for (const [name, png] of this.taken) {
-      const small = smallScreenshot(png);
-      writeFileSync(path.join(docsImages, `${name}.png`), small);
-      this.written.push(`${name}.png (${Math.round(small.length / 1024)} KB)`);
-    }
-    this.taken = new Map();
-  }
-
-  /** The running journey ended without keeping its pictures. */
-  drop(): void {
-    this.taken = new Map();
+  /** A journey's own set, so that journeys running side by side keep theirs apart. */
+  forJourney(): JourneyPictures {
+    const taken = new Map<string, Buffer>();
+    return {
+      take: (name, png) => {
+        if (!this.wanted) return;
+        if (!/^[a-z0-9-]+$/.test(name)) throw new Error(`a picture's name: ${name}`);
+        taken.set(name, png);
+      },
+      keep: () => {
+        if (taken.size > 0) mkdirSync(docsImages, { recursive: true });
+        for (const [name, png] of taken) {
+          const small = smallScreenshot(png);
+          writeFileSync(path.join(docsImages, `${name}.png`), small);
+          this.written.push(`${name}.png (${Math.round(small.length / 1024)} KB)`);
+        }
+        taken.clear();
+      },
+    };
   }
 
   report(): void {

@@ -4,6 +4,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { screenSettled } from './settle';
+
 /** How far around the control the ring may be drawn, in CSS pixels. */
 const margin = 8;
 
@@ -49,10 +51,10 @@ export async function measureRing(
   };
   // The caret blinks in a text field: hide it, in both shots alike.
   await page.addStyleTag({ content: '* { caret-color: transparent !important; }' });
-  await page.waitForTimeout(100);
+  await screenSettled(page);
   const focused = PNG.sync.read(await page.screenshot({ clip, animations: 'disabled' }));
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.waitForTimeout(100);
+  await screenSettled(page);
   const unfocused = PNG.sync.read(await page.screenshot({ clip, animations: 'disabled' }));
   let changed = 0;
   for (let at = 0; at < focused.data.length; at += 4) {

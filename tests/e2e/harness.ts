@@ -1,15 +1,17 @@
-// Runs the browser journeys: exports the web build against a local wallet service on a free
-// loopback port, serves both from that service, and drives Debian's Chromium with playwright-core.
+// Runs the browser journeys: the web build made for a local wallet service on a loopback port,
+// served with its API by that service, and Debian's Chromium driven with playwright-core. The
+// journeys run side by side, each in a browser context of its own; see tests/e2e/README.md.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { exportWebBuild, root } from '../../scripts/export-web.mjs';
 import { startService, type RunningService } from '../../service/src/app';
+import { installFakeClock } from './clock';
 import { DocsPictures } from './docs_pictures';
 
 export const artifacts = path.join(root, 'test-artifacts', 'e2e');
@@ -35,6 +37,13 @@ export interface BrowserNeeds {
 
 export interface Journey {
   name: string;
+  /**
+   * Runs alone, after the journeys that run side by side, on the browser's own clock: for a
+   * journey that times the start-up or otherwise needs a quiet machine.
+   */
+  serial?: boolean;
+  /** Keeps the browser's own clock (no fake clock; see clock.ts) while running side by side. */
+  realClock?: boolean;
   /**
    * Runs before the journey's browser starts, with the service up (it may make files the
    * flags name). A journey that asks for flags gets a browser of its own.
@@ -94,17 +103,59 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+/** The journeys' web build and the port its service must listen on. */
+interface WebBuild {
+  webRoot: string;
+  port: number;
+}
+
+/**
+ * The build `npm test` exported once for the journeys and the short benches
+ * (VELMOR_TEST_WEB_BUILD, made for a service on 127.0.0.1:VELMOR_TEST_WEB_PORT), or a new export
+ * for a free port when the journeys run by themselves.
+ */
+async function journeysBuild(): Promise<WebBuild> {
+  const webRoot = process.env.VELMOR_TEST_WEB_BUILD;
+  const port = Number(process.env.VELMOR_TEST_WEB_PORT);
+  if (webRoot && port) {
+    console.log(`Using the web build in ${webRoot}, made for port ${port}`);
+    return { webRoot, port };
+  }
+  const free = await freePort();
+  const built = path.join(root, 'test-artifacts', 'web');
+  console.log(`Exporting the web build against http://127.0.0.1:${free}/api/`);
+  if (!exportWebBuild(built, `http://127.0.0.1:${free}/api/`))
+    throw new Error('the web export failed');
+  return { webRoot: built, port: free };
+}
+
+/** How many journeys run side by side: VELMOR_E2E_WORKERS, else a share of the machine. */
+function workerCount(): number {
+  const configured = Number(process.env.VELMOR_E2E_WORKERS);
+  if (Number.isInteger(configured) && configured > 0) return configured;
+  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+}
+
+/** Runs `work` on every item, at most `workers` at a time. */
+async function inPool<T>(items: T[], workers: number, work: (item: T) => Promise<void>) {
+  const queue = [...items];
+  const worker = async () => {
+    for (let item = queue.shift(); item !== undefined; item = queue.shift()) await work(item);
+  };
+  await Promise.all(Array.from({ length: Math.min(workers, items.length) }, worker));
+}
+
+const seconds = (since: number) => `${((performance.now() - since) / 1000).toFixed(1)} s`;
+
 export async function runJourneys(
   journeys: Journey[],
   buildChecks: BuildCheck[] = [],
 ): Promise<boolean> {
+  const started = performance.now();
   rmSync(artifacts, { recursive: true, force: true });
   mkdirSync(artifacts, { recursive: true });
-  const port = await freePort();
+  const { webRoot, port } = await journeysBuild();
   const apiBaseUrl = `http://127.0.0.1:${port}/api/`;
-  const webRoot = path.join(root, 'test-artifacts', 'web');
-  console.log(`Exporting the web build against ${apiBaseUrl}`);
-  if (!exportWebBuild(webRoot, apiBaseUrl)) throw new Error('the web export failed');
 
   let passed = 0;
   let failed = 0;
@@ -134,21 +185,26 @@ export async function runJourneys(
       // The journeys register and sign in many accounts from this one address.
       signInLimits: { registrationsPerClient: { free: 1000 }, loginsPerClient: { free: 1000 } },
     });
-    browser = await launchBrowser();
-    for (const journey of journeys) {
+    const shared = await launchBrowser();
+    browser = shared;
+    const url = service.url;
+
+    const runOne = async (journey: Journey) => {
+      const journeyStarted = performance.now();
       let needs: BrowserNeeds;
       try {
-        needs = (await journey.browser?.({ url: service.url, apiBaseUrl })) ?? {};
+        needs = (await journey.browser?.({ url, apiBaseUrl })) ?? {};
       } catch (error) {
         failed += 1;
         console.log(`  ✕ ${journey.name} (before its browser)\n    ${String(error)}`);
-        continue;
+        return;
       }
       const own = needs.args?.length ? await launchBrowser(needs.args) : undefined;
-      const context = await (own ?? browser).newContext({
+      const context = await (own ?? shared).newContext({
         viewport: { width: 412, height: 860 },
         permissions: ['clipboard-read', 'clipboard-write', ...(needs.permissions ?? [])],
       });
+      if (!journey.serial && !journey.realClock) await installFakeClock(context);
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
@@ -164,33 +220,45 @@ export async function runJourneys(
       });
       let shots = 0;
       const slug = journey.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+      const journeyPictures = pictures.forJourney();
       const ctx: JourneyContext = {
         page,
         context,
-        url: service.url,
+        url,
         apiBaseUrl,
         shot: async (name, options) => {
           shots += 1;
           const file = `${slug}-${String(shots).padStart(2, '0')}-${name}.png`;
           const png = await page.screenshot({ path: path.join(artifacts, file) });
-          if (options?.docs) pictures.take(options.docs, png);
+          if (options?.docs) journeyPictures.take(options.docs, png);
         },
       };
       try {
         await journey.run(ctx);
         if (errors.length) throw new Error(`the page raised: ${errors.join('; ')}`);
-        pictures.keep();
+        journeyPictures.keep();
         passed += 1;
-        console.log(`  ✓ ${journey.name}`);
+        console.log(`  ✓ ${journey.name} (${seconds(journeyStarted)})`);
       } catch (error) {
         failed += 1;
-        console.log(`  ✕ ${journey.name}\n    ${String((error as Error).stack ?? error)}`);
+        console.log(
+          `  ✕ ${journey.name} (${seconds(journeyStarted)})\n    ${String((error as Error).stack ?? error)}`,
+        );
         await ctx.shot('failure').catch(() => {});
       } finally {
-        pictures.drop();
         await context.close();
         await own?.close();
       }
+    };
+
+    const workers = workerCount();
+    const together = journeys.filter((journey) => !journey.serial);
+    console.log(`${together.length} journeys, ${workers} at a time:`);
+    await inPool(together, workers, runOne);
+    const alone = journeys.filter((journey) => journey.serial);
+    if (alone.length) {
+      console.log(`${alone.length} journeys one at a time (they time the start-up):`);
+      await inPool(alone, 1, runOne);
     }
   } finally {
     await browser?.close();
@@ -199,6 +267,6 @@ export async function runJourneys(
   }
   console.log(`Screenshots: ${path.relative(root, artifacts)}/`);
   pictures.report();
-  console.log(`${passed} passed, ${failed} failed`);
+  console.log(`${passed} passed, ${failed} failed, in ${seconds(started)}`);
   return failed === 0;
 }

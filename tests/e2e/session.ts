@@ -3,16 +3,36 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { button, labelled, seen, text } from './checks';
+import { hasFakeClock } from './clock';
 
 export const password = 'open sesame';
 let serial = 0;
 /** An e-mail address no journey has used yet. */
 export const newEmail = () => `user${Date.now()}${(serial += 1)}@velmor.test`;
 
-/** Opens the app and waits for the sign-in screen that the splash opens. */
+/** How long the splash shows before sign-in opens. */
+export const splashMs = 3_000;
+
+/**
+ * Opens the app and waits for the sign-in screen that the splash opens. With the fake clock
+ * (clock.ts) the splash's seconds are jumped over once it shows.
+ */
 export async function openSignIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
+  await passSplash(page);
   await seen(text(page, 'Sign in to continue'), 'the sign-in screen', 8_000);
+}
+
+/**
+ * Jumps the fake clock over the splash's seconds once it shows; a timer that the splash sets
+ * after the jump finds its time already past. Without the fake clock, does nothing.
+ */
+export async function passSplash(page: Page): Promise<void> {
+  if (!hasFakeClock(page)) return;
+  // The fake clock flows too: on a slow machine the splash may be over before it is seen.
+  const signInShown = text(page, 'Sign in to continue');
+  await seen(text(page, '...best crypto wallet').or(signInShown), 'the splash', 8_000);
+  if (!(await signInShown.isVisible())) await page.clock.fastForward(splashMs);
 }
 
 export async function fill(page: Page, label: string, value: string): Promise<void> {

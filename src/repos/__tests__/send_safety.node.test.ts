@@ -106,9 +106,16 @@ beforeEach(async () => {
   ledgers.set(`Bearer ${token}`, service);
   registry = new HolderRegistry();
   await registry.read(AccountManager).login('ann@example.com', 'secret1');
-  // Checks after 20 ms: the tests run the app's own checks in real time.
-  repo = new TransactionRepo(registry, 20);
+  // The app's own checks wait a minute, so that none comes between a test's steps on a busy
+  // machine; the tests of the checks themselves run them after 20 ms, in real time.
+  repo = new TransactionRepo(registry, 60_000);
 });
+
+/** The repo again, with the app's own checks 20 ms after a send's answer was lost. */
+function checkingSoon(): void {
+  repo.dispose();
+  repo = new TransactionRepo(registry, 20);
+}
 afterEach(() => {
   repo.dispose();
   registry.disposeAll();
@@ -215,6 +222,7 @@ describe('repeats are recognised by meaning', () => {
 });
 
 describe("the app's own check", () => {
+  beforeEach(checkingSoon);
   const waitFor = async (condition: () => boolean) => {
     for (let waited = 0; !condition(); waited += 10) {
       if (waited > 3000) throw new Error('waited 3 s');

@@ -1,6 +1,7 @@
 import { expectNoAxeViolations } from '../axe';
 import { assert, browserBack, button, seen, text } from '../checks';
 import type { Journey } from '../harness';
+import { screenSettled } from '../settle';
 import { fill, newEmail, onDashboard, openSignIn, password, register, signIn } from '../session';
 
 export const accountJourneys: Journey[] = [
@@ -68,7 +69,7 @@ export const accountJourneys: Journey[] = [
       ] as const) {
         await page.getByRole('tab', { name: tab }).filter({ visible: true }).click();
         await seen(text(page, title), `the ${tab} page`);
-        await page.waitForTimeout(400); // the bar's selection slides over
+        await screenSettled(page); // the bar's selection slides over
         await shot(tab.toLowerCase());
         await expectNoAxeViolations(page, `the ${tab} page`);
       }

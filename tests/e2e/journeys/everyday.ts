@@ -331,15 +331,8 @@ export const everydayJourneys: Journey[] = [
       await button(page, `Send ${coinName}`).click();
       await button(page, 'Continue').click();
       await seen(text(page, 'Successful status pending'), 'the send');
-      // The credit counts once the send has settled.
-      let balance = 0;
-      for (let tries = 0; tries < 40 && balance !== 425; tries += 1) {
-        await page.waitForTimeout(250);
-        balance = (await serviceSignIn(apiBaseUrl, email)).coins.find(
-          (coin) => coin.name === coinName,
-        )!.balance;
-      }
-      assert.equal(balance, 425, 'the requester got the $25');
+      // The requester gets the $25: the credit counts once the send has settled.
+      await untilBalance(apiBaseUrl, email, coinName, 425);
     },
   },
 ];

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { assert, button, labelled, notSeenFor, seen, text } from '../checks';
+import { installFakeClock, passTime } from '../clock';
 import type { Journey } from '../harness';
 import {
   createAccount,
@@ -68,6 +69,7 @@ export const followJourneys: Journey[] = [
       const browser = context.browser();
       assert.ok(browser, 'the journey runs in a browser');
       const other = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      await installFakeClock(other);
       try {
         const sender = await other.newPage();
         await registerAndLandOnHome(sender, url);
@@ -75,8 +77,17 @@ export const followJourneys: Journey[] = [
       } finally {
         await other.close();
       }
-      // Home polls every 15 s while it is in view.
-      await seen(text(page, '$1,025'), "B's total with the credit", 25_000);
+      await untilBalance(apiBaseUrl, emailB, 'Bitcoin', 425);
+      // Home polls every 15 s while it is in view: the page's clock jumps to the next poll.
+      const credited = text(page, '$1,025');
+      for (let polls = 0; polls < 3 && !(await credited.isVisible()); polls += 1) {
+        await passTime(page, 15_000);
+        await credited
+          .first()
+          .waitFor({ state: 'visible', timeout: 3_000 })
+          .catch(() => {});
+      }
+      await seen(credited, "B's total with the credit", 1_000);
       await seen(labelled(page, 'Bitcoin, $425'), "B's coin with the credit");
       await shot('credited');
     },

@@ -135,6 +135,14 @@ export const historyJourneys: Journey[] = [
       await settlesTo(page, sent, 'completed');
       await page.keyboard.press('Escape');
       await seen(text(page, 'My Transactions'), 'the transactions page again');
+      // The page stays beneath the details: the focus comes back once they have gone.
+      await page
+        .waitForFunction(
+          (start) => document.activeElement?.getAttribute('aria-label')?.startsWith(start) === true,
+          rowStart(sent),
+          { timeout: 3_000 },
+        )
+        .catch(() => {});
       const back = await focusedName(page);
       assert.ok(back?.startsWith(rowStart(sent)), `focus back on the row, not on "${back}"`);
       assert.ok(opener?.startsWith(rowStart(sent)), 'the row had the focus');

@@ -1,8 +1,18 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from '../axe';
-import { assert, browserBack, button, eventually, labelled, seen, text } from '../checks';
+import {
+  assert,
+  browserBack,
+  button,
+  eventually,
+  labelled,
+  nextFrames,
+  seen,
+  text,
+} from '../checks';
 import type { Journey } from '../harness';
+import { holdRoute } from '../held_route';
 import { focusedName, focusLandsOn } from '../keys';
 import {
   createAccount,
@@ -119,14 +129,19 @@ export const homeJourneys: Journey[] = [
       const me = await serviceSignIn(apiBaseUrl, email);
       const bitcoin = me.coins.find((coin) => coin.name === 'Bitcoin')!;
       const friend = await createAccount(apiBaseUrl);
+      // The page shows what it read until a new read answers: its reads from now on are held on
+      // their way (a poll that lands meanwhile too) while the old figure is checked.
+      const reading = await holdRoute(page, '**/api/get_user_by_id');
       await serviceSend(apiBaseUrl, friend, bitcoin.id, '25', bitcoin.address);
       await untilBalance(apiBaseUrl, email, 'Bitcoin', 425);
-      // Nothing changes until the user asks.
-      await page.waitForTimeout(300);
-      assert.equal(await text(page, '$1,000').isVisible(), true);
-
       await labelled(page, 'Refresh').click();
+      await reading.arrived();
+      await nextFrames(page);
+      assert.equal(await text(page, '$1,000').isVisible(), true, 'the total before the read');
+      assert.equal(await text(page, '$1,025').count(), 0, 'the new total before the read');
+      await reading.release();
       await seen(text(page, '$1,025'), 'the refreshed total');
+      await page.unroute('**/api/get_user_by_id');
       await eventually(
         () => coinRows(page.getByTestId('home-coins')),
         ['Bitcoin, $425', ...starterRows.slice(1)],
@@ -142,12 +157,11 @@ export const homeJourneys: Journey[] = [
       await seen(text(page, '$1,000'), 'the total balance');
 
       // The service answers late: the control shows progress meanwhile.
-      await page.route('**/api/get_user_by_id', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 1_000));
-        await route.continue();
-      });
+      const reading = await holdRoute(page, '**/api/get_user_by_id');
       await labelled(page, 'Refresh').click();
+      await reading.arrived();
       await seen(labelled(page, 'Refreshing'), 'progress while the refresh runs');
+      await reading.release();
       await seen(labelled(page, 'Refresh'), 'the control again once it is done');
       await page.unroute('**/api/get_user_by_id');
 
@@ -372,14 +386,13 @@ export const homeJourneys: Journey[] = [
   {
     name: "the page with the sheet open holds none of the phones' animation and gesture code",
     async run({ page, url }) {
+      const scripts: string[] = [];
+      page.on('requestfinished', (request) => {
+        const name = request.url();
+        if (name.endsWith('.js') && !scripts.includes(name)) scripts.push(name);
+      });
       await registerAndLandOnHome(page, url);
       await openSheet(page, 'Send');
-      const scripts = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((entry) => entry.name)
-          .filter((name) => name.endsWith('.js')),
-      );
       assert.ok(scripts.length >= 2, 'the first bundle and the frame');
       // Texts that survive minification: Reanimated's log prefix, the gesture handler's class
       // names and the phone sheet's default accessibility label.

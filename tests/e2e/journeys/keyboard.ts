@@ -1,6 +1,7 @@
 import { expectNoAxeViolations } from '../axe';
 import { assert, button, eventually, labelled, notSeenFor, seen, text } from '../checks';
 import type { Journey } from '../harness';
+import { holdRoute } from '../held_route';
 import { liveTexts } from '../accessibility_tree';
 import { focusLandsOn, focusedName, landmarks, tabTo, titled } from '../keys';
 import {
@@ -130,22 +131,22 @@ export const keyboardJourneys: Journey[] = [
       await registerAndLandOnHome(page, url);
       await titled(page, 'Home · Velmor Wallet');
 
-      // Refresh on home and on the transactions page: the focus stays on the control throughout.
-      await page.route('**/api/get_user_*', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 600));
-        await route.continue();
-      });
+      // Refresh on home and on the transactions page: the focus stays on the control throughout
+      // (the refresh's reads are held on their way until the control shows it runs).
       for (const where of ['home', 'transactions']) {
         if (where === 'transactions') {
           await page.getByRole('tab', { name: 'Transactions' }).filter({ visible: true }).click();
           await titled(page, 'My Transactions · Velmor Wallet');
         }
+        const reading = await holdRoute(page, '**/api/get_user_*');
         await button(page, 'Refresh').focus();
         await page.keyboard.press('Enter');
+        await reading.arrived();
         await focusLandsOn(page, 'Refreshing', `the control while the ${where} refresh runs`);
+        await reading.release();
         await focusLandsOn(page, 'Refresh', `the control once the ${where} refresh is done`);
+        await page.unroute('**/api/get_user_*');
       }
-      await page.unroute('**/api/get_user_*');
       await page.getByRole('tab', { name: 'Home' }).filter({ visible: true }).click();
       await titled(page, 'Home · Velmor Wallet');
 
@@ -215,6 +216,7 @@ export const keyboardJourneys: Journey[] = [
   },
   {
     name: 'with reduced motion the splash shows at once and still opens sign-in after 3 seconds',
+    serial: true,
     async run({ page, url }) {
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.goto(url);

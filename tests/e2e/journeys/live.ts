@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { assert, button, labelled, notSeenFor, seen, text } from '../checks';
 import type { Journey } from '../harness';
+import { holdRoute } from '../held_route';
 import {
   createAccount,
   fill,
@@ -167,16 +168,13 @@ export const liveJourneys: Journey[] = [
     async run({ page, url, apiBaseUrl }) {
       const { address, email } = await onSendScreen(page, url, apiBaseUrl);
 
-      const bodies: string[] = [];
-      await page.route('**/api/send_coin', async (route) => {
-        bodies.push(route.request().postData() ?? '');
-        await new Promise((resolve) => setTimeout(resolve, 2_000));
-        await route.continue();
-      });
+      // The send is held on its way until the checks of the running send are done.
+      const sending = await holdRoute(page, '**/api/send_coin');
       await fill(page, 'Recipient Address', address);
       await fill(page, 'Amount in usd', '25');
       await button(page, `Send ${coinName}`).click();
       await button(page, 'Continue').click();
+      await sending.arrived();
       await seen(page.locator('[aria-busy="true"]'), 'the busy Send button');
       await expectNoAxeViolations(page, 'send with its busy button');
       await button(page, `Send ${coinName}`).click();
@@ -185,10 +183,11 @@ export const liveJourneys: Journey[] = [
         'a second dialog',
         600,
       );
+      await sending.release();
       await seen(text(page, 'Successful status pending'), 'the outcome of the one send');
       await page.unroute('**/api/send_coin');
-      assert.equal(bodies.length, 1, 'send requests');
-      assert.match(bodies[0], /&request_id=[0-9a-f-]{36}$/);
+      assert.equal(sending.bodies.length, 1, 'send requests');
+      assert.match(sending.bodies[0], /&request_id=[0-9a-f-]{36}$/);
       const sender = await serviceSignIn(apiBaseUrl, email);
       assert.equal(sender.coins.find((coin) => coin.name === coinName)!.balance, 375);
     },

@@ -6,7 +6,9 @@ import {
   browserBack,
   button,
   dialogReady,
+  historyMove,
   labelled,
+  nextFrames,
   notSeenFor,
   seen,
   text,
@@ -30,8 +32,9 @@ async function onProfilePage(page: Page, url: string, name = 'Ada Lovelace'): Pr
 
 /** A jump over `steps` entries of the browser's history at once, as its back list makes. */
 async function historyJump(page: Page, steps: number): Promise<void> {
-  await page.evaluate((delta) => window.history.go(delta), -steps);
-  await page.waitForTimeout(800);
+  await historyMove(page, async () => {
+    await page.evaluate((delta) => window.history.go(delta), -steps);
+  });
 }
 
 const focusedLabel = (page: Page) =>
@@ -100,11 +103,17 @@ export const profileJourneys: Journey[] = [
       await fill(page, 'Comfirm new password', 'brand new secret');
       await button(page, 'Change').click();
       await seen(text(page, 'Please signin again with your new password'), 'the success text');
-      const shown = Date.now();
       await shot('changed');
-      await notSeenFor(text(page, 'Sign in to continue'), 'sign-in before 3 s', 2_300);
+      // Sign-in opens 3 seconds after the text: the page's clock jumps to just before, then past.
+      await page.clock.fastForward(2_700);
+      await nextFrames(page);
+      assert.equal(
+        await text(page, 'Sign in to continue').isVisible(),
+        false,
+        'sign-in before 3 s',
+      );
+      await page.clock.fastForward(400);
       await seen(text(page, 'Sign in to continue'), 'the sign-in screen', 3_000);
-      assert.ok(Date.now() - shown >= 2_300, 'sign-in came too early');
 
       await browserBack(page);
       await seen(text(page, 'Sign in to continue'), 'sign-in still shown after back', 1_000);
@@ -208,8 +217,9 @@ export const profileJourneys: Journey[] = [
       // A jump onto the guard entry that keeps back inside the app (the tab's history holds the
       // blank page it started with, then the guard): still here, and the next back is an
       // ordinary one that leaves edit profile for the profile page.
-      await page.evaluate(() => window.history.go(-(window.history.length - 2)));
-      await page.waitForTimeout(800);
+      await historyMove(page, async () => {
+        await page.evaluate(() => window.history.go(-(window.history.length - 2)));
+      });
       await seen(
         labelled(page, 'Full name'),
         'edit profile after a jump to the first entry',

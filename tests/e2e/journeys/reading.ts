@@ -18,6 +18,7 @@ import {
 import { measureRing } from '../focus_ring';
 import type { Journey } from '../harness';
 import { focusLandsOn, tabTo } from '../keys';
+import { screenSettled } from '../settle';
 import {
   createAccount,
   fill,
@@ -313,7 +314,7 @@ export const readingJourneys: Journey[] = [
       await profileTab(page).click();
       await button(page, 'Change Password').click();
       await seen(labelled(page, 'Comfirm new password'), 'the change-password form');
-      await page.waitForTimeout(300);
+      await screenSettled(page);
       assert.deepEqual(await cutLabels(page), [], 'labels cut at 320 px');
       await shot('change-password-320');
       await labelled(page, 'Back').first().click();

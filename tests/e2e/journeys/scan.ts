@@ -1,15 +1,19 @@
 import type { Page } from 'playwright-core';
 
+import { accessibilityTree } from '../accessibility_tree';
 import { expectNoAxeViolations } from '../axe';
-import { assert, button, dialogReady, labelled, seen, text } from '../checks';
+import { assert, button, dialogReady, labelled, nextFrames, seen, text } from '../checks';
+import { passTime } from '../clock';
 import { drawQr, fakeCameraArgs, fetchImage, writeFakeCameraVideo } from '../fake_camera';
 import type { Journey } from '../harness';
+import { focusLandsOn } from '../keys';
+import { screenSettled } from '../settle';
 import {
   createAccount,
   fill,
   newEmail,
   registerAndLandOnHome,
-  serviceSignIn,
+  untilBalance,
   type ServiceAccount,
 } from '../session';
 import { openCoin } from './send';
@@ -26,11 +30,15 @@ async function openSendScreen(page: Page): Promise<void> {
 const scannerHeading = (page: Page) =>
   page.getByRole('heading', { name: 'Scan QR code', exact: true }).filter({ visible: true });
 
-/** Escape, once the view has slid in and taken the focus (it reacts to keys from then on). */
+/**
+ * Escape, once the view has slid in and taken the focus (it reacts to keys from then on); the
+ * focus goes back to the control that opened the scanner.
+ */
 async function escapeScanner(page: Page): Promise<void> {
   await page.waitForFunction(() => document.activeElement?.closest('[aria-modal="true"]') != null);
   await page.keyboard.press('Escape');
   await scannerHeading(page).waitFor({ state: 'hidden', timeout: 3_000 });
+  await focusLandsOn(page, 'Scan QR code', 'the control that opened the scanner');
 }
 
 const addressField = (page: Page) => labelled(page, 'Recipient Address');
@@ -57,6 +65,54 @@ async function waitForFieldText(page: Page, label: string, expected: string): Pr
     .catch(() => {
       throw new Error(`expected "${label}" to read ${expected}`);
     });
+}
+
+/**
+ * Notes every modal layer the page draws, from the first frame it is in the page: an element
+ * with aria-modal whose role is not a dialog's is a fault from that moment on.
+ */
+async function watchModalRoles(page: Page): Promise<void> {
+  // Source text: functions compiled by tsx may name helpers the page does not have.
+  await page.evaluate(`(() => {
+    window.modalRoles = [];
+    const note = () => {
+      for (const layer of document.querySelectorAll('[aria-modal]')) {
+        const role = layer.getAttribute('role') || 'none';
+        if (!window.modalRoles.includes(role)) window.modalRoles.push(role);
+      }
+    };
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-modal', 'role'],
+    });
+  })()`);
+}
+
+/**
+ * The scanner is one dialog named by its title, as assistive technology reads the page: the
+ * send form behind it is out of reach, and the camera picture adds no node of its own.
+ */
+async function expectOneNamedDialog(page: Page): Promise<void> {
+  assert.deepEqual(
+    await page.evaluate('window.modalRoles'),
+    ['dialog'],
+    'the roles of the modal layers drawn since the scanner opened',
+  );
+  const tree = await accessibilityTree(page);
+  const dialogs = tree.filter((node) => node.role === 'dialog' || node.role === 'alertdialog');
+  assert.deepEqual(
+    dialogs.map((node) => node.name),
+    ['Scan QR code'],
+    'the dialogs in the tree',
+  );
+  const strays = tree.filter(
+    (node) => node.role === 'Video' || /unable to play media/i.test(node.name),
+  );
+  assert.deepEqual(strays, [], 'media nodes of the camera picture');
+  const beneath = tree.filter((node) => node.name === 'Recipient Address');
+  assert.deepEqual(beneath, [], 'the send form reachable behind the scanner');
 }
 
 /** The account whose Bitcoin QR code the camera shows. */
@@ -87,7 +143,7 @@ export const scanJourneys: Journey[] = [
       for (const file of decoder) assert.equal(new URL(file).origin, origin, `${file} is our own`);
       const wasm = await page.request.get(decoder.find((file) => file.endsWith('.wasm'))!);
       assert.equal(wasm.headers()['content-type'], 'application/wasm');
-      await page.waitForTimeout(300); // the field's label floats up
+      await screenSettled(page); // the field's label floats up
       await shot('scanned');
 
       await fill(page, 'Amount in usd', '25');
@@ -97,17 +153,8 @@ export const scanJourneys: Journey[] = [
       await button(page, 'Continue').click();
       await seen(text(page, 'Successful status pending'), 'the outcome of the send');
 
-      const credited = async () =>
-        (await serviceSignIn(apiBaseUrl, receiverEmail)).coins.find(
-          (coin) => coin.name === coinName,
-        )!.balance;
-      const deadline = Date.now() + 10_000;
-      let balance = await credited();
-      while (balance !== 425 && Date.now() < deadline) {
-        await page.waitForTimeout(250);
-        balance = await credited();
-      }
-      assert.equal(balance, 425, 'the scanned account got the 25');
+      // The scanned account gets the 25.
+      await untilBalance(apiBaseUrl, receiverEmail, coinName, 425);
     },
   },
   {
@@ -142,6 +189,7 @@ export const scanJourneys: Journey[] = [
       await registerAndLandOnHome(page, url);
       await openSendScreen(page);
       await fill(page, 'Recipient Address', 'typed before');
+      await watchModalRoles(page);
       await button(page, 'Scan QR code').click();
       await seen(scannerHeading(page), 'the scanner');
       await seen(
@@ -150,9 +198,11 @@ export const scanJourneys: Journey[] = [
         15_000,
       );
       await shot('refused-code');
-      await expectNoAxeViolations(page, 'the scanner', '[aria-label="Scan QR code"][aria-modal]');
+      await expectNoAxeViolations(page, 'the scanner', '[role="dialog"][aria-modal="true"]');
+      await expectOneNamedDialog(page);
       // Still scanning: the view stays open with the refusal.
-      await page.waitForTimeout(600);
+      await passTime(page, 600);
+      await nextFrames(page);
       await seen(scannerHeading(page), 'the scanner still open');
 
       await escapeScanner(page);

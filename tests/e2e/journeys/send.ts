@@ -12,14 +12,15 @@ import {
   text,
 } from '../checks';
 import type { Journey } from '../harness';
+import { holdRoute } from '../held_route';
 import {
+  fill,
   newEmail,
   onDashboard,
   openSignIn,
   password,
   register,
   signIn,
-  fill,
   untilBalance,
 } from '../session';
 
@@ -155,17 +156,16 @@ export const sendJourneys: Journey[] = [
       await seen(text(page, 'Alert'), 'the dialog title');
       await shot('confirmation', { docs: 'send-confirmation' });
       await expectNoAxeViolations(page, 'the confirmation dialog');
-      // The service answers late, so the running send can be seen.
-      await page.route('**/api/send_coin', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 1_500));
-        await route.continue();
-      });
+      // The send is held on its way, so the running send can be seen.
+      const sending = await holdRoute(page, '**/api/send_coin');
       await button(page, 'Continue').click();
+      await sending.arrived();
       const dimmed = await dimmedBands(page);
       assert.deepEqual(dimmed, [], 'a dimmed layer over part of the window only');
       await seen(labelled(page, 'Loading'), 'the busy line while the send runs');
       assert.equal(await button(page, `Send ${coinName}`).isEnabled(), true);
       await shot('sending');
+      await sending.release();
       await seen(text(page, 'Successful status pending'), 'the outcome of the send');
       await page.unroute('**/api/send_coin');
       // The refresh after the accepted send brings the coin's new balance to both screens.

@@ -1,10 +1,12 @@
 import { expectNoAxeViolations } from '../axe';
 import type { Journey } from '../harness';
 import { assert, browserBack, notSeenFor, seen, text } from '../checks';
+import { passSplash } from '../session';
 
 export const startJourneys: Journey[] = [
   {
     name: 'the splash shows logo and tagline, refuses back, and opens sign-in after 3 seconds',
+    serial: true,
     async run({ page, url, shot }) {
       await page.goto(url);
       const started = Date.now();
@@ -53,6 +55,7 @@ export const startJourneys: Journey[] = [
         if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
       });
       await page.goto(url);
+      await passSplash(page);
       await seen(text(page, 'Velmor Wallet'), 'the sign-in screen', 6_000);
       assert.equal(await page.evaluate('window.taglineFaceReady'), true, 'tagline before its face');
       // No icon font, no TrueType file, no part for another script: sign-in's text is Latin.
@@ -109,6 +112,7 @@ export const startJourneys: Journey[] = [
     async run({ page, url }) {
       await page.goto(`${url}wallet`);
       await seen(text(page, '...best crypto wallet'), 'the splash after opening /wallet');
+      await passSplash(page);
       await seen(text(page, 'Velmor Wallet'), 'the sign-in screen', 5_000);
       await page.reload();
       await seen(text(page, '...best crypto wallet'), 'the splash after a reload');

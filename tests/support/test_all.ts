@@ -1,0 +1,106 @@
+/**
+ * `npm test`: every suite, then each suite's seconds. The suites that need no browser run side by
+ * side with the one web export that the browser journeys and the short benches then share (made
+ * for a service on one free loopback port, which each of them listens on in turn). A suite that
+ * runs beside others prints its output when it ends; the journeys and the benches print as they
+ * go. Every suite runs even when one before it failed; the exit code says whether all passed.
+ */
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { exportWebBuildInBackground, root } from '../../scripts/export-web.mjs';
+import { defaultHost, serviceUrl } from '../../service/src/defaults.mjs';
+import { freePort } from '../e2e/harness';
+
+interface Outcome {
+  suite: string;
+  ok: boolean;
+  seconds: number;
+}
+
+const since = (started: number) => (performance.now() - started) / 1000;
+
+/** Runs `npm run <script>`; with `quiet`, its output is held and printed when it ends. */
+function runScript(
+  script: string,
+  options: { quiet?: boolean; env?: Record<string, string>; args?: string[] } = {},
+): Promise<Outcome> {
+  const started = performance.now();
+  const args = ['run', '--silent', script, ...(options.args ? ['--', ...options.args] : [])];
+  const child = spawn('npm', args, {
+    cwd: root,
+    env: { ...process.env, ...options.env },
+    stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+  });
+  const held: Buffer[] = [];
+  child.stdout?.on('data', (chunk: Buffer) => held.push(chunk));
+  child.stderr?.on('data', (chunk: Buffer) => held.push(chunk));
+  return new Promise((resolve) => {
+    child.once('error', (error) => held.push(Buffer.from(String(error))));
+    child.once('close', (code) => {
+      const outcome = { suite: script, ok: code === 0, seconds: since(started) };
+      if (options.quiet) {
+        console.log(`\n== ${script} (${outcome.seconds.toFixed(0)} s)`);
+        process.stdout.write(Buffer.concat(held));
+      }
+      resolve(outcome);
+    });
+  });
+}
+
+async function exportShared(webRoot: string, apiBaseUrl: string): Promise<Outcome> {
+  const started = performance.now();
+  const ok = await exportWebBuildInBackground(webRoot, apiBaseUrl).catch((error: unknown) => {
+    console.error(error);
+    return false;
+  });
+  const outcome = { suite: 'web export (shared)', ok, seconds: since(started) };
+  console.log(`\n== the web export for ${apiBaseUrl} (${outcome.seconds.toFixed(0)} s)`);
+  if (!ok) console.error('The web export failed (see above).');
+  return outcome;
+}
+
+async function main(): Promise<number> {
+  const started = performance.now();
+  const port = await freePort();
+  const apiBaseUrl = `${serviceUrl(defaultHost, String(port))}api/`;
+  const webRoot = path.join(root, 'test-artifacts', 'web');
+  console.log(`Unit, script and service tests, beside the web export for ${apiBaseUrl} ...`);
+
+  const first = await Promise.all([
+    // Jest takes half the machine: the export and the other suites run beside it.
+    runScript('test:unit', { quiet: true, args: ['--maxWorkers=50%'] }),
+    runScript('test:scripts', { quiet: true }),
+    runScript('test:service', { quiet: true }),
+    exportShared(webRoot, apiBaseUrl),
+  ]);
+  const exported = first[3].ok;
+  const build = { VELMOR_TEST_WEB_BUILD: webRoot, VELMOR_TEST_WEB_PORT: String(port) };
+  const outcomes = [...first];
+  if (exported) {
+    console.log('\n== test:e2e');
+    outcomes.push(await runScript('test:e2e', { env: build }));
+    console.log('\n== bench:short');
+    outcomes.push(
+      await runScript('bench:short', {
+        env: { BENCH_WEB_BUILD: webRoot, BENCH_WEB_PORT: String(port) },
+      }),
+    );
+  }
+
+  console.log('\nSuites (seconds; the first four ran side by side):');
+  for (const { suite, ok, seconds } of outcomes) {
+    console.log(`  ${ok ? '✓' : '✕'} ${suite.padEnd(22)} ${seconds.toFixed(1).padStart(6)}`);
+  }
+  if (!exported) console.log('  ✕ test:e2e and bench:short did not run: no web build');
+  console.log(`  npm test               ${since(started).toFixed(1).padStart(6)}`);
+  return exported && outcomes.every((outcome) => outcome.ok) ? 0 : 1;
+}
+
+main().then(
+  (code) => (process.exitCode = code),
+  (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  },
+);

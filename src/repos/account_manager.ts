@@ -59,11 +59,19 @@ function accepted(reply: Reply): boolean {
   return unwrap(readStatusIsTrue(reply.body));
 }
 
-function refusal(reply: Reply): Result<never> {
-  return failure(unwrap(readMessage(reply.body)), 'refused');
+/** The service's "message" when it says something readable, else the operation's own text. */
+function refusal(reply: Reply, general: string): Result<never> {
+  return failure(readableOr(unwrap(readMessage(reply.body)), general), 'refused');
 }
 
-const userRefreshRefused = 'The service refused to read the account';
+/** Each operation's reason when the service refuses without a readable one. */
+export const refusedTexts = {
+  login: 'The service refused the sign-in',
+  registration: 'The service refused to create the account',
+  update: 'The service refused to update the profile',
+  password: 'The service refused to change the password',
+  userRefresh: 'The service refused to read the account',
+} as const;
 
 /**
  * Sign-in, registration, profile changes and the signed-in user. Operations never reject: every
@@ -141,7 +149,7 @@ export class AccountManager extends StateHolder {
           ]),
         );
         if (reply.status !== 200) return failure(errorOccouredMessage, 'badReply');
-        if (!accepted(reply)) return refusal(reply);
+        if (!accepted(reply)) return refusal(reply, refusedTexts.login);
         this.startSession(unwrap(readDataObject(reply.body)));
         NavigationService.instance.replaceScreen({ name: 'DashboardScreen' });
         return success('');
@@ -161,7 +169,7 @@ export class AccountManager extends StateHolder {
         // A new account starts a new session: no token of an earlier one goes with it.
         const reply = unwrap(await postJsonLogged(createAccountUrl(), body));
         if (reply.status !== 200) return statusFailure(reply);
-        if (!accepted(reply)) return refusal(reply);
+        if (!accepted(reply)) return refusal(reply, refusedTexts.registration);
         this.startSession(unwrap(readDataObject(reply.body)));
         NavigationService.instance.replaceScreen({ name: 'DashboardScreen' });
         return success(SUCCESS_MESSAGE);
@@ -176,7 +184,7 @@ export class AccountManager extends StateHolder {
       async (call) => {
         const reply = unwrap(await postJsonLogged(updateUserUrl(), body, call.options));
         if (reply.status !== 200) return statusFailure(reply);
-        if (!accepted(reply)) return refusal(reply);
+        if (!accepted(reply)) return refusal(reply, refusedTexts.update);
         this.replaceUser(UserModel.fromJson(unwrap(readDataObject(reply.body))));
         invalidateAccount();
         return success(SUCCESS_MESSAGE);
@@ -194,7 +202,7 @@ export class AccountManager extends StateHolder {
         }
         const reply = unwrap(await postJsonLogged(update_user_passwordUrl(), body, call.options));
         if (reply.status !== 200) return statusFailure(reply);
-        if (!accepted(reply)) return refusal(reply);
+        if (!accepted(reply)) return refusal(reply, refusedTexts.password);
         // The record is only checked: a reply without a user object is not a success.
         UserModel.fromJson(unwrap(readDataObject(reply.body)));
         // The old token is dead now; the sign-in 3 s later is this road's own end of the session.
@@ -223,7 +231,7 @@ export class AccountManager extends StateHolder {
       } else if (!accepted(reply)) {
         const message = readMessage(reply.body);
         outcome = failure(
-          readableOr(message.ok ? message.value : undefined, userRefreshRefused),
+          readableOr(message.ok ? message.value : undefined, refusedTexts.userRefresh),
           'refused',
         );
       } else {
@@ -235,7 +243,7 @@ export class AccountManager extends StateHolder {
       // Nothing changes and nothing shows: the reason is only handed back.
       outcome = caught.ok
         ? caught
-        : { ...caught, error: readableOr(caught.error, userRefreshRefused) };
+        : { ...caught, error: readableOr(caught.error, refusedTexts.userRefresh) };
     }
     if (outcome.ok || this.ended(outcome, call)) this.announceSafely();
     return outcome;

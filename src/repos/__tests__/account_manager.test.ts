@@ -514,6 +514,61 @@ describe('sign-in again after a password change', () => {
   });
 });
 
+describe('a refusal without a readable message', () => {
+  // Each operation's own text stands in, so the line under the form never stays empty.
+  const operations: [
+    string,
+    (m: AccountManager) => Promise<unknown>,
+    'loginOutcome' | 'resultOutcome',
+    string,
+  ][] = [
+    [
+      'sign-in',
+      (m) => m.login('ann@example.com', PASSWORD),
+      'loginOutcome',
+      'The service refused the sign-in',
+    ],
+    [
+      'registration',
+      (m) => m.channelCreateUser(registration),
+      'resultOutcome',
+      'The service refused to create the account',
+    ],
+    [
+      'profile update',
+      (m) => m.updateUser(profile(ANN_ID)),
+      'resultOutcome',
+      'The service refused to update the profile',
+    ],
+    [
+      'password change',
+      (m) => m.updateUserPassword(passwords(ANN_ID)),
+      'resultOutcome',
+      'The service refused to change the password',
+    ],
+  ];
+  const messages = [
+    ['empty', '', false],
+    ['2 characters', 'no', false],
+    ['blanks', '    ', false],
+    ['3 characters', 'Nah', true],
+  ] as const;
+  const cases = operations.flatMap(([name, run, field, general]) =>
+    messages.map(
+      ([label, message, kept]) =>
+        [name, label, run, field, kept ? message : general, message] as const,
+    ),
+  );
+
+  test.each(cases)('%s, message %s', async (_name, _label, run, field, shown, message) => {
+    const manager = await signedInAsAnn();
+    serve(jsonReply(JSON.stringify({ status: false, message })));
+    await run(manager);
+    expect(manager[field]).toEqual({ ok: false, kind: 'refused', text: shown });
+    expect(manager.user?.name).toBe('Ann');
+  });
+});
+
 describe('refreshUser', () => {
   test('success: replaces the user and announces once, nothing else', async () => {
     const manager = await signedInAsAnn();

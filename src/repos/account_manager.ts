@@ -11,7 +11,7 @@ import { type Reply, type RequestOptions } from '../lib/http/http';
 import { textForm, type JsonObject, type JsonValue } from '../lib/http/json_value';
 import { caughtFailure, failure, success, unwrap, type Result } from '../lib/http/result';
 import { postFormLogged, postJsonLogged } from '../lib/http/service_request';
-import { invalidateAccount } from '../lib/server_state/query_client';
+import { accountKey, forgetServerState, queryClient } from '../lib/server_state/query_client';
 import type { HolderReader } from '../lib/state/holder_scope';
 import { failedWith, noOutcome, succeeded, type Outcome } from '../lib/state/outcome';
 import { readableOr } from '../lib/state/outcome_text';
@@ -20,6 +20,7 @@ import { UserModel } from '../models/usermodel';
 import { emailValidator, fieldValidator, passwordValidator } from './account_validators';
 import { GeneralRepo } from './general';
 import { NavigationService } from './navigator_service';
+import { accountQuery } from './server_queries';
 
 /**
  * The signed-in user, for code that has no holder at hand. Only `AccountManager` assigns it, always
@@ -85,6 +86,8 @@ export class AccountManager extends StateHolder {
   private _signInNotice = '';
   private running = 0;
   private _user: UserModel | null = null;
+  /** The reply's record as text, to tell a read that changed nothing from one that did. */
+  private userText: string | null = null;
   /** Kept in memory only: never in `UserModel`, never logged, never stored. */
   private _sessionToken: string | null = null;
   /** Grows when a session starts or ends: a late reply of an earlier session ends nothing. */
@@ -185,8 +188,9 @@ export class AccountManager extends StateHolder {
         const reply = unwrap(await postJsonLogged(updateUserUrl(), body, call.options));
         if (reply.status !== 200) return statusFailure(reply);
         if (!accepted(reply)) return refusal(reply, refusedTexts.update);
-        this.replaceUser(UserModel.fromJson(unwrap(readDataObject(reply.body))));
-        invalidateAccount();
+        // The reply holds the record as stored: it stands as just read, with no second read.
+        const user = this.replaceUser(unwrap(readDataObject(reply.body)));
+        queryClient.setQueryData(accountKey(textForm(user.id)), user);
         return success(SUCCESS_MESSAGE);
       },
     );
@@ -214,14 +218,34 @@ export class AccountManager extends StateHolder {
   }
 
   /**
-   * Re-reads the user. Silent: any failure (refusal, transport, a reply that cannot be read)
-   * leaves every field as it was and settles the promise normally, so callers need not wait.
-   * The outcome tells a caller that shows its own progress why a refresh failed. An ended
-   * session is the exception: it signs the user out, as everywhere.
+   * Re-reads the user through the account query, joining a read under way. Silent: any failure
+   * (refusal, transport, a reply that cannot be read) leaves every field as it was and settles the
+   * promise normally, so callers need not wait. The outcome tells a caller that shows its own
+   * progress why a refresh failed. An ended session is the exception: it signs the user out, as
+   * everywhere.
    */
   async refreshUser(id: JsonValue): Promise<Result<null>> {
+    try {
+      await queryClient.fetchQuery(accountQuery(this, id));
+      return success(null);
+    } catch (error) {
+      return caughtFailure(error);
+    }
+  }
+
+  /** The signed-in user read again (after a send, say); nothing without one. */
+  refreshSignedInUser(): Promise<Result<null>> {
+    return this._user ? this.refreshUser(this._user.id) : Promise.resolve(success(null));
+  }
+
+  /**
+   * The account query's read: stores the record and announces it when it changed. Everything
+   * else reads the user through the query (`refreshUser`, `useFollowedAccount`).
+   */
+  async readUser(id: JsonValue): Promise<Result<UserModel>> {
     const call = this.sessionCall();
-    let outcome: Result<null>;
+    let outcome: Result<UserModel>;
+    let changed = false;
     try {
       const reply = unwrap(
         await postFormLogged(getUsrByIdUrl(), [['id', textForm(id)]], call.options),
@@ -235,17 +259,22 @@ export class AccountManager extends StateHolder {
           'refused',
         );
       } else {
-        this.replaceUser(UserModel.fromJson(unwrap(readDataObject(reply.body))));
-        outcome = success(null);
+        const data = unwrap(readDataObject(reply.body));
+        if (this._user && textForm(data) === this.userText) {
+          outcome = success(this._user);
+        } else {
+          outcome = success(this.replaceUser(data));
+          changed = true;
+        }
       }
     } catch (error) {
-      const caught = caughtFailure<null>(error);
+      const caught = caughtFailure<UserModel>(error);
       // Nothing changes and nothing shows: the reason is only handed back.
       outcome = caught.ok
         ? caught
         : { ...caught, error: readableOr(caught.error, refusedTexts.userRefresh) };
     }
-    if (outcome.ok || this.ended(outcome, call)) this.announceSafely();
+    if (changed || this.ended(outcome, call)) this.announceSafely();
     return outcome;
   }
 
@@ -326,28 +355,40 @@ export class AccountManager extends StateHolder {
     NavigationService.instance.clearStackWith({ name: 'SignIn' });
     currentUser = null;
     this._user = null;
+    this.userText = null;
     return true;
   }
 
-  /** Reads the user first, so a reply that cannot be read changes neither user nor token. */
+  /**
+   * Reads the user first, so a reply that cannot be read changes neither user nor token. What
+   * was read in an earlier session goes: a new session starts with an empty cache.
+   */
   private startSession(data: JsonObject): void {
     const user = UserModel.fromJson(data);
     this._sessionToken = sessionTokenOf(data);
     this.session += 1;
     this.live = true;
-    this.replaceUser(user);
+    forgetServerState();
+    this.replaceUser(data, user);
   }
 
-  /** No request of this device carries the token any more, and no late reply ends anything. */
+  /**
+   * No request of this device carries the token any more, no late reply ends anything, and what
+   * was read for the session goes with it.
+   */
   private leaveSession(): void {
     this._sessionToken = null;
     this.session += 1;
     this.live = false;
+    forgetServerState();
   }
 
-  private replaceUser(user: UserModel): void {
+  /** Stores the record of `data` (read already as `user`, or read here). */
+  private replaceUser(data: JsonObject, user = UserModel.fromJson(data)): UserModel {
     currentUser = user;
     this._user = user;
+    this.userText = textForm(data);
+    return user;
   }
 
   /** The record is stored; a failing watcher is not a failed refresh. */

@@ -16,9 +16,7 @@ function openHome(user: UserModel = walletUser()) {
   const registry = new HolderRegistry();
   const manager = registry.read(AccountManager);
   const userGetter = jest.spyOn(manager, 'user', 'get').mockReturnValue(user);
-  const refresh = jest
-    .spyOn(manager, 'readUser')
-    .mockImplementation(() => new Promise(() => {}));
+  const refresh = jest.spyOn(manager, 'readUser').mockImplementation(() => new Promise(() => {}));
   renderStack(['SignIn', 'DashboardScreen'], registry);
   return { registry, manager, userGetter, refresh, user };
 }

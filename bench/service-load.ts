@@ -75,6 +75,10 @@ function startServiceProcess(dbPath: string, env: Record<string, string> = {}) {
       // (many people behind one address, as far as the limits can tell).
       VELMOR_REGISTRATIONS_PER_CLIENT: String(loginConnections + 10),
       VELMOR_LOGIN_FAILURES_PER_CLIENT: String(loginConnections * 2),
+      // Credits settle at once, so that the pair's dollars keep going back and forth, and
+      // each of the pair's sessions sends far more than a person in an hour.
+      VELMOR_SETTLE_MS: '0',
+      VELMOR_SENDS_PER_SESSION: '0',
       ...env,
     },
   });

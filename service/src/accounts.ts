@@ -57,12 +57,12 @@ const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 // into U+FFFD, so the text kept would differ from the text sent.
 const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
-const unstorable = (text: string) => loneSurrogate.test(text) || controlCharacter.test(text);
+export const unstorable = (text: string) => loneSurrogate.test(text) || controlCharacter.test(text);
 
-const notAllowed = (field: string) =>
+export const notAllowed = (field: string) =>
   `${field} holds a character that is not allowed (a control character or broken text)`;
 // Such characters let two texts look alike, or one read as another (U+202E turns text around).
-const invisible = (field: string) =>
+export const invisible = (field: string) =>
   `${field} holds an invisible formatting character, which is not allowed`;
 // "pаypal" with a Cyrillic "а" reads as "paypal".
 const mixedScripts = (field: string) =>

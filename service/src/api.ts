@@ -4,22 +4,22 @@ import type { Accounts } from './accounts';
 import { clientKey } from './client_address';
 import { answer, refusal, sessionEnded } from './envelope';
 import { listingCompression, listingSlice, streamedListing } from './listing_stream';
-import type { SendCoin } from './send_relay';
+import type { LedgerOrders } from './send_relay';
 import type { Session, Sessions } from './sessions';
 import type { Held, SignInGuard } from './sign_in_limits';
-import type { Ledger, Outcome } from './transfers';
+import { cancelReplies, type Ledger, type Outcome } from './transfers';
 
 // Request bodies as the client sends them. Form values are always text; JSON ids may be
 // numbers. Lengths are capped so that no field can be used to make the service do
 // unbounded work.
-const id = {
+export const id = {
   anyOf: [
     { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
     { type: 'string', pattern: '^[0-9]{1,15}$' },
   ],
 };
 const optionalId = { anyOf: [id.anyOf[0], { type: 'string', pattern: '^[0-9]{0,15}$' }] };
-const text = (maxLength: number) => ({ type: 'string', maxLength });
+export const text = (maxLength: number) => ({ type: 'string', maxLength });
 const email = text(254);
 const password = text(1024);
 const name = text(100);
@@ -51,6 +51,7 @@ interface Bodies {
     type?: 'debit';
     request_id?: string;
   };
+  cancel: { user_id: Id; request_id: string };
 }
 
 export interface ApiDeps {
@@ -58,7 +59,8 @@ export interface ApiDeps {
   sessions: Sessions;
   ledger: Ledger;
   guard: SignInGuard;
-  sendCoin: SendCoin;
+  /** Writes sends and cancels (here, or in the cluster's primary). */
+  orders: LedgerOrders;
   /** The service's public address, ending in "/", for image URLs. */
   baseUrl(): string;
 }
@@ -67,11 +69,11 @@ export interface ApiDeps {
  * The envelope of an outcome. A session that is no longer valid is answered with 401, so that a
  * client can tell it from other refusals; a refusal by the sign-in limits also says when to retry.
  */
-function answerOf<T>(reply: FastifyReply, outcome: Outcome<T> | Held, message?: string) {
+export function answerOf<T>(reply: FastifyReply, outcome: Outcome<T> | Held, message?: string) {
   if ('ended' in outcome && outcome.ended) {
     reply.code(401).header('WWW-Authenticate', 'Bearer');
   }
-  if ('retryAfterMs' in outcome) {
+  if ('retryAfterMs' in outcome && outcome.retryAfterMs !== undefined) {
     reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
   }
   return answer(outcome, message);
@@ -79,10 +81,11 @@ function answerOf<T>(reply: FastifyReply, outcome: Outcome<T> | Held, message?: 
 
 export function registerApi(
   app: FastifyInstance,
-  { accounts, sessions, ledger, guard, sendCoin, baseUrl }: ApiDeps,
+  { accounts, sessions, ledger, guard, orders, baseUrl }: ApiDeps,
 ): void {
   const sessionFor = (request: FastifyRequest, userId: Id): Session | null =>
     sessions.authorise(request.headers.authorization, Number(userId));
+  const requestId = { type: 'string', minLength: 1, maxLength: 64 };
   // request.ip is the socket's address, or the forwarded one behind a trusted proxy.
   const clientOf = (request: FastifyRequest) => clientKey(request.ip);
 
@@ -206,7 +209,7 @@ export function registerApi(
           address: text(256),
           coin_id: id,
           type: { type: 'string', enum: ['debit'] },
-          request_id: { type: 'string', minLength: 1, maxLength: 64 },
+          request_id: requestId,
         },
         ['user_id', 'amount', 'address', 'coin_id'],
       ),
@@ -217,7 +220,7 @@ export function registerApi(
       if (!session) return answerOf(reply, sessionEnded);
       return answerOf(
         reply,
-        await sendCoin({
+        await orders({
           session,
           coinId: Number(coin_id),
           amount,
@@ -225,6 +228,21 @@ export function registerApi(
           requestId: request_id,
         }),
         'Successful status pending',
+      );
+    },
+  );
+
+  app.post<{ Body: Bodies['cancel'] }>(
+    '/api/cancel_send',
+    { schema: bodySchema({ user_id: id, request_id: requestId }, ['user_id', 'request_id']) },
+    async (request, reply) => {
+      const { user_id, request_id } = request.body;
+      const session = sessionFor(request, user_id);
+      if (!session) return answerOf(reply, sessionEnded);
+      return answerOf(
+        reply,
+        await orders({ kind: 'cancel', session, requestId: request_id }),
+        cancelReplies.done,
       );
     },
   );

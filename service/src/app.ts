@@ -16,8 +16,11 @@ import { registerCors } from './cors';
 import {
   defaultHost,
   defaultPort,
+  defaultSendRequestTtlMs,
+  defaultSendsPerSession,
   defaultSettleMs,
   defaultStarterCoins,
+  defaultUndoMs,
   serviceUrl,
 } from './defaults.mjs';
 import { openDatabase, type Db } from './db';
@@ -26,13 +29,18 @@ import { HashPoolBusyError } from './hash_pool';
 import { allowedHostNames, registerHostCheck } from './hosts';
 import { drawCoinIcon, drawQrCode, ImageCache } from './images';
 import { registerOriginCheck } from './origin_check';
-import { localSends, type SendCoin } from './send_relay';
+import { localOrders, type LedgerOrders } from './send_relay';
+import { startSettling } from './settlement';
+import { Contacts } from './contacts';
+import { RecipientGuard, type RecipientLimitChanges } from './recipient_limits';
+import { Recipients } from './recipients';
+import { registerRecipientsApi } from './recipients_api';
 import { decoyHash } from './passwords';
 import { Sessions } from './sessions';
 import { SignInGuard, type SignInLimitChanges } from './sign_in_limits';
 import { makeWebBuildHandler } from './static_files';
 import { replyEncodings } from './listing_stream';
-import { Ledger } from './transfers';
+import { Ledger, type LedgerTimes } from './transfers';
 import { coinIconPath, Wallets } from './wallets';
 import { registerSecurityHeaders } from './web_policy';
 
@@ -42,8 +50,14 @@ export interface ServiceOptions {
   dbPath: string;
   /** Folder of the exported web app, served at "/". */
   webRoot?: string;
-  /** Delay after which a new transaction counts as completed. */
+  /** Delay after which a new transaction settles ("completed", the credit in the balance). */
   settleMs?: number;
+  /** Time after a keyed send during which its sender may cancel it (0: no cancelling). */
+  undoMs?: number;
+  /** How long the request key of an applied send is kept. */
+  sendRequestTtlMs?: number;
+  /** Sends one session may make in an hour (0: no limit). */
+  sendsPerSession?: number;
   /** Whether a new account starts with a balance in each coin. */
   starterCoins?: boolean;
   log?: boolean;
@@ -58,10 +72,12 @@ export interface ServiceOptions {
   sessionTtlMs?: number;
   connectionLimits?: Partial<ConnectionLimits>;
   signInLimits?: SignInLimitChanges;
-  /** Who writes sends: by default this process; in the cluster, the primary. */
-  sendCoin?: SendCoin;
+  /** Who writes sends and cancels: by default this process; in the cluster, the primary. */
+  ledgerOrders?: LedgerOrders;
   /** Clock of the sign-in limits (tests move it). */
   now?: () => number;
+  /** Limits of username lookups. */
+  recipientLimits?: RecipientLimitChanges;
 }
 
 export interface RunningService {
@@ -115,6 +131,18 @@ function registerImages(app: FastifyInstance, wallets: Wallets): void {
       await cache.get(`qr:${wallet.address}`, () => drawQrCode(wallet.address)),
     );
   });
+}
+
+/** The ledger's delays and limits: the options given, else the defaults. */
+export function ledgerTimes(
+  options: Pick<ServiceOptions, 'settleMs' | 'undoMs' | 'sendRequestTtlMs' | 'sendsPerSession'>,
+): LedgerTimes {
+  return {
+    settleMs: options.settleMs ?? defaultSettleMs,
+    undoMs: options.undoMs ?? defaultUndoMs,
+    sendRequestTtlMs: options.sendRequestTtlMs ?? defaultSendRequestTtlMs,
+    sendsPerSession: options.sendsPerSession ?? defaultSendsPerSession,
+  };
 }
 
 export async function buildApp(
@@ -211,7 +239,7 @@ export async function buildApp(
 
   const sessions = new Sessions(db, options.sessionTtlMs);
   const wallets = new Wallets(db);
-  const ledger = new Ledger(db, wallets, options.settleMs ?? defaultSettleMs);
+  const ledger = new Ledger(db, wallets, ledgerTimes(options));
   const guard = new SignInGuard(db, options.signInLimits, options.now);
   const starterCoins = options.starterCoins ?? defaultStarterCoins;
   const accounts = new Accounts(db, sessions, wallets, ledger, starterCoins, guard);
@@ -219,8 +247,21 @@ export async function buildApp(
   void decoyHash();
 
   registerCors(app);
-  const sendCoin = options.sendCoin ?? localSends(ledger, sessions);
-  registerApi(app, { accounts, sessions, ledger, guard, sendCoin, baseUrl });
+  let orders = options.ledgerOrders;
+  if (!orders) {
+    orders = localOrders(ledger, sessions);
+    // This process writes the sends, so it writes their settlements too.
+    const stopSettling = startSettling(db, ledger);
+    app.addHook('onClose', async () => stopSettling());
+  }
+  registerApi(app, { accounts, sessions, ledger, guard, orders, baseUrl });
+  registerRecipientsApi(app, {
+    sessions,
+    wallets,
+    contacts: new Contacts(db, sessions, wallets),
+    recipients: new Recipients(db),
+    guard: new RecipientGuard(db, options.recipientLimits, options.now),
+  });
   registerImages(app, wallets);
 
   const serveWebBuild = options.webRoot ? await makeWebBuildHandler(options.webRoot) : undefined;

@@ -9,6 +9,12 @@ export const defaultPort = 8787;
 export const defaultDbFile = '.data/velmor.sqlite';
 /** Time after which a new transaction counts as completed instead of pending. */
 export const defaultSettleMs = 5000;
+/** Time after a send with a request key during which its sender may cancel it (0: never). */
+export const defaultUndoMs = 10_000;
+/** How long the service keeps the request key of an applied send. */
+export const defaultSendRequestTtlMs = 24 * 3600 * 1000;
+/** Sends one session may make in an hour (0: no limit). */
+export const defaultSendsPerSession = 100;
 /** Whether a new account starts with a balance in each coin. */
 export const defaultStarterCoins = true;
 

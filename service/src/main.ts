@@ -2,12 +2,13 @@ import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { startService, type RunningService } from './app';
+import { ledgerTimes, startService, type RunningService } from './app';
 import { DatabaseOpenError, openDatabase } from './db';
 import { HashPool } from './hash_pool';
 import { answerHashRequest, HashRelay } from './hash_relay';
 import { configureHasher } from './passwords';
-import { ledgerWrite, SendRelay, SendWriter, type SendCoin } from './send_relay';
+import { ledgerWrite, SendRelay, SendWriter, type LedgerOrders } from './send_relay';
+import { startSettling } from './settlement';
 import { Sessions } from './sessions';
 import { readSettings, SettingsError, type Settings } from './settings';
 import { Ledger } from './transfers';
@@ -33,10 +34,10 @@ function announce(settings: Settings, service: Listening, processes: number): vo
 }
 
 /**
- * A cluster worker hashes on the primary's pool and has its sends written by the primary,
- * through the IPC channel.
+ * A cluster worker hashes on the primary's pool and has its sends and cancels written by the
+ * primary, through the IPC channel.
  */
-function relayToPrimary(): SendCoin {
+function relayToPrimary(): LedgerOrders {
   const hashes = new HashRelay((message) => process.send!(message));
   const sends = new SendRelay((message) => process.send!(message));
   process.on('message', (message) => hashes.receive(message) || sends.receive(message));
@@ -54,10 +55,10 @@ const STOP_WAIT_MS = 5000;
 
 /** One process that serves requests (the only one, or one of the cluster's). */
 async function serve(settings: Settings): Promise<Listening> {
-  let sendCoin: SendCoin | undefined;
-  if (cluster.isWorker) sendCoin = relayToPrimary();
+  let ledgerOrders: LedgerOrders | undefined;
+  if (cluster.isWorker) ledgerOrders = relayToPrimary();
   else configureHasher(new HashPool(settings.hashThreads));
-  const service = await startService({ ...settings, sendCoin });
+  const service = await startService({ ...settings, ledgerOrders });
   const stop = (signal: string) => {
     if (cluster.isPrimary) console.log(`Velmor wallet service: ${signal}, stopping`);
     service.close().then(
@@ -78,13 +79,15 @@ async function serve(settings: Settings): Promise<Listening> {
  * Starts `settings.processes` workers on one port (Node's cluster hands each new connection
  * to the next): one event loop is the limit of a single process's reads. The schema is
  * brought up to date here, before any worker opens the database. The password hashing
- * threads live here, one pool for all workers, and so does the writing of sends.
+ * threads live here, one pool for all workers, and so does the writing of sends (and of their
+ * cancels and settlements).
  */
 function runCluster(settings: Settings): void {
   const db = openDatabase(settings.dbPath);
   const sessions = new Sessions(db);
-  const ledger = new Ledger(db, new Wallets(db), settings.settleMs);
+  const ledger = new Ledger(db, new Wallets(db), ledgerTimes(settings));
   const sends = new SendWriter(db, ledgerWrite(ledger, sessions));
+  startSettling(db, ledger);
   const hashes = new HashPool(settings.hashThreads);
   let stopping = false;
   let ready = 0;

@@ -56,6 +56,39 @@ function fillTextKeys(db: Database.Database): void {
   }
 }
 
+const hasTable = (db: Database.Database, name: string) =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !==
+  undefined;
+
+/**
+ * Moves the keys of applied sends to send_keys and counts sends per session. Each step looks
+ * first whether it is still to do, so that a file whose schema version was set back runs it
+ * again without harm.
+ */
+function keepAppliedSendKeys(db: Database.Database): void {
+  if (hasTable(db, 'send_requests')) {
+    db.exec(`
+      INSERT OR IGNORE INTO send_keys
+        (user_id, request_id, coin_id, amount, address, transaction_id, created_at)
+        SELECT r.user_id, r.request_id, w.coin_id, t.amount, t.counterparty, t.id,
+          CAST((julianday(r.created_at) - 2440587.5) * 86400000 AS INTEGER)
+        FROM send_requests r
+        JOIN transactions t ON t.id = json_extract(r.outcome, '$.value.id')
+        JOIN wallets w ON w.id = t.wallet_id AND w.user_id = r.user_id
+        WHERE json_extract(r.outcome, '$.ok') = 1;
+      DROP TABLE send_requests;
+    `);
+  }
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all();
+  if (!columns.some((column) => column.name === 'sends_in_hour')) {
+    // The sends of a session in its current hour, for the limit of sends per session.
+    db.exec(`
+      ALTER TABLE sessions ADD COLUMN sends_hour_start INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sessions ADD COLUMN sends_in_hour INTEGER NOT NULL DEFAULT 0;
+    `);
+  }
+}
+
 const migrations: readonly Migration[] = [
   {
     version: 1,
@@ -193,6 +226,70 @@ const migrations: readonly Migration[] = [
     // Keys from before folded "ẞ" to "ß" but "ß" to "ss": made again, all at once.
     sql: 'UPDATE users SET email_key = NULL, username_key = NULL;',
     run: fillTextKeys,
+  },
+  {
+    version: 6,
+    name: 'sends held until they settle, cancelled sends, request keys with their parameters',
+    sql: `
+      -- The table again, for the status "cancelled" in its CHECK and the end of a send's undo
+      -- window (undo_until, 0 for none). Until now a credit was added to its wallet at once,
+      -- pending or not: rows from before count as settled, since their money has moved.
+      CREATE TABLE transactions_new (
+        id           INTEGER PRIMARY KEY,
+        transfer_id  INTEGER NOT NULL REFERENCES transfers(id),
+        wallet_id    INTEGER NOT NULL REFERENCES wallets(id) ON DELETE CASCADE,
+        type         TEXT NOT NULL CHECK (type IN ('debit', 'credit')),
+        amount       INTEGER NOT NULL CHECK (amount > 0),
+        counterparty TEXT NOT NULL,
+        status       TEXT NOT NULL CHECK (status IN ('pending', 'completed', 'cancelled')),
+        created_at   TEXT NOT NULL,
+        settles_at   INTEGER NOT NULL,
+        undo_until   INTEGER NOT NULL DEFAULT 0
+      );
+      INSERT INTO transactions_new
+        (id, transfer_id, wallet_id, type, amount, counterparty, status, created_at, settles_at)
+        SELECT id, transfer_id, wallet_id, type, amount, counterparty, 'completed', created_at, settles_at
+        FROM transactions;
+      DROP TABLE transactions;
+      ALTER TABLE transactions_new RENAME TO transactions;
+      CREATE INDEX transactions_by_wallet ON transactions(wallet_id, id);
+      CREATE INDEX transactions_by_transfer ON transactions(transfer_id);
+      CREATE INDEX transactions_pending ON transactions(settles_at) WHERE status = 'pending';
+      CREATE INDEX transactions_pending_by_wallet ON transactions(wallet_id, settles_at)
+        WHERE status = 'pending';
+
+      -- Only applied sends keep their key, with what they sent: a key used again for another
+      -- send is refused. Kept outcomes of refusals are dropped; the applied ones keep their time.
+      CREATE TABLE IF NOT EXISTS send_keys (
+        user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        request_id     TEXT NOT NULL,
+        coin_id        INTEGER NOT NULL,
+        amount         INTEGER NOT NULL,
+        address        TEXT NOT NULL,
+        transaction_id INTEGER NOT NULL REFERENCES transactions(id) ON DELETE CASCADE,
+        created_at     INTEGER NOT NULL,
+        PRIMARY KEY (user_id, request_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS send_keys_by_age ON send_keys(created_at);
+    `,
+    run: keepAppliedSendKeys,
+  },
+  {
+    version: 9,
+    name: 'contacts',
+    sql: `
+      -- Recipients an account keeps: one per coin and address. (IF NOT EXISTS: a database
+      -- set back to an older version, as the tests of older migrations do, keeps its table.)
+      CREATE TABLE IF NOT EXISTS contacts (
+        id          INTEGER PRIMARY KEY,
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name        TEXT NOT NULL,
+        coin_id     INTEGER NOT NULL REFERENCES coins(id),
+        address     TEXT NOT NULL,
+        created_at  TEXT NOT NULL,
+        UNIQUE (user_id, coin_id, address)
+      );
+    `,
   },
 ];
 

@@ -4,6 +4,7 @@ import type { Ledger, Outcome, TransactionRecord } from './transfers';
 
 /** One send as the API asks for it, on behalf of a session. */
 export interface SendOrder {
+  kind?: 'send';
   session: Session;
   coinId: number;
   amount: string;
@@ -12,33 +13,46 @@ export interface SendOrder {
   requestId?: string;
 }
 
-/** Carries out sends: here, or in the one process that writes them for the cluster. */
-export type SendCoin = (order: SendOrder) => Promise<Outcome<TransactionRecord>>;
+/** The cancel of the session's user's send with this key. */
+export interface CancelOrder {
+  kind: 'cancel';
+  session: Session;
+  requestId: string;
+}
 
-/** Writes one send to the ledger; the session is checked inside the write. */
+export type LedgerOrder = SendOrder | CancelOrder;
+
+/**
+ * Carries out sends and cancels: here, or in the one process that writes them for the
+ * cluster. A send's outcome holds its SentRecord, a cancel's the cancelled debit.
+ */
+export type LedgerOrders = (order: LedgerOrder) => Promise<Outcome<TransactionRecord>>;
+
+/** Writes one order to the ledger; the session is checked inside the write. */
 export function ledgerWrite(
   ledger: Ledger,
   sessions: Sessions,
-): (order: SendOrder) => Outcome<TransactionRecord> {
-  return ({ session, coinId, amount, address, requestId }) =>
-    ledger.send(
-      session.userId,
-      coinId,
-      amount,
-      address,
-      () => sessions.isValid(session),
-      requestId,
+): (order: LedgerOrder) => Outcome<TransactionRecord> {
+  return (order) => {
+    const { session } = order;
+    const authorised = () => sessions.isValid(session);
+    if (order.kind === 'cancel') return ledger.cancel(session.userId, order.requestId, authorised);
+    const { coinId, amount, address, requestId } = order;
+    return ledger.send(
+      { userId: session.userId, sessionId: session.id, coinId, amount, address, requestId },
+      authorised,
     );
+  };
 }
 
-/** Sends written by this process's own ledger. */
-export function localSends(ledger: Ledger, sessions: Sessions): SendCoin {
+/** Orders written by this process's own ledger. */
+export function localOrders(ledger: Ledger, sessions: Sessions): LedgerOrders {
   const write = ledgerWrite(ledger, sessions);
   return async (order) => write(order);
 }
 
 interface SendRequest {
-  sendRequest: { id: number; order: SendOrder };
+  sendRequest: { id: number; order: LedgerOrder };
 }
 interface SendReply {
   sendReply: { id: number; outcome?: Outcome<TransactionRecord>; error?: string };
@@ -50,7 +64,8 @@ const isReply = (message: unknown): message is SendReply =>
   typeof message === 'object' && message !== null && 'sendReply' in message;
 
 /**
- * The primary's side: writes the workers' sends and answers each with its outcome. One
+ * The primary's side: writes the workers' sends and cancels and answers each with its
+ * outcome. One
  * process writing every send keeps the workers from waiting on each other's write locks,
  * where SQLite's waits (sleeps that grow to 100 ms, the event loop stopped meanwhile) made
  * four processes slower than one. The sends that arrived together are written in one
@@ -58,12 +73,12 @@ const isReply = (message: unknown): message is SendReply =>
  * answered after that one commit is on disk: one flush for many sends.
  */
 export class SendWriter {
-  private batch: { id: number; order: SendOrder; reply: (message: SendReply) => void }[] = [];
+  private batch: { id: number; order: LedgerOrder; reply: (message: SendReply) => void }[] = [];
   private writing = false;
 
   constructor(
     private readonly db: Db,
-    private readonly write: (order: SendOrder) => Outcome<TransactionRecord>,
+    private readonly write: (order: LedgerOrder) => Outcome<TransactionRecord>,
   ) {}
 
   /** Takes a worker's message; returns false for messages that are not send requests. */
@@ -86,7 +101,7 @@ export class SendWriter {
     this.writing = false;
   }
 
-  private async writeBatch(batch: { id: number; order: SendOrder }[]) {
+  private async writeBatch(batch: { id: number; order: LedgerOrder }[]) {
     const fault = (error: unknown) => (error instanceof Error ? error.message : String(error));
     try {
       // A worker may hold the write lock for a session or a count meanwhile.
@@ -105,7 +120,7 @@ export class SendWriter {
   }
 }
 
-/** A cluster worker's side: its sends are written by the primary process. */
+/** A cluster worker's side: its sends and cancels are written by the primary process. */
 export class SendRelay {
   private nextId = 0;
   private readonly pending = new Map<
@@ -115,7 +130,7 @@ export class SendRelay {
 
   constructor(private readonly post: (message: SendRequest) => void) {}
 
-  readonly send: SendCoin = (order) =>
+  readonly send: LedgerOrders = (order) =>
     new Promise((resolve, reject) => {
       const id = ++this.nextId;
       this.pending.set(id, { resolve, reject });

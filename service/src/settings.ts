@@ -9,10 +9,15 @@ import {
   defaultHost,
   defaultPort,
   defaultProcesses,
+  defaultSendRequestTtlMs,
+  defaultSendsPerSession,
   defaultSettleMs,
   defaultStarterCoins,
+  defaultUndoMs,
 } from './defaults.mjs';
 import { defaultSignInLimits, type SignInLimits } from './sign_in_limits';
+import { defaultRecipientLimits, type RecipientLimits } from './recipient_limits';
+import type { ThrottleRule } from './throttle';
 
 /** Repository root: service/src/ sits two levels below it. */
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -26,6 +31,9 @@ export interface Settings {
   /** True when dbPath is the default one, whose folder the service may create. */
   dbPathIsDefault: boolean;
   settleMs: number;
+  undoMs: number;
+  sendRequestTtlMs: number;
+  sendsPerSession: number;
   starterCoins: boolean;
   webRoot?: string;
   publicUrl?: string;
@@ -38,6 +46,7 @@ export interface Settings {
   processes: number;
   connectionLimits: ConnectionLimits;
   signInLimits: SignInLimits;
+  recipientLimits: RecipientLimits;
 }
 
 export class SettingsError extends Error {}
@@ -188,8 +197,21 @@ function readSignInLimits(env: Env): SignInLimits {
   };
 }
 
+function readRecipientLimits(env: Env): RecipientLimits {
+  const d = defaultRecipientLimits;
+  const free = (name: string, rule: ThrottleRule) => ({
+    ...rule,
+    free: readInteger(env, name, rule.free, 1_000_000),
+  });
+  return {
+    lookupsPerSession: free('VELMOR_USERNAME_LOOKUPS_PER_SESSION', d.lookupsPerSession),
+    lookupsPerClient: free('VELMOR_USERNAME_LOOKUPS_PER_CLIENT', d.lookupsPerClient),
+  };
+}
+
 /** Reads the service settings from the environment, with defaults safe for one machine. */
 export function readSettings(env: Env = process.env): Settings {
+  const year = 365 * 24 * 3600 * 1000;
   const dbSetting = env.VELMOR_DB?.trim();
   const webSetting = env.VELMOR_WEB_ROOT?.trim();
   const defaultWebRoot = path.join(repoRoot, 'dist');
@@ -207,7 +229,15 @@ export function readSettings(env: Env = process.env): Settings {
     port: readInteger(env, 'VELMOR_PORT', defaultPort, 65535),
     dbPath: dbSetting ? path.resolve(dbSetting) : defaultDbPath,
     dbPathIsDefault: !dbSetting,
-    settleMs: readInteger(env, 'VELMOR_SETTLE_MS', defaultSettleMs, 365 * 24 * 3600 * 1000),
+    settleMs: readInteger(env, 'VELMOR_SETTLE_MS', defaultSettleMs, year),
+    undoMs: readInteger(env, 'VELMOR_UNDO_MS', defaultUndoMs, 24 * 3600 * 1000),
+    sendRequestTtlMs: readInteger(env, 'VELMOR_SEND_REQUEST_TTL_MS', defaultSendRequestTtlMs, year),
+    sendsPerSession: readInteger(
+      env,
+      'VELMOR_SENDS_PER_SESSION',
+      defaultSendsPerSession,
+      1_000_000_000,
+    ),
     starterCoins: readSwitch(env, 'VELMOR_STARTER_COINS', defaultStarterCoins),
     webRoot,
     publicUrl: readPublicUrl(env),
@@ -219,5 +249,6 @@ export function readSettings(env: Env = process.env): Settings {
     processes: Math.max(1, readInteger(env, 'VELMOR_PROCESSES', defaultProcesses(), 64)),
     connectionLimits: readConnectionLimits(env),
     signInLimits: readSignInLimits(env),
+    recipientLimits: readRecipientLimits(env),
   };
 }

@@ -1,6 +1,10 @@
 import type { Db } from './db';
 import { sessionEnded } from './envelope';
+import { keyUsedForAnotherSend, sameSend, SendKeys } from './send_keys';
+import { SessionSends } from './session_sends';
 import type { Wallet, Wallets } from './wallets';
+
+export type TransactionStatus = 'pending' | 'completed' | 'cancelled';
 
 /** A transaction as the client reads it; "amount" in whole US dollars. */
 export interface TransactionRecord {
@@ -8,15 +12,59 @@ export interface TransactionRecord {
   amount: number;
   symbol: string;
   type: 'debit' | 'credit';
-  status: 'pending' | 'completed';
+  status: TransactionStatus;
   created_at: string;
   /** Extra keys after the ones above: the row's own id and the other side's address. */
   id: number;
   counterparty_address: string | null;
 }
 
-/** `ended` marks the refusal of a session that is no longer valid. */
-export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string; ended?: true };
+/** An accepted send's debit, and for how many more milliseconds it may be cancelled. */
+export interface SentRecord extends TransactionRecord {
+  undo_ms: number;
+}
+
+/**
+ * `ended` marks the refusal of a session that is no longer valid; `retryAfterMs` one that
+ * lifts by itself.
+ */
+export type Outcome<T> =
+  { ok: true; value: T } | { ok: false; message: string; ended?: true; retryAfterMs?: number };
+
+export interface LedgerTimes {
+  /** Delay after which a new transaction settles: "completed", its credit in the balance. */
+  settleMs: number;
+  /** Time after a keyed send during which its sender may cancel it (0: no cancelling). */
+  undoMs: number;
+  /** How long an applied send's request key is kept. */
+  sendRequestTtlMs: number;
+  /** Sends one session may make in an hour (0: no limit). */
+  sendsPerSession: number;
+}
+
+/**
+ * A send with an undo window settles this long after the window ends: a cancel checked just
+ * before the end is committed well before anyone can see the transfer settled.
+ */
+export const settleAfterUndoMs = 1000;
+
+export const cancelReplies = {
+  done: 'Send cancelled',
+  settled: 'This send has already gone through and can no longer be cancelled',
+  cancelled: 'This send was already cancelled',
+  unknown: 'No send with this request was found',
+} as const;
+
+/** One send as a session asks for it. */
+export interface SendAsked {
+  userId: number;
+  sessionId: number;
+  coinId: number;
+  amount: string;
+  address: string;
+  /** The client's key for this send: a repeated key is applied once. */
+  requestId?: string;
+}
 
 const refuse = (message: string): { ok: false; message: string } => ({ ok: false, message });
 
@@ -37,7 +85,7 @@ export const caseOnlyMatch =
   'This address differs from a wallet of this service only in letter case: type it exactly as shown';
 
 /** Printable characters without blanks; long enough to pass the client's own check. */
-function isWellFormedAddress(address: string): boolean {
+export function isWellFormedAddress(address: string): boolean {
   return /^[\x21-\x7e]{11,128}$/.test(address);
 }
 
@@ -45,11 +93,23 @@ interface LedgerRow {
   id: number;
   amount: number;
   type: 'debit' | 'credit';
-  status: 'pending' | 'completed';
+  status: TransactionStatus;
   settles_at: number;
   created_at: string;
   counterparty: string;
 }
+
+/** A debit with what a send's reply and its cancel need. */
+interface DebitRow extends LedgerRow {
+  transfer_id: number;
+  wallet_id: number;
+  coin_id: number;
+  undo_until: number;
+}
+
+/** A pending row whose time has come reads as settled, before the settling writes it so. */
+const statusAt = (row: { status: TransactionStatus; settles_at: number }, now: number) =>
+  row.status === 'pending' && row.settles_at <= now ? 'completed' : row.status;
 
 /** What a starter credit names as its other side: no address. */
 const STARTER_COUNTERPARTY = 'starter balance';
@@ -89,20 +149,24 @@ export class Ledger {
   private readonly credit;
   private readonly lastId;
   private readonly page;
-  private readonly requestOutcome;
-  private readonly keepRequestOutcome;
+  private readonly debitRow;
+  private readonly settleWalletRows;
+  private readonly settleRows;
+  private readonly cancelRows;
+  private readonly keys: SendKeys;
+  private readonly sessionSends: SessionSends;
 
   constructor(
     private readonly db: Db,
     private readonly wallets: Wallets,
-    private readonly settleMs: number,
+    private readonly times: LedgerTimes,
   ) {
     this.addTransfer = db.prepare<[string, string]>(
       'INSERT INTO transfers (kind, created_at) VALUES (?, ?)',
     );
     this.addEntry = db.prepare(
-      `INSERT INTO transactions (transfer_id, wallet_id, type, amount, counterparty, status, created_at, settles_at)
-       VALUES (@transfer, @wallet, @type, @amount, @counterparty, @status, @createdAt, @settlesAt)`,
+      `INSERT INTO transactions (transfer_id, wallet_id, type, amount, counterparty, status, created_at, settles_at, undo_until)
+       VALUES (@transfer, @wallet, @type, @amount, @counterparty, @status, @createdAt, @settlesAt, @undoUntil)`,
     );
     // The guard in WHERE and the CHECK on the column both keep a balance from going below zero.
     this.debit = db.prepare<[number, number, number]>(
@@ -116,12 +180,29 @@ export class Ledger {
       `SELECT id, amount, type, status, settles_at, created_at, counterparty FROM transactions
        WHERE wallet_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
     );
-    this.requestOutcome = db.prepare<[number, string], { outcome: string }>(
-      'SELECT outcome FROM send_requests WHERE user_id = ? AND request_id = ?',
+    this.debitRow = db.prepare<[number], DebitRow>(
+      `SELECT t.id, t.amount, t.type, t.status, t.settles_at, t.created_at, t.counterparty,
+         t.transfer_id, t.wallet_id, t.undo_until, w.coin_id
+       FROM transactions t JOIN wallets w ON w.id = t.wallet_id WHERE t.id = ?`,
     );
-    this.keepRequestOutcome = db.prepare<[number, string, string, string]>(
-      'INSERT INTO send_requests (user_id, request_id, outcome, created_at) VALUES (?, ?, ?, ?)',
+    // A stored balance holds the settled credits; a credit is added once, when its row settles.
+    this.settleWalletRows = db.prepare<[number, number], { type: string; amount: number }>(
+      `UPDATE transactions SET status = 'completed'
+       WHERE wallet_id = ? AND status = 'pending' AND settles_at <= ? RETURNING type, amount`,
     );
+    this.settleRows = db.prepare<
+      [number, number],
+      { wallet_id: number; type: string; amount: number }
+    >(
+      `UPDATE transactions SET status = 'completed' WHERE id IN (
+         SELECT id FROM transactions WHERE status = 'pending' AND settles_at <= ? LIMIT ?)
+       RETURNING wallet_id, type, amount`,
+    );
+    this.cancelRows = db.prepare<[number]>(
+      "UPDATE transactions SET status = 'cancelled' WHERE transfer_id = ? AND status = 'pending'",
+    );
+    this.keys = new SendKeys(db, times.sendRequestTtlMs);
+    this.sessionSends = new SessionSends(db, times.sendsPerSession);
   }
 
   /** Gives a new wallet its starter balance; run inside the registration's transaction. */
@@ -139,43 +220,65 @@ export class Ledger {
       status: 'completed',
       createdAt: now.toISOString(),
       settlesAt: now.getTime(),
+      undoUntil: 0,
     });
   }
 
   /**
    * Sends from the user's wallet of the coin. To another wallet of the same coin the
    * debit and the credit are one database transaction; any other address is an
-   * outgoing transfer that only debits. `authorised` tells, inside the write, whether the
-   * session that asked is still valid (another process may have changed the password since).
+   * outgoing transfer that only debits. The debit is taken at once; the recipient's credit
+   * counts from its settlement on. `authorised` tells, inside the write, whether the session
+   * that asked is still valid (another process may have changed the password since).
    *
-   * A send with a `requestId` is applied at most once per user: the outcome is kept with the key
-   * in the same write, and a repeated key is answered with that first outcome. A client whose
-   * connection dropped before the reply can so ask again without paying twice.
+   * A send with a `requestId` is applied at most once per user: the key is kept with the
+   * send's coin, amount and address in the same write, a repeated key with the same ones is
+   * answered with that send, and one with others is refused. A client whose connection
+   * dropped before the reply can so ask again without paying twice. A refusal keeps nothing.
+   * Only a keyed send can be cancelled, for `undoMs`.
    */
-  send(
-    userId: number,
-    coinId: number,
-    amountText: string,
-    addressText: string,
-    authorised: () => boolean = () => true,
-    requestId?: string,
-  ): Outcome<TransactionRecord> {
-    const amount = parseAmount(amountText);
+  send(asked: SendAsked, authorised: () => boolean = () => true): Outcome<SentRecord> {
+    const amount = parseAmount(asked.amount);
     if (!amount.ok) return amount;
+    const dollars = Number(amount.value);
+    const address = asked.address.trim();
+    const { userId, requestId } = asked;
     return this.db
-      .transaction((): Outcome<TransactionRecord> => {
+      .transaction((): Outcome<SentRecord> => {
         if (!authorised()) return sessionEnded;
-        if (requestId === undefined)
-          return this.applySend(userId, coinId, amount.value, addressText);
-        const kept = this.requestOutcome.get(userId, requestId);
-        if (kept) return JSON.parse(kept.outcome) as Outcome<TransactionRecord>;
-        const outcome = this.applySend(userId, coinId, amount.value, addressText);
-        this.keepRequestOutcome.run(
+        const now = Date.now();
+        if (requestId !== undefined) {
+          const kept = this.keys.find(userId, requestId, now);
+          if (kept) {
+            if (!sameSend(kept, { coinId: asked.coinId, amount: dollars, address })) {
+              return refuse(keyUsedForAnotherSend);
+            }
+            return {
+              ok: true,
+              value: this.sentRecord(this.debitRow.get(kept.transaction_id)!, now),
+            };
+          }
+        }
+        const tooMany = this.sessionSends.refusal(asked.sessionId, now);
+        if (tooMany) return tooMany;
+        const outcome = this.applySend(
           userId,
-          requestId,
-          JSON.stringify(outcome),
-          new Date().toISOString(),
+          asked.coinId,
+          dollars,
+          address,
+          now,
+          requestId !== undefined,
         );
+        if (!outcome.ok) return outcome;
+        this.sessionSends.counted(asked.sessionId, now);
+        if (requestId !== undefined) {
+          this.keys.remember(
+            userId,
+            requestId,
+            { coinId: asked.coinId, amount: dollars, address, transactionId: outcome.value.id },
+            now,
+          );
+        }
         return outcome;
       })
       .immediate();
@@ -185,10 +288,11 @@ export class Ledger {
   private applySend(
     userId: number,
     coinId: number,
-    amount: bigint,
-    addressText: string,
-  ): Outcome<TransactionRecord> {
-    const address = addressText.trim();
+    dollars: number,
+    address: string,
+    now: number,
+    keyed: boolean,
+  ): Outcome<SentRecord> {
     const wallet = this.wallets.find(userId, coinId);
     const coin = this.wallets.coin(coinId);
     if (!wallet || !coin) return refuse('Unknown coin');
@@ -202,20 +306,27 @@ export class Ledger {
     if (recipient && recipient.coin_id !== wallet.coin_id) {
       return refuse(`This address belongs to a wallet of another coin, not ${coin.name}`);
     }
-    if (amount > BigInt(wallet.balance)) return refuse('Balance too low');
-    const dollars = Number(amount);
+    // Credits that settled since the last write belong in the balance that pays.
+    const balance = wallet.balance + this.settleWallet(wallet.id, now);
+    if (dollars > balance) return refuse('Balance too low');
     if (this.debit.run(dollars, wallet.id, dollars).changes !== 1) return refuse('Balance too low');
 
-    const now = new Date();
+    const undoUntil = keyed && this.times.undoMs > 0 ? now + this.times.undoMs : 0;
+    const settlesAt = Math.max(
+      now + this.times.settleMs,
+      undoUntil === 0 ? 0 : undoUntil + settleAfterUndoMs,
+    );
+    const status = settlesAt <= now ? 'completed' : 'pending';
+    const createdAt = new Date(now).toISOString();
     const entry = {
       transfer: Number(
-        this.addTransfer.run(recipient ? 'internal' : 'outgoing', now.toISOString())
-          .lastInsertRowid,
+        this.addTransfer.run(recipient ? 'internal' : 'outgoing', createdAt).lastInsertRowid,
       ),
       amount: dollars,
-      status: 'pending',
-      createdAt: now.toISOString(),
-      settlesAt: now.getTime() + this.settleMs,
+      status,
+      createdAt,
+      settlesAt,
+      undoUntil,
     };
     const debit = this.addEntry.run({
       ...entry,
@@ -224,7 +335,7 @@ export class Ledger {
       counterparty: address,
     });
     if (recipient) {
-      this.credit.run(dollars, recipient.id);
+      if (status === 'completed') this.credit.run(dollars, recipient.id);
       this.addEntry.run({
         ...entry,
         wallet: recipient.id,
@@ -239,12 +350,97 @@ export class Ledger {
         amount: dollars,
         symbol: coin.symbol,
         type: 'debit',
-        status: 'pending',
-        created_at: entry.createdAt,
+        status,
+        created_at: createdAt,
         id: Number(debit.lastInsertRowid),
         counterparty_address: address,
+        undo_ms: undoUntil === 0 ? 0 : undoUntil - now,
       },
     };
+  }
+
+  /** A debit as the client reads it, with the status it has `now`. */
+  private debitRecord(row: DebitRow, now: number): TransactionRecord {
+    const coin = this.wallets.coin(row.coin_id)!;
+    return {
+      name: coin.name,
+      amount: row.amount,
+      symbol: coin.symbol,
+      type: 'debit',
+      status: statusAt(row, now),
+      created_at: row.created_at,
+      id: row.id,
+      counterparty_address: row.counterparty,
+    };
+  }
+
+  /** A debit as a send's reply has it, with the time left to cancel it. */
+  private sentRecord(row: DebitRow, now: number): SentRecord {
+    const record = this.debitRecord(row, now);
+    const left = record.status === 'pending' ? Math.max(0, row.undo_until - now) : 0;
+    return { ...record, undo_ms: left };
+  }
+
+  /**
+   * Takes back the user's send with this request key while its undo window lasts: the debit
+   * is given back and both sides' rows are marked "cancelled" (the credit never counted).
+   * The check of the window and the cancel are one write, and a transfer settles only after
+   * the window, so exactly one of a cancel and a settlement happens.
+   */
+  cancel(
+    userId: number,
+    requestId: string,
+    authorised: () => boolean = () => true,
+  ): Outcome<TransactionRecord> {
+    return this.db
+      .transaction((): Outcome<TransactionRecord> => {
+        if (!authorised()) return sessionEnded;
+        const now = Date.now();
+        const kept = this.keys.find(userId, requestId, now);
+        if (!kept) return refuse(cancelReplies.unknown);
+        const row = this.debitRow.get(kept.transaction_id)!;
+        if (row.status === 'cancelled') return refuse(cancelReplies.cancelled);
+        if (statusAt(row, now) !== 'pending' || now >= row.undo_until) {
+          return refuse(cancelReplies.settled);
+        }
+        this.cancelRows.run(row.transfer_id);
+        this.credit.run(row.amount, row.wallet_id);
+        return { ok: true, value: this.debitRecord({ ...row, status: 'cancelled' }, now) };
+      })
+      .immediate();
+  }
+
+  /** Writes the settlement of the wallet's rows whose time has come; returns the credits added. */
+  private settleWallet(walletId: number, now: number): number {
+    let credited = 0;
+    for (const row of this.settleWalletRows.all(walletId, now)) {
+      if (row.type === 'credit') credited += row.amount;
+    }
+    if (credited > 0) this.credit.run(credited, walletId);
+    return credited;
+  }
+
+  /**
+   * Writes the settlement of up to `limit` rows whose time has come (readers already count
+   * them as settled) and drops expired request keys; returns how many rows it settled. Run by
+   * the one process that writes sends, from time to time.
+   */
+  settleDue(limit: number): number {
+    return this.db
+      .transaction(() => {
+        const now = Date.now();
+        const rows = this.settleRows.all(now, limit);
+        const credits = new Map<number, number>();
+        for (const row of rows) {
+          if (row.type === 'credit') {
+            credits.set(row.wallet_id, (credits.get(row.wallet_id) ?? 0) + row.amount);
+          }
+        }
+        for (const [walletId, amount] of credits) this.credit.run(amount, walletId);
+        this.keys.dropExpired(now, limit);
+        return rows.length;
+      })
+      .immediate();
   }
 
   hasCoin(coinId: number): boolean {
@@ -294,7 +490,7 @@ export class Ledger {
           symbol: newest.coin.symbol,
           type: row.type,
           // Settled as it is read: listing a history writes nothing.
-          status: row.status === 'pending' && row.settles_at <= now ? 'completed' : row.status,
+          status: statusAt(row, now),
           created_at: row.created_at,
           id: row.id,
           counterparty_address: row.counterparty === STARTER_COUNTERPARTY ? null : row.counterparty,

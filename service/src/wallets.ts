@@ -47,6 +47,7 @@ export class Wallets {
   readonly catalogue: readonly Coin[];
   private readonly insert;
   private readonly ofUserRows;
+  private readonly balancesOfUser;
   private readonly one;
   private readonly withAddress;
   private readonly withAddressAnyCase;
@@ -58,6 +59,15 @@ export class Wallets {
     );
     this.ofUserRows = db.prepare<[number], Wallet>(
       'SELECT * FROM wallets WHERE user_id = ? ORDER BY coin_id',
+    );
+    // A stored balance holds the credits settled in a write; those whose time has come since
+    // count too, so a credit shows exactly from its settlement on.
+    this.balancesOfUser = db.prepare<[number, number], Wallet>(
+      `SELECT w.id, w.user_id, w.coin_id, w.address, w.balance + COALESCE((
+           SELECT SUM(t.amount) FROM transactions t
+           WHERE t.wallet_id = w.id AND t.status = 'pending' AND t.settles_at <= ? AND t.type = 'credit'
+         ), 0) AS balance
+       FROM wallets w WHERE w.user_id = ? ORDER BY w.coin_id`,
     );
     this.one = db.prepare<[number, number], Wallet>(
       'SELECT * FROM wallets WHERE user_id = ? AND coin_id = ?',
@@ -99,8 +109,8 @@ export class Wallets {
     return this.withAddressAnyCase.get(address) !== undefined;
   }
 
-  coinRecords(userId: number, baseUrl: string): CoinRecord[] {
-    return this.ofUserRows.all(userId).map((wallet) => {
+  coinRecords(userId: number, baseUrl: string, now = Date.now()): CoinRecord[] {
+    return this.balancesOfUser.all(now, userId).map((wallet) => {
       const coin = this.coin(wallet.coin_id)!;
       return {
         name: coin.name,

@@ -370,13 +370,15 @@ const rows: Row[] = [
     token: () => alice.token,
     expect: true,
     check: async (data) => {
-      assert.deepEqual(Object.keys(data), transactionKeys);
+      // The reply adds the time left to cancel it (none: this send has no request key).
+      assert.deepEqual(Object.keys(data), [...transactionKeys, 'undo_ms']);
       assert.deepEqual(
-        [data.type, data.status, data.amount, data.symbol, data.counterparty_address],
-        ['debit', 'pending', 25, 'BTC', coinOf(bob.record, 'BTC').address],
+        [data.type, data.status, data.amount, data.symbol, data.counterparty_address, data.undo_ms],
+        ['debit', 'pending', 25, 'BTC', coinOf(bob.record, 'BTC').address, 0],
       );
+      // The debit is taken at once; bob's credit counts once it settles.
       assert.equal(await btcBalance(alice), 375);
-      assert.equal(await btcBalance(bob), 425);
+      assert.equal(await btcBalance(bob), 400);
     },
   },
   {
@@ -395,7 +397,7 @@ const rows: Row[] = [
     expect: true,
     check: async () => {
       assert.equal(await btcBalance(alice), 360);
-      assert.equal(await btcBalance(bob), 430);
+      assert.equal(await btcBalance(bob), 400);
     },
   },
   ...[

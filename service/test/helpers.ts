@@ -39,6 +39,8 @@ export async function startTestService(
     port: 0,
     dbPath,
     settleMs: 3_600_000,
+    // Tests send more from one session than a person would in an hour.
+    sendsPerSession: 10_000,
     signInLimits: {
       registrationsPerClient: { free: 100 },
       refusedRegistrationsPerClient: { free: 100 },
@@ -161,9 +163,34 @@ export function coinOf(record: { coins: { symbol: string }[] }, symbol: string) 
   };
 }
 
+/** A send_coin form as the client sends it, of the user's wallet of `coin` (BTC by default). */
+export function sendFrom(
+  api: string,
+  from: TestUser,
+  fields: { amount: string; address: string; coin?: string; requestId?: string },
+  token = from.token,
+) {
+  const { amount, address, coin = 'BTC', requestId } = fields;
+  return postForm(
+    api,
+    'send_coin',
+    {
+      user_id: String(from.id),
+      amount,
+      address,
+      coin_id: String(coinOf(from.record, coin).id),
+      type: 'debit',
+      ...(requestId === undefined ? {} : { request_id: requestId }),
+    },
+    token,
+  );
+}
+
 /**
- * The ledger's invariants: every balance equals its credits minus its debits, and every
- * transfer between two wallets moved the same amount out of one and into the other.
+ * The ledger's invariants: every stored balance equals its settled credits minus its debits
+ * that were not cancelled (a pending credit counts from its settlement on, a cancel gives its
+ * debit back), and every transfer between two wallets moved the same amount out of one and
+ * into the other, cancelled on both sides or on neither.
  */
 export function assertLedgerConsistent(dbPath: string): void {
   const db = new Database(dbPath, { readonly: true });
@@ -171,7 +198,10 @@ export function assertLedgerConsistent(dbPath: string): void {
     const drift = db
       .prepare(
         `SELECT w.id, w.balance,
-           COALESCE(SUM(CASE t.type WHEN 'credit' THEN t.amount ELSE -t.amount END), 0) AS net
+           COALESCE(SUM(CASE
+             WHEN t.type = 'credit' AND t.status = 'completed' THEN t.amount
+             WHEN t.type = 'debit' AND t.status <> 'cancelled' THEN -t.amount
+             ELSE 0 END), 0) AS net
          FROM wallets w LEFT JOIN transactions t ON t.wallet_id = w.id
          GROUP BY w.id HAVING w.balance <> net`,
       )
@@ -181,7 +211,8 @@ export function assertLedgerConsistent(dbPath: string): void {
       .prepare(
         `SELECT f.id FROM transfers f JOIN transactions t ON t.transfer_id = f.id WHERE f.kind = 'internal'
          GROUP BY f.id HAVING COUNT(*) <> 2
-           OR SUM(CASE t.type WHEN 'credit' THEN t.amount ELSE 0 END) <> SUM(CASE t.type WHEN 'debit' THEN t.amount ELSE 0 END)`,
+           OR SUM(CASE t.type WHEN 'credit' THEN t.amount ELSE 0 END) <> SUM(CASE t.type WHEN 'debit' THEN t.amount ELSE 0 END)
+           OR SUM(t.status = 'cancelled') NOT IN (0, 2)`,
       )
       .all();
     assert.deepEqual(unbalanced, [], 'internal transfers without a matching debit and credit');
@@ -210,6 +241,7 @@ export function runServiceProcess(
         VELMOR_HOST: '127.0.0.1',
         VELMOR_PORT: '0',
         VELMOR_SETTLE_MS: '60000',
+        VELMOR_SENDS_PER_SESSION: '10000',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'inherit'],

@@ -151,7 +151,7 @@ describe('a database with look-alike accounts from before', () => {
       // Back to the schema before the compare keys (and what came after), with both accounts in it.
       const db = new Database(dbPath);
       db.exec(`DROP INDEX users_by_email_key; DROP INDEX users_by_username_key;
-        DROP TABLE known_clients; DROP TABLE send_requests; ALTER TABLE users DROP COLUMN email_key;
+        DROP TABLE known_clients; DROP TABLE send_keys; ALTER TABLE users DROP COLUMN email_key;
         ALTER TABLE users DROP COLUMN username_key; PRAGMA user_version = 2;`);
       db.prepare('UPDATE users SET email = ? WHERE id = ?').run(
         '\u00e5sa@example.com',

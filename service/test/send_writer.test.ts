@@ -20,21 +20,21 @@ describe("the primary's writing of the workers' sends", () => {
     // after its write.
     const writer = new SendWriter(db, (order) =>
       db.transaction(() => {
-        add.run(order.address);
-        if (order.address === 'fault') throw new Error('disk on fire');
-        return order.amount === '0'
+        add.run((order as SendOrder).address);
+        if ((order as SendOrder).address === 'fault') throw new Error('disk on fire');
+        return (order as SendOrder).amount === '0'
           ? { ok: false as const, message: 'Amount must be more than 0' }
           : {
               ok: true as const,
               value: {
                 name: 'Bitcoin',
-                amount: Number(order.amount),
+                amount: Number((order as SendOrder).amount),
                 symbol: 'BTC',
                 type: 'debit' as const,
                 status: 'pending' as const,
                 created_at: '',
                 id: 1,
-                counterparty_address: order.address,
+                counterparty_address: (order as SendOrder).address,
               },
             };
       })(),
@@ -79,7 +79,7 @@ describe("the primary's writing of the workers' sends", () => {
     db.exec('CREATE TABLE notes (text TEXT NOT NULL)');
     const add = db.prepare('INSERT INTO notes (text) VALUES (?)');
     const writer = new SendWriter(db, (order) => {
-      add.run(order.address);
+      add.run((order as SendOrder).address);
       return { ok: false, message: 'noted' };
     });
     const lock = await holdWriteLock(dbPath);

@@ -35,8 +35,9 @@ function sendBtc(api: string, from: TestUser, to: TestUser, amount: string) {
 describe('concurrent sends', () => {
   let service: TestService;
   let users: TestUser[];
+  // Settled at once, so that every balance holds what was sent to it.
   before(async () => {
-    service = await startTestService();
+    service = await startTestService({ settleMs: 0 });
     users = await Promise.all(['alice', 'bob', 'carol'].map((who) => signUp(service.api, who)));
   });
   after(() => service.close());
@@ -87,7 +88,10 @@ describe('settling', () => {
           signUp(service.api, 'alice'),
           signUp(service.api, 'bob'),
         ]);
-        assert.equal((await sendBtc(service.api, alice, bob, '10')).body.data.status, 'pending');
+        assert.equal((await sendBtc(service.api, alice, bob, '10')).body.data.status, status);
+        // Bob's credit counts from its settlement on.
+        const bobsBtc = coinOf(await getUser(service.api, bob), 'BTC').balance;
+        assert.equal(bobsBtc, status === 'completed' ? 410 : 400);
         for (const user of [alice, bob]) {
           const list = await postForm(
             service.api,
@@ -127,7 +131,7 @@ describe('an address that differs from a wallet here only in letter case', () =>
   let alice: TestUser;
   let bob: TestUser;
   before(async () => {
-    service = await startTestService();
+    service = await startTestService({ settleMs: 0 });
     [alice, bob] = [await signUp(service.api, 'alice'), await signUp(service.api, 'bob')];
   });
   after(() => service.close());

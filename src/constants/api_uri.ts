@@ -73,3 +73,4 @@ export const updateUserUrl = endpoint('update_user');
 export const update_user_passwordUrl = endpoint('update_user_password');
 export const getUserTransactionsUrl = endpoint('get_user_transactions');
 export const send_coin = endpoint('send_coin');
+export const cancelSendUrl = endpoint('cancel_send');

@@ -41,6 +41,8 @@ export const colors = {
   barIcon: deepIndego,
   /** The coin balance on the send screen. */
   sendBalance: deepIndego,
+  /** The send screen's Undo button, beside the primary Send. */
+  undoSend: deepIndego,
   /** The camera's frame while the scanner opens, on the send screen's background. */
   viewfinder: faireIndego,
   /** The dark ring of the web's keyboard focus, beside a white one. */

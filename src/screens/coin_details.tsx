@@ -7,6 +7,8 @@ import { useScreenTitle } from '../lib/screen/screen_title';
 import { GeneralRepo } from '../repos/general';
 import type { CoinModel } from '../models/coin_model';
 import type { ScreenProps } from '../repos/routes';
+import { sendTexts } from '../repos/send_texts';
+import { TransactionRepo } from '../repos/transaction_repo';
 import { makeCurrency } from '../repos/utils';
 import { CircularAction } from '../widget/circular_action';
 import { CopyAddressAction } from '../widget/copy_address_action';
@@ -40,6 +42,8 @@ function CoinDetailsView({
   // Read when it opens, after a send, and every few seconds while a row is pending.
   const { load } = useTransactionLoad(coin.id);
   const openTransaction = useOpenTransaction(params.coinId);
+  // Sends of this coin whose outcome is unknown, until the app's own check has found it out.
+  const checking = useHolder(TransactionRepo).unknownSendsOf(params.coinId);
 
   return (
     <View style={styles.screen}>
@@ -66,6 +70,13 @@ function CoinDetailsView({
           />
           <CopyAddressAction address={coin.address} label="Copy" />
         </View>
+      </View>
+      <View role="status" accessibilityLiveRegion="polite">
+        {checking.map((send) => (
+          <AppText key={send.requestId} style={styles.checking}>
+            {sendTexts.checking(send)}
+          </AppText>
+        ))}
       </View>
       <TransactionArea
         load={load}
@@ -94,4 +105,11 @@ const styles = StyleSheet.create({
   balance: { marginVertical: spacing.md },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   message: { color: colors.onPage, fontSize: 16, textAlign: 'center' },
+  checking: {
+    color: colors.onPage,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+  },
 });

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { newRequestKey } from '../lib/http/request_key';
-import { outcomeUnknown, type Outcome } from '../lib/state/outcome';
-import type { SendKeys } from '../repos/send_keys';
+import { outcomeUnknown } from '../lib/state/outcome';
+import type { TransactionRepo } from '../repos/transaction_repo';
+import type { SendTexts } from '../repos/unknown_sends';
 
 /** A send waiting for the user's confirmation: the two texts exactly as typed. */
 export interface PendingSend {
@@ -10,29 +11,16 @@ export interface PendingSend {
   amount: string;
 }
 
-/** What the screen says about a send whose outcome was unknown. */
-export type UnknownCheck = 'none' | 'unknown' | 'checked';
-
-export const UNKNOWN_NOTE =
-  "This send's outcome is unknown: its reply was lost. Send it again to check; it will not be paid twice.";
-export const CHECKED_NOTE =
-  "The last send's outcome was unknown; it was checked with the service, which applies a send only once.";
-
-export const checkNotes: Record<UnknownCheck, string> = {
-  none: '',
-  unknown: UNKNOWN_NOTE,
-  checked: CHECKED_NOTE,
-};
-
 /**
- * One send at a time from one send screen, each applied once. While a send started here runs,
- * no other starts. Each send takes its key from `keys`, which keeps the key of a send whose outcome
- * is unknown (connection lost, time limit), so that a repeat goes with it.
+ * One send at a time from one send screen, each paid at most once. While a send started here
+ * runs, no other starts. Each send takes its key from the repo, which keeps the key of every send
+ * whose outcome is unknown: a repeat of one (the same payment, however retyped) goes with its key.
+ * `unknown` is true after this screen's last send ended with its outcome unknown.
  */
-export function useSendAttempts(coinId: string, keys: SendKeys) {
+export function useSendAttempts(transactions: TransactionRepo, coinId: string) {
   const running = useRef(false);
   const [inFlight, setInFlight] = useState(false);
-  const [check, setCheck] = useState<UnknownCheck>('none');
+  const [unknown, setUnknown] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -41,26 +29,34 @@ export function useSendAttempts(coinId: string, keys: SendKeys) {
     };
   }, []);
 
-  /** Runs `send` with the send's key unless one is running; its outcome decides what is kept. */
-  const start = (pending: PendingSend, send: (requestId: string) => Promise<Outcome>): boolean => {
+  /** Whether a send of these texts repeats one whose outcome is unknown. */
+  const repeats = (userId: string, pending: PendingSend): boolean =>
+    transactions.unknownSends.repeatOf(texts(userId, pending)) !== undefined;
+
+  function texts(userId: string, pending: PendingSend): SendTexts {
+    return { ...pending, userId, coinId };
+  }
+
+  /** Runs `send` with the send's key unless one is running. */
+  const start = (
+    userId: string,
+    pending: PendingSend,
+    send: (requestId: string) => Promise<unknown>,
+  ): boolean => {
     if (running.current) return false;
-    const texts = { ...pending, coinId };
-    const kept = keys.keptFor(texts);
-    const repeat = kept !== null;
-    const requestId = kept ?? newRequestKey();
+    const requestId =
+      transactions.unknownSends.repeatOf(texts(userId, pending))?.requestId ?? newRequestKey();
     running.current = true;
     setInFlight(true);
-    setCheck('none');
-    void send(requestId).then((outcome) => {
+    setUnknown(false);
+    void send(requestId).then(() => {
       running.current = false;
-      keys.settle(texts, requestId, outcome);
       if (!mounted.current) return;
       setInFlight(false);
-      const stillUnknown = outcomeUnknown(outcome);
-      setCheck(stillUnknown ? 'unknown' : repeat ? 'checked' : 'none');
+      setUnknown(outcomeUnknown(transactions.sendOutcome));
     });
     return true;
   };
 
-  return { inFlight, check, start };
+  return { inFlight, unknown, repeats, start };
 }

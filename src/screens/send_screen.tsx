@@ -7,12 +7,15 @@ import { FormScope, useForm } from '../lib/screen/form';
 import { useHolder } from '../lib/state/holder_scope';
 import { useOwnOutcome } from '../lib/state/own_outcome';
 import { useTextHolder } from '../lib/state/text_holder';
+import { useSecondsLeft } from '../lib/screen/seconds_left';
 import { useScreenTitle } from '../lib/screen/screen_title';
+import { textForm } from '../lib/http/json_value';
 import { AccountManager } from '../repos/account_manager';
 import { CoinRepo } from '../repos/coin_repo';
 import type { CoinModel } from '../models/coin_model';
 import type { ScreenProps } from '../repos/routes';
 import { TransactionRepo } from '../repos/transaction_repo';
+import { sendTexts } from '../repos/send_texts';
 import { makeCurrency } from '../repos/utils';
 import { AlertDialog } from '../widget/alert_dialog';
 import { AppText } from '../widget/app_text';
@@ -26,7 +29,8 @@ import { BusySpinner, FormCard, OutcomeLine, requiredCheck } from './account_car
 import { CoinGone } from './coin_gone';
 import { coinRouteId, useHeldCoin } from './held_coin';
 import { ScanAddressAction } from './scan_address_action';
-import { checkNotes, useSendAttempts, type PendingSend } from './send_attempts';
+import { useCheckReport } from './check_report';
+import { useSendAttempts, type PendingSend } from './send_attempts';
 
 /** The confirmation's text; both texts as typed, the amount shown as money. */
 export function sendDescription({ address, amount }: PendingSend): string {
@@ -50,30 +54,48 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
   const coins = useHolder(CoinRepo);
   const account = useHolder(AccountManager);
   const transactions = useHolder(TransactionRepo);
-  const outcome = useOwnOutcome(transactions.sendOutcome, transactions.isLoading);
-  const attempts = useSendAttempts(coinRouteId(coin), transactions.sendKeys);
+  const coinId = coinRouteId(coin);
+  const outcome = useOwnOutcome(
+    transactions.sendOutcome,
+    transactions.isLoading || transactions.isCancelling,
+  );
+  const attempts = useSendAttempts(transactions, coinId);
+  const checks = useCheckReport(transactions, coinId);
   const { width } = useSize();
   const form = useForm();
   const addressHolder = useTextHolder();
   const amountHolder = useTextHolder();
-  const [pending, setPending] = useState<PendingSend | null>(null);
+  const [pending, setPending] = useState<(PendingSend & { repeats: boolean }) | null>(null);
+  const userId = account.user ? textForm(account.user.id) : '';
+  const undo = transactions.undoable;
+  const undoShown = outcome.outcome.ok && undo !== null && undo.coinId === coinId;
+  const secondsLeft = useSecondsLeft(undoShown ? undo.deadline : null);
 
   const send = () => {
     // One send at a time: while this screen's send runs, the button asks for nothing.
     if (attempts.inFlight || !form.validate()) return;
-    setPending({ address: addressHolder.text, amount: amountHolder.text });
+    const typed = { address: addressHolder.text, amount: amountHolder.text };
+    setPending({ ...typed, repeats: attempts.repeats(userId, typed) });
   };
 
   const confirm = (confirmed: PendingSend) => {
     // The send screen is only reachable signed in.
     if (!account.user) return;
-    const userId = account.user.id;
-    attempts.start(confirmed, async (requestId) => {
+    const id = account.user.id;
+    attempts.start(userId, confirmed, async (requestId) => {
       outcome.start();
-      await transactions.sendCoin(confirmed.address, confirmed.amount, coin, userId, requestId);
-      return transactions.sendOutcome;
+      checks.hideEarlier();
+      await transactions.sendCoin(confirmed.address, confirmed.amount, coin, id, requestId);
     });
   };
+
+  const cancel = () => {
+    outcome.start();
+    checks.hideEarlier();
+    void transactions.cancelSend();
+  };
+
+  const note = checks.report ?? (attempts.unknown && !attempts.inFlight ? sendTexts.unknown : '');
 
   return (
     <View style={styles.screen}>
@@ -107,10 +129,21 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
             validator={requiredCheck(account, 'Amount is empty')}
           />
           <OutcomeLine outcome={outcome.outcome} />
-          {attempts.check !== 'none' && !attempts.inFlight ? (
-            <AppText role="status" style={styles.note}>
-              {checkNotes[attempts.check]}
-            </AppText>
+          <View role="status" accessibilityLiveRegion="polite">
+            {note !== '' ? <AppText style={styles.note}>{note}</AppText> : null}
+            {undoShown && secondsLeft > 0 ? (
+              <AppText style={styles.note}>{sendTexts.undoOffered}</AppText>
+            ) : null}
+          </View>
+          {undoShown && secondsLeft > 0 ? (
+            <Button1
+              label={sendTexts.undoLabel(secondsLeft)}
+              accessibilityLabel={sendTexts.undoSpoken(secondsLeft)}
+              color={colors.undoSend}
+              width={width / 2}
+              onPress={cancel}
+              busy={transactions.isCancelling}
+            />
           ) : null}
           <BusySpinner busy={transactions.isLoading} />
           <Button1
@@ -130,6 +163,7 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
         kind="warning"
         title="Alert"
         description={pending ? sendDescription(pending) : ''}
+        note={pending?.repeats ? sendTexts.repeatNote : undefined}
         buttons={[{ label: 'Continue', onPress: () => pending && confirm(pending) }]}
         onDismiss={() => setPending(null)}
       />

@@ -99,7 +99,7 @@ function Details({ transaction, coinId }: { transaction: TransactionModel; coinI
       </View>
       <Card style={styles.card}>
         <Card.Content>
-          <Fact label="Status" value={transaction.status} live />
+          <Fact label="Status" value={statusWord(transaction.status)} live />
           <Fact label="Date" value={date} />
           <Fact label="Time" value={time} />
           <Fact label={direction === 'Sent' ? 'To' : 'From'} value={address} selectable />
@@ -156,3 +156,8 @@ const styles = StyleSheet.create({
   factValue: { color: colors.onSurface, fontSize: 16 },
   copy: { alignItems: 'center' },
 });
+
+/** The status as the details say it: a taken-back send reads "Cancelled". */
+function statusWord(status: string): string {
+  return status === 'cancelled' ? 'Cancelled' : status;
+}

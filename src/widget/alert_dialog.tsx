@@ -18,7 +18,7 @@ export type { AlertButton, AlertDialogProps } from './alert_dialog_card';
 export function AlertDialog({ visible, ...content }: AlertDialogProps) {
   const safe = useRef<View>(null);
   const cancelStart = useRef<() => void>(() => {});
-  const spoken = `${content.title}. ${content.description}`;
+  const spoken = [content.title, content.description, content.note].filter(Boolean).join('. ');
   // A focus move still waiting goes when the dialog closes or leaves the screen.
   useEffect(() => (visible ? () => cancelStart.current() : undefined), [visible]);
 

@@ -23,6 +23,8 @@ export interface AlertDialogProps {
   kind?: 'warning';
   title: string;
   description: string;
+  /** A further line under the text, read with it. */
+  note?: string;
   /** Side by side, in this order. */
   buttons: AlertButton[];
   /** Hides the dialog: the close control, Escape on web, the Android back key and every button. */
@@ -45,6 +47,7 @@ export function AlertDialogContent({
   kind,
   title,
   description,
+  note,
   buttons,
   onDismiss,
   titleId,
@@ -76,7 +79,7 @@ export function AlertDialogContent({
         {title}
       </AppText>
       <AppText id={descriptionId} style={styles.description}>
-        {description}
+        {note ? `${description}\n\n${note}` : description}
       </AppText>
       <View style={styles.buttons}>
         {buttons.map((button) => (

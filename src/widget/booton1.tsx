@@ -34,17 +34,20 @@ export function Button1({
   width,
   onPress,
   busy = false,
+  accessibilityLabel,
 }: {
   label: string;
   color: string;
   width: number;
   onPress: () => void;
   busy?: boolean;
+  /** What a screen reader says when it differs from the label (a countdown, say). */
+  accessibilityLabel?: string;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ busy }}
       aria-busy={busy}
       onPress={busy ? undefined : onPress}

@@ -129,6 +129,8 @@ export async function runJourneys(
       dbPath: path.join(dataDir, 'wallet.db'),
       webRoot,
       settleMs: 1500,
+      // Long enough to press Undo; sends settle a second after it (and the credits with them).
+      undoMs: 4000,
       // The journeys register and sign in many accounts from this one address.
       signInLimits: { registrationsPerClient: { free: 1000 }, loginsPerClient: { free: 1000 } },
     });

@@ -11,8 +11,12 @@ import { profileJourneys } from './journeys/profile';
 import { readingJourneys } from './journeys/reading';
 import { scanJourneys } from './journeys/scan';
 import { sendJourneys } from './journeys/send';
+import { sendSafetyJourneys } from './journeys/send_safety';
 import { startJourneys } from './journeys/start';
 import { webBudgetCheck } from './web_budget';
+
+/** `VELMOR_JOURNEYS=<words>` runs only the journeys whose name holds them (for work on a few). */
+const only = process.env.VELMOR_JOURNEYS;
 
 runJourneys(
   [
@@ -23,14 +27,15 @@ runJourneys(
     ...sendJourneys,
     ...historyJourneys,
     ...liveJourneys,
+    ...sendSafetyJourneys,
     ...followJourneys,
     ...scanJourneys,
     ...keyboardJourneys,
     ...paletteJourneys,
     ...layoutJourneys,
     ...readingJourneys,
-  ],
-  [webBudgetCheck],
+  ].filter((journey) => !only || journey.name.includes(only)),
+  only ? [] : [webBudgetCheck],
 ).then(
   (ok) => process.exit(ok ? 0 : 1),
   (error: unknown) => {

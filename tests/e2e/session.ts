@@ -111,6 +111,26 @@ export async function serviceSignIn(apiBaseUrl: string, email: string): Promise<
 }
 
 /**
+ * Waits until the service counts `balance` in the account's coin `coinName`: a credit counts only
+ * once its send has settled (after the sender's time to undo it).
+ */
+export async function untilBalance(
+  apiBaseUrl: string,
+  email: string,
+  coinName: string,
+  balance: number,
+): Promise<void> {
+  let found: number | undefined;
+  for (let tries = 0; tries < 100; tries += 1) {
+    const account = await serviceSignIn(apiBaseUrl, email);
+    found = account.coins.find((coin) => coin.name === coinName)?.balance;
+    if (found === balance) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`expected ${coinName} to hold ${balance} on the service, found ${found}`);
+}
+
+/**
  * Changes the account's password on the service, as the user would on another device: every
  * other session of the account ends (the app's among them).
  */

@@ -17,7 +17,13 @@ export function failedWith(failure: { error: string; kind: FailureKind }): Outco
   return { ok: false, kind: failure.kind, text: failure.error };
 }
 
-/** The send's reply may have been lost on the way: it may or may not have been applied. */
+/**
+ * The reply of a change (a send) was not the service's readable answer: no connection, the time
+ * limit, or a reply that could not be read as the service's yes or no. It may have been applied.
+ */
 export function outcomeUnknown(outcome: Outcome): boolean {
-  return !outcome.ok && (outcome.kind === 'offline' || outcome.kind === 'timedOut');
+  return (
+    !outcome.ok &&
+    (outcome.kind === 'offline' || outcome.kind === 'timedOut' || outcome.kind === 'badReply')
+  );
 }

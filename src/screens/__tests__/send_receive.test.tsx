@@ -5,9 +5,8 @@ import { Image } from 'react-native';
 import { jsonInteger } from '../../lib/http/json_value';
 import { failedWith, succeeded, type Outcome } from '../../lib/state/outcome';
 import { CoinModel } from '../../models/coin_model';
-import { NavigationService } from '../../repos/navigator_service';
 import { QR_FAILED_TEXT } from '../receive_screen';
-import { CHECKED_NOTE, UNKNOWN_NOTE } from '../send_attempts';
+import { sendTexts } from '../../repos/send_texts';
 import { renderStack } from './stack_harness';
 import { annHolding, coin, user, walletScope, quietWalletTests } from './wallet_fixture';
 
@@ -134,9 +133,10 @@ describe('send screen', () => {
     scope: ReturnType<typeof openSend>,
     amount: string,
     outcome: Outcome,
+    address = 'btc1recipient',
   ) {
     jest.spyOn(scope.transactions, 'sendOutcome', 'get').mockReturnValue(outcome);
-    fillAndSend('btc1recipient', amount);
+    fillAndSend(address, amount);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     });
@@ -145,48 +145,92 @@ describe('send screen', () => {
     error: 'No connection to the service: Failed to fetch',
     kind: 'offline',
   });
-  const late = failedWith({ error: 'No reply from the service within 30 s', kind: 'timedOut' });
-  const refused = failedWith({ error: 'Balance too low', kind: 'refused' });
   const pending = succeeded('Successful status pending');
+  /** A send of $25 to btc1recipient whose reply was lost, as the repo keeps it. */
+  const keepUnknown = (scope: ReturnType<typeof openSend>) =>
+    act(() =>
+      scope.transactions.unknownSends.keep({
+        userId: '17',
+        coinId: '3',
+        address: 'btc1recipient',
+        amount: '25',
+        coinName: 'Bitcoin',
+        requestId: 'kept-key',
+      }),
+    );
 
   test.each([
-    ['lost connection, same send', lost, '25', true],
-    ['time limit, same send', late, '25', true],
-    ['lost connection, another amount', lost, '26', false],
-    ['a refusal, same send', refused, '25', false],
-    ['a success, same send', pending, '25', false],
-  ])('after %s, the key is reused: %p', async (_case, first, amount, reused) => {
-    const scope = openSend();
-    await sendWithOutcome(scope, '25', first);
-    await sendWithOutcome(scope, amount, pending);
-    const [one, two] = scope.sends.mock.calls.map((call) => call[4]);
-    expect(one === two).toBe(reused);
-  });
+    ['lost connection', lost, true],
+    ['a reply that could not be read', failedWith({ error: 'x', kind: 'badReply' }), true],
+    ['a refusal', failedWith({ error: 'Balance too low', kind: 'refused' }), false],
+    ['a success', pending, false],
+  ])(
+    "after %s, the screen says whether the send's outcome is unknown",
+    async (_c, first, unknown) => {
+      const scope = openSend();
+      await sendWithOutcome(scope, '25', first);
+      expect(screen.queryByText(sendTexts.unknown) !== null).toBe(unknown);
+    },
+  );
 
-  test('a send screen opened again after an unknown outcome repeats the send with its key', async () => {
+  test.each([
+    ['typed the same', '25', 'btc1recipient'],
+    ['the amount written "25.00"', '25.00', 'btc1recipient'],
+    ['the address with blanks around it', '25', '  btc1recipient '],
+  ])(
+    'a repeat of an unknown send (%s) goes with its key and says so before Continue',
+    async (_c, amount, address) => {
+      const scope = openSend();
+      keepUnknown(scope);
+      fillAndSend(address, amount);
+      expect(screen.getByText(new RegExp(sendTexts.repeatNote))).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      });
+      expect(scope.sends.mock.calls[0][4]).toBe('kept-key');
+    },
+  );
+
+  test('another payment is no repeat: a new key and no note', async () => {
     const scope = openSend();
-    await sendWithOutcome(scope, '25', lost);
-    // The user leaves the send screen and opens it again: a new screen, the same holders.
-    act(() => {
-      NavigationService.instance.replaceScreen({ name: 'SendScreen', params: { coinId: '3' } });
+    keepUnknown(scope);
+    fillAndSend('btc1recipient', '26');
+    expect(screen.queryByText(new RegExp(sendTexts.repeatNote))).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     });
-    await waitFor(() => expect(screen.queryByText(UNKNOWN_NOTE)).toBeNull());
-    await sendWithOutcome(scope, '25', pending);
-    const [first, again] = scope.sends.mock.calls.map((call) => call[4]);
-    expect(again).toBe(first);
-    expect(screen.getByText(CHECKED_NOTE)).toBeTruthy();
+    expect(scope.sends.mock.calls[0][4]).toEqual(requestKey);
   });
 
-  test('an unknown outcome says so; the repeat says it was checked', async () => {
-    const scope = openSend();
-    await sendWithOutcome(scope, '25', lost);
-    expect(screen.getByText(UNKNOWN_NOTE)).toBeTruthy();
-    await sendWithOutcome(scope, '25', lost);
-    expect(screen.getByText(UNKNOWN_NOTE)).toBeTruthy();
-    await sendWithOutcome(scope, '25', pending);
-    expect(screen.getByText(CHECKED_NOTE)).toBeTruthy();
-    expect(screen.getByText('Successful status pending')).toBeTruthy();
-    expect(new Set(scope.sends.mock.calls.map((call) => call[4])).size).toBe(1);
+  test('Undo shows the seconds left while the send may be taken back, and cancels it', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    try {
+      const scope = openSend();
+      const cancel = jest.spyOn(scope.transactions, 'cancelSend').mockResolvedValue();
+      jest.spyOn(scope.transactions, 'undoable', 'get').mockImplementation(() =>
+        Date.now() < 1_010_000
+          ? {
+              userId: '17',
+              coinId: '3',
+              address: 'btc1recipient',
+              amount: '8',
+              requestId: 'k',
+              deadline: 1_010_000,
+            }
+          : null,
+      );
+      await sendWithOutcome(scope, '8', pending);
+      expect(screen.getByRole('button', { name: sendTexts.undoSpoken(10) })).toBeTruthy();
+      expect(screen.getByText(sendTexts.undoOffered)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(3_000));
+      fireEvent.press(screen.getByRole('button', { name: sendTexts.undoSpoken(7) }));
+      expect(cancel).toHaveBeenCalledTimes(1);
+      act(() => jest.advanceTimersByTime(8_000));
+      expect(screen.queryByText(sendTexts.undoLabel(1))).toBeNull();
+      expect(screen.queryByText(/^Undo/)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each([

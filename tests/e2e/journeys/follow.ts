@@ -13,6 +13,7 @@ import {
   registerAndLandOnHome,
   serviceSend,
   serviceSignIn,
+  untilBalance,
 } from '../session';
 import { askToSend, openCoin } from './send';
 
@@ -100,6 +101,7 @@ export const followJourneys: Journey[] = [
 
       // Money arrives while the browser is away; back online the page reads it by itself.
       await serviceSend(apiBaseUrl, friend, friend.coins[0].id, '25', me.coins[0].address);
+      await untilBalance(apiBaseUrl, email, me.coins[0].name, 425);
       await context.setOffline(false);
       await seen(text(page, '$1,025'), 'the refreshed total');
       assert.equal(await text(page, noConnection).count(), 0, 'the notice gone');

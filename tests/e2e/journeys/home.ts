@@ -11,6 +11,7 @@ import {
   serviceSend,
   serviceSignIn,
   settled,
+  untilBalance,
 } from '../session';
 
 const starterRows = [
@@ -119,6 +120,7 @@ export const homeJourneys: Journey[] = [
       const bitcoin = me.coins.find((coin) => coin.name === 'Bitcoin')!;
       const friend = await createAccount(apiBaseUrl);
       await serviceSend(apiBaseUrl, friend, bitcoin.id, '25', bitcoin.address);
+      await untilBalance(apiBaseUrl, email, 'Bitcoin', 425);
       // Nothing changes until the user asks.
       await page.waitForTimeout(300);
       assert.equal(await text(page, '$1,000').isVisible(), true);

@@ -1,7 +1,7 @@
 import { expectNoAxeViolations } from '../axe';
 import type { Page } from 'playwright-core';
 
-import { assert, button, dialogGone, labelled, notSeenFor, seen, text } from '../checks';
+import { assert, button, labelled, notSeenFor, seen, text } from '../checks';
 import type { Journey } from '../harness';
 import {
   createAccount,
@@ -41,8 +41,9 @@ interface Place {
  * A new account of the sender on its Bitcoin send screen, and the address of a recipient made
  * through the service; gives that address and the sender's e-mail.
  */
-async function onSendScreen(page: Page, url: string, apiBaseUrl: string) {
-  const recipient = await createAccount(apiBaseUrl);
+export async function onSendScreen(page: Page, url: string, apiBaseUrl: string) {
+  const recipientEmail = newEmail();
+  const recipient = await createAccount(apiBaseUrl, recipientEmail);
   const address = recipient.coins.find((coin) => coin.name === coinName)!.address;
   const email = newEmail();
   await openSignIn(page, url);
@@ -51,7 +52,7 @@ async function onSendScreen(page: Page, url: string, apiBaseUrl: string) {
   await openCoinDetails(page);
   await button(page, 'Send').click();
   await seen(page.getByRole('heading', { name: `Send ${coinName}` }), 'the send screen');
-  return { address, email };
+  return { address, email, recipient, recipientEmail };
 }
 
 const nothing = async () => {};
@@ -189,59 +190,6 @@ export const liveJourneys: Journey[] = [
       assert.match(bodies[0], /&request_id=[0-9a-f-]{36}$/);
       const sender = await serviceSignIn(apiBaseUrl, email);
       assert.equal(sender.coins.find((coin) => coin.name === coinName)!.balance, 375);
-    },
-  },
-  {
-    name: 'a send whose reply was lost, sent again, is applied once and says it was checked',
-    async run({ page, url, apiBaseUrl, shot }) {
-      const { address, email } = await onSendScreen(page, url, apiBaseUrl);
-
-      // The service applies the send, but its reply never reaches the app.
-      const keys: string[] = [];
-      await page.route('**/api/send_coin', async (route) => {
-        keys.push(/request_id=([^&]+)/.exec(route.request().postData() ?? '')?.[1] ?? '');
-        await route.fetch();
-        await route.abort('connectionreset');
-      });
-      await fill(page, 'Recipient Address', address);
-      await fill(page, 'Amount in usd', '10');
-      await button(page, `Send ${coinName}`).click();
-      await button(page, 'Continue').click();
-      await seen(
-        text(
-          page,
-          "This send's outcome is unknown: its reply was lost. Send it again to check; it will not be paid twice.",
-        ),
-        'the unknown outcome',
-      );
-      await page.unroute('**/api/send_coin');
-
-      await page.route('**/api/send_coin', async (route) => {
-        keys.push(/request_id=([^&]+)/.exec(route.request().postData() ?? '')?.[1] ?? '');
-        await route.continue();
-      });
-      await button(page, `Send ${coinName}`).click();
-      await button(page, 'Continue').click();
-      await seen(text(page, 'Successful status pending'), 'the outcome of the repeat');
-      await seen(
-        text(
-          page,
-          "The last send's outcome was unknown; it was checked with the service, which applies a send only once.",
-        ),
-        'the checked note',
-      );
-      await dialogGone(page);
-      await shot('checked');
-      await expectNoAxeViolations(page, 'send with the checked note');
-      await page.unroute('**/api/send_coin');
-      assert.equal(keys.length, 2);
-      assert.equal(keys[0], keys[1], 'the repeat carried the same key');
-      const sender = await serviceSignIn(apiBaseUrl, email);
-      assert.equal(
-        sender.coins.find((coin) => coin.name === coinName)!.balance,
-        390,
-        'debited once',
-      );
     },
   },
 ];

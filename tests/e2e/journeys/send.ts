@@ -12,7 +12,16 @@ import {
   text,
 } from '../checks';
 import type { Journey } from '../harness';
-import { newEmail, onDashboard, openSignIn, password, register, signIn, fill } from '../session';
+import {
+  newEmail,
+  onDashboard,
+  openSignIn,
+  password,
+  register,
+  signIn,
+  fill,
+  untilBalance,
+} from '../session';
 
 const coinName = 'Bitcoin';
 /** Wallet addresses of the local service: the coin's symbol, "1" and 32 hex digits. */
@@ -89,7 +98,7 @@ async function dimmedBands(page: Page): Promise<string[]> {
 export const sendJourneys: Journey[] = [
   {
     name: 'one send, end to end: B shows an address, A sends 25 to it, B sees the credit',
-    async run({ page, url, shot }) {
+    async run({ page, url, apiBaseUrl, shot }) {
       // B: the receiving account, its Bitcoin address read from its receive screen.
       const emailB = newEmail();
       await openSignIn(page, url);
@@ -193,7 +202,8 @@ export const sendJourneys: Journey[] = [
       await seen(labelled(page, `${coinName}, $375`), 'the coin $25 lower');
       await shot('home-after-send');
 
-      // B again: the credit on the transactions page and in coin details.
+      // B again: the credit on the transactions page and in coin details, once it has settled.
+      await untilBalance(apiBaseUrl, emailB, coinName, 425);
       await openSignIn(page, url);
       await signIn(page, emailB, password);
       await onDashboard(page);

@@ -66,7 +66,7 @@ function refusal(reply: Reply, general: string): Result<never> {
 }
 
 /** Each operation's reason when the service refuses without a readable one. */
-export const refusedTexts = {
+const refusedTexts = {
   login: 'The service refused the sign-in',
   registration: 'The service refused to create the account',
   update: 'The service refused to update the profile',

@@ -42,26 +42,25 @@ export function Subtitle({ text }: { text: string }) {
 }
 
 /**
- * The text of a holder's outcome; texts of up to 2 UTF-16 code units are not worth showing. The
- * line is a live region that stays in place (empty, taking no space) so screen readers announce
- * each new outcome; a failure is announced at once, as an alert.
+ * The text of a holder's outcome; texts of up to 2 UTF-16 code units are not worth showing. Two
+ * live regions stay in place side by side (empty, taking no space) so screen readers announce
+ * each new outcome once, from the one that holds it: a failure, which the user has to act on,
+ * in the alert; anything else in the polite status.
  */
 export function OutcomeLine({ outcome }: { outcome: Outcome }) {
   const { text } = outcome;
   const shown = showsAsOutcome(text);
   const failed = shown && !outcome.ok;
+  const line = <AppText style={styles.outcome}>{text}</AppText>;
   return (
-    <View role="status" accessibilityLiveRegion="polite">
-      {shown ? (
-        <AppText
-          role={failed ? 'alert' : undefined}
-          accessibilityLiveRegion={failed ? 'assertive' : undefined}
-          style={styles.outcome}
-        >
-          {text}
-        </AppText>
-      ) : null}
-    </View>
+    <>
+      <View role="status" accessibilityLiveRegion="polite">
+        {shown && !failed ? line : null}
+      </View>
+      <View role="alert" accessibilityLiveRegion="assertive">
+        {failed ? line : null}
+      </View>
+    </>
   );
 }
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { colors } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
+import { useTitleKept } from '../lib/screen/screen_title';
 import { useHolder } from '../lib/state/holder_scope';
 import { CoinRepo } from '../repos/coin_repo';
 import type { ScreenProps } from '../repos/routes';
@@ -26,6 +27,7 @@ export function CoinSearchSheet({ navigation, route }: ScreenProps<'CoinSearch'>
   const { height } = useSize();
   const focused = useIsFocused();
   const left = useRef(false);
+  useTitleKept();
 
   const onCloseRequest = useCallback(() => {
     if (left.current) return;

@@ -61,8 +61,12 @@ export function DashboardScreen() {
       <View role="main" style={styles.body}>
         {pages[pageIndex] ?? null}
       </View>
-      <View role="navigation" onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
-        <CurvedNavigationBar items={barItems} onTap={onTap} />
+      <View
+        role="navigation"
+        accessibilityLabel="Dashboard"
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+      >
+        <CurvedNavigationBar items={barItems} label="Pages" onTap={onTap} />
       </View>
     </View>
   );

@@ -59,7 +59,8 @@ export function HomeScreen() {
           <IconButton
             icon="account-outline"
             iconColor={colors.onPage}
-            accessibilityLabel="Profile"
+            // Not "Profile": the bottom bar's tab has that name.
+            accessibilityLabel="Open profile"
             onPress={() => general.setPageIndex(profilePage)}
             {...focusRingProps('round')}
           />

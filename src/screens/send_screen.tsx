@@ -8,7 +8,7 @@ import { useHolder } from '../lib/state/holder_scope';
 import { useOwnOutcome } from '../lib/state/own_outcome';
 import { useTextHolder } from '../lib/state/text_holder';
 import { useSecondsLeft } from '../lib/screen/seconds_left';
-import { useScreenTitle } from '../lib/screen/screen_title';
+import { useBackName, useScreenTitle } from '../lib/screen/screen_title';
 import { textForm } from '../lib/http/json_value';
 import { AccountManager } from '../repos/account_manager';
 import { CoinRepo } from '../repos/coin_repo';
@@ -66,6 +66,7 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
   const addressHolder = useTextHolder();
   const amountHolder = useTextHolder();
   const [pending, setPending] = useState<(PendingSend & { repeats: boolean }) | null>(null);
+  const backName = useBackName();
   const userId = account.user ? textForm(account.user.id) : '';
   const undo = transactions.undoable;
   const undoShown = outcome.outcome.ok && undo !== null && undo.coinId === coinId;
@@ -154,7 +155,12 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
             busy={attempts.inFlight}
           />
           <View style={styles.back}>
-            <CircularAction icon="arrow-left" label="" accessibilityLabel="Back" onPress={onBack} />
+            <CircularAction
+              icon="arrow-left"
+              label=""
+              accessibilityLabel={backName}
+              onPress={onBack}
+            />
           </View>
         </FormScope>
       </FormCard>

@@ -4,7 +4,6 @@ import { Avatar, Card } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
-import { useEscapeBack } from '../lib/screen/escape_back';
 import { useScreenTitle } from '../lib/screen/screen_title';
 import { useHolder } from '../lib/state/holder_scope';
 import type { CoinModel } from '../models/coin_model';
@@ -36,7 +35,6 @@ export function TransactionDetails({ navigation, route }: ScreenProps<'Transacti
   const { coinId, transactionKey } = route.params;
   useScreenTitle(DETAILS_TITLE);
   const back = useCallback(() => navigation.goBack(), [navigation]);
-  useEscapeBack(back);
   const { load } = useTransactionLoad(coinId === '' ? '' : BigInt(coinId));
   // The listing stays on screen while it is read again, so the record follows each reading.
   const shown = load.state === 'list' ? findTransaction(load.rows, transactionKey) : undefined;

@@ -22,6 +22,8 @@ export interface CurvedNavigationItem {
 
 export interface CurvedNavigationBarProps {
   items: CurvedNavigationItem[];
+  /** What assistive technology calls the list of items. */
+  label: string;
   /** Runs on every tap, also on the item already selected. */
   onTap: (index: number) => void;
   /** The item selected when the bar is created; afterwards only taps move the selection. */
@@ -71,6 +73,7 @@ export function barOutline(barWidth: number, edge: number, totalHeight: number):
  */
 export function CurvedNavigationBar({
   items,
+  label,
   onTap,
   initialIndex = 0,
   color = colors.surface,
@@ -116,6 +119,7 @@ export function CurvedNavigationBar({
     <View
       onLayout={onLayout}
       accessibilityRole="tablist"
+      accessibilityLabel={label}
       style={[styles.bar, { height: totalHeight, backgroundColor }]}
     >
       <Animated.View

@@ -1,9 +1,13 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { focusRingProps } from '../lib/a11y/focus_ring';
 
-/** The web's Refresh control (the browser has no pull): a spinner in its place while it runs. */
+/**
+ * The web's Refresh control (the browser has no pull): a spinner in its place while it runs. It
+ * stays the same element all along, so the keyboard focus stays on it through the refresh; a
+ * press while it runs asks for nothing more.
+ */
 export function RefreshButton({
   refreshing,
   onPress,
@@ -15,25 +19,19 @@ export function RefreshButton({
   color: string;
   size?: number;
 }) {
-  if (refreshing) {
-    return (
-      <View style={[styles.busy, { width: size + 24, height: size + 24 }]}>
-        <ActivityIndicator accessibilityLabel="Refreshing" color={color} size={size} />
-      </View>
-    );
-  }
   return (
     <IconButton
-      icon="refresh"
+      icon={
+        refreshing
+          ? ({ size: spinnerSize }) => <ActivityIndicator color={color} size={spinnerSize} />
+          : 'refresh'
+      }
       iconColor={color}
       size={size}
-      accessibilityLabel="Refresh"
-      onPress={onPress}
+      accessibilityLabel={refreshing ? 'Refreshing' : 'Refresh'}
+      aria-busy={refreshing}
+      onPress={refreshing ? () => {} : onPress}
       {...focusRingProps('round')}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  busy: { alignItems: 'center', justifyContent: 'center', margin: 6 },
-});

@@ -67,6 +67,7 @@ export function TextInput({
       return found === null;
     },
     focus: () => input.current?.focus(),
+    label,
   });
 
   // The field is tied to its error text: marked invalid and described by it (a hint on phones).
@@ -130,8 +131,9 @@ export function TextInput({
           }
         />
       </View>
+      {/* Not a live region: the form announces a failed check once, and the focus comes here. */}
       {error !== null ? (
-        <View id={errorId} accessible role="alert" accessibilityLiveRegion="assertive">
+        <View id={errorId} accessible>
           <HelperText type="error" visible>
             {error}
           </HelperText>

@@ -4,12 +4,13 @@ import { Appbar } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { focusRingProps } from '../lib/a11y/focus_ring';
+import { useEscapeBack } from '../lib/screen/escape_back';
 import { AppText } from './app_text';
 import type { GlyphName } from './glyph';
 
 /**
- * A screen's own top bar: the title, the standard back arrow when `onBack` is given, and the
- * screen's actions (`TopBarAction`) at the right. A title given as an element takes the bar's
+ * A screen's own top bar: the title, the standard back arrow when `onBack` is given (Escape in
+ * the browser goes back too), and the screen's actions (`TopBarAction`) at the right. A title given as an element takes the bar's
  * text colour and size unless it sets its own; a title too long for the bar ends in an ellipsis.
  */
 export function TopBar({
@@ -24,6 +25,7 @@ export function TopBar({
   background?: string;
   children?: ReactNode;
 }) {
+  useEscapeBack(onBack);
   return (
     <Appbar.Header style={{ backgroundColor: background }}>
       {onBack ? (

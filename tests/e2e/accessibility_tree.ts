@@ -53,3 +53,39 @@ export async function readAs(page: Page, name: string): Promise<string[]> {
     .filter((node) => node.name === name && node.role !== 'InlineTextBox')
     .map((node) => node.role);
 }
+
+/**
+ * The live regions of the page that hold text, as [role, text] in document order; a region
+ * inside another comes out as "nested <role>", since some readers read such a text twice.
+ */
+export const liveTexts = (page: Page) =>
+  page.evaluate(() => {
+    const live =
+      '[aria-live]:not([aria-live="off"]), [role="alert"], [role="status"], [role="log"]';
+    return [...document.querySelectorAll(live)]
+      .filter(
+        (region) => region.textContent?.trim() && !region.closest('[inert], [aria-hidden="true"]'),
+      )
+      .map((region) => {
+        const role = region.getAttribute('role') ?? `live ${region.getAttribute('aria-live')}`;
+        const nested = region.parentElement?.closest(live) != null;
+        return [nested ? `nested ${role}` : role, region.textContent!.trim()];
+      });
+  });
+
+/** Controls of the page (not skipped, not hidden) whose names another control shares. */
+export async function sharedControlNames(page: Page): Promise<string[]> {
+  const controls = new Set([
+    'button',
+    'tab',
+    'textbox',
+    'link',
+    'checkbox',
+    'combobox',
+    'searchbox',
+  ]);
+  const names = (await accessibilityTree(page))
+    .filter((node) => controls.has(node.role))
+    .map((node) => node.name);
+  return [...new Set(names.filter((name, index) => names.indexOf(name) !== index))];
+}

@@ -1,12 +1,35 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { StateHolder } from '../state/state_holder';
+import { CheckSummaryLine } from './check_summary_line';
 import { FormElement } from './form_element';
 
 /** A field as its form sees it: validating shows the field's error and tells whether it passed. */
 export interface FormField {
   validate(): boolean;
-  /** Puts the keyboard focus in the field, for the return key of the field before it. */
+  /** Puts the keyboard focus in the field: the return key of the field before it, a failed check. */
   focus?(): void;
+  /** The field's name, as the summary of a failed check lists it. */
+  label: string;
+}
+
+/** What a failed check says once for the whole form: how many fields to mend, and which. */
+export function checkSummary(labels: string[]): string {
+  const count = labels.length === 1 ? '1 field' : `${labels.length} fields`;
+  return `${count} to check: ${labels.join(', ')}`;
+}
+
+/**
+ * The one announcement of the form's last failed check. `version` grows with every failed
+ * check, so the same summary twice is announced twice.
+ */
+export class CheckSummary extends StateHolder {
+  text = '';
+
+  say(text: string): void {
+    this.text = text;
+    this.announce();
+  }
 }
 
 /**
@@ -17,6 +40,7 @@ export class Form {
   private fields: FormField[] = [];
   private orderListeners = new Set<() => void>();
   private submitAction: (() => void) | undefined;
+  readonly summary = new CheckSummary();
 
   register(field: FormField): () => void {
     this.fields.push(field);
@@ -27,11 +51,20 @@ export class Form {
     };
   }
 
-  /** Validates every field (each failing one shows its error) and tells whether all passed. */
+  /**
+   * Validates every field (each failing one shows its error) and tells whether all passed. A
+   * failed check puts the focus in the first failing field and says once which fields failed,
+   * rather than each field announcing its own error.
+   */
   validate(): boolean {
-    let valid = true;
-    for (const field of this.fields) valid = field.validate() && valid;
-    return valid;
+    const failed = this.fields.filter((field) => !field.validate());
+    if (failed.length === 0) {
+      if (this.summary.text) this.summary.say('');
+      return true;
+    }
+    failed[0].focus?.();
+    this.summary.say(checkSummary(failed.map((field) => field.label)));
+    return false;
   }
 
   /** Sets what submitting the form does (the screen's, through `FormScope`) until undone. */
@@ -101,7 +134,10 @@ export function FormScope({
   useEffect(() => form.onSubmit(() => latest.current?.()), [form]);
   return (
     <FormContext.Provider value={form}>
-      <FormElement onSubmit={() => form.submit()}>{children}</FormElement>
+      <FormElement onSubmit={() => form.submit()}>
+        {children}
+        <CheckSummaryLine summary={form.summary} />
+      </FormElement>
     </FormContext.Provider>
   );
 }
@@ -123,6 +159,9 @@ export function useFormField(field: FormField): FieldPlace {
   const [enrolled] = useState<FormField>(() => ({
     validate: () => latest.current.validate(),
     focus: () => latest.current.focus?.(),
+    get label() {
+      return latest.current.label;
+    },
   }));
   const [last, setLast] = useState(true);
   useEffect(() => {

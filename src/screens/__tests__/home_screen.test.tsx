@@ -46,7 +46,7 @@ describe('home screen', () => {
 
   it('switches to the profile page from the profile button', () => {
     const { registry } = openHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open profile' }));
     expect(registry.read(GeneralRepo).pageIndex).toBe(2);
     expect(screen.queryByText('Total balance')).toBeNull();
   });

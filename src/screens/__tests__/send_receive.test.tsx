@@ -46,8 +46,11 @@ describe('send screen', () => {
     expect(screen.getByText('$1,234,567')).toBeTruthy();
     expect(screen.getByLabelText('Recipient Address')).toBeTruthy();
     expect(screen.getByLabelText('Amount in usd').props.keyboardType).toBe('decimal-pad');
-    // The top bar's back arrow and the round back control below the form.
-    expect(screen.getAllByRole('button', { name: 'Back' })).toHaveLength(2);
+    // The top bar's back arrow and the round back control below the form, each named once.
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back to the previous screen' })).toBeTruthy();
+    const names = screen.getAllByRole('button').map((control) => control.props.accessibilityLabel);
+    expect(new Set(names).size).toBe(names.length);
   });
 
   test('both errors show at once; nothing is asked or sent', () => {

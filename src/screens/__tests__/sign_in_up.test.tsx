@@ -4,6 +4,7 @@ import { AccountManager } from '../../repos/account_manager';
 import type { RouteName } from '../../repos/routes';
 import { navigation, renderStack, stack } from './stack_harness';
 import { failedWith, succeeded } from '../../lib/state/outcome';
+import { liveRegionsAround } from '../../widget/__tests__/live_regions';
 
 /** Shows `route` alone on the stack; the manager's operations are recorded, never sent. */
 function open(route: RouteName) {
@@ -17,6 +18,7 @@ function type(label: string, text: string) {
   fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
+const passwordError = 'password must be greater than 5 characters';
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 describe('sign-in screen', () => {
@@ -122,13 +124,14 @@ describe('outcome line', () => {
 describe('after a session ended', () => {
   it('sign-in says why, as an alert, until a sign-in starts', () => {
     const { manager } = open('SignIn');
-    const notice = jest
+    const ended = jest
       .spyOn(manager, 'signInNotice', 'get')
       .mockReturnValue('Session expired, please sign in again');
     act(() => manager.announce());
-    expect(screen.getByRole('alert')).toHaveTextContent('Session expired, please sign in again');
+    const notice = screen.getByText('Session expired, please sign in again');
+    expect(liveRegionsAround(notice)).toEqual(['alert assertive']);
     submit('SignIn');
-    notice.mockReturnValue('');
+    ended.mockReturnValue('');
     act(() => manager.announce());
     expect(screen.queryByText('Session expired, please sign in again')).toBeNull();
   });
@@ -145,6 +148,16 @@ describe('sign-up screen', () => {
     press('Sign up');
     expect(screen.getByText('name is empty')).toBeTruthy();
     expect(screen.queryByText('username is empty')).toBeNull();
+    expect(createUser).not.toHaveBeenCalled();
+  });
+
+  it('an empty form shows the four errors and announces them once, as one summary', () => {
+    const { createUser } = open('SignUp');
+    press('Sign up');
+    for (const error of ['name is empty', 'username is empty', 'invalid email', passwordError])
+      expect(liveRegionsAround(screen.getByText(error))).toEqual([]);
+    const summary = screen.getByText('4 fields to check: Full name, Username, Email, Password');
+    expect(liveRegionsAround(summary)).toEqual(['alert assertive']);
     expect(createUser).not.toHaveBeenCalled();
   });
 

@@ -27,14 +27,21 @@ describe('curved navigation bar', () => {
     [undefined, 'First'],
     [2, 'Third'],
   ])('starts on item %p', (initialIndex, label) => {
-    render(<CurvedNavigationBar items={items} onTap={() => {}} initialIndex={initialIndex} />);
+    render(
+      <CurvedNavigationBar
+        items={items}
+        label="Pages"
+        onTap={() => {}}
+        initialIndex={initialIndex}
+      />,
+    );
     expect(selectedTab()).toBe(label);
   });
 
   it('reports every tap, also on the selected item, and raises the tapped item', () => {
     jest.useFakeTimers();
     const onTap = jest.fn();
-    render(<CurvedNavigationBar items={items} onTap={onTap} />);
+    render(<CurvedNavigationBar items={items} label="Pages" onTap={onTap} />);
     const slot = Dimensions.get('window').width / 3;
     expect(circleCentre()).toBeCloseTo(slot / 2);
 

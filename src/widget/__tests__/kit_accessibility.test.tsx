@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../constants/theme';
-import { FormScope, useForm } from '../../lib/screen/form';
 import { TextHolder } from '../../lib/state/text_holder';
 import { SEND_PENDING_MESSAGE } from '../../repos/transaction_repo';
 import { failedWith, succeeded } from '../../lib/state/outcome';
@@ -13,6 +13,8 @@ import { CircularAction } from '../circular_action';
 import type { FieldContent } from '../field_autofill';
 import { paperIconSettings } from '../glyph';
 import { TextInput } from '../textinputfield';
+import { liveRegionsAround } from './live_regions';
+import { RequiredFieldsForm } from './required_fields_form';
 
 const inKit = (children: ReactNode) => (
   <PaperProvider theme={appTheme} settings={paperIconSettings}>
@@ -20,33 +22,9 @@ const inKit = (children: ReactNode) => (
   </PaperProvider>
 );
 
-const mustNotBeBlank = (text: string) => (text.trim() ? undefined : 'Amount is empty');
-
-/** A form of the given fields, each required; `submit` is what the form's button would do. */
-function ThreeFieldForm({ submit }: { submit: () => void }) {
-  const form = useForm();
-  const field = (label: string) => (
-    <TextInput
-      key={label}
-      label={label}
-      keyboard="text"
-      isPassword={false}
-      icon="account"
-      textHolder={new TextHolder()}
-      validator={mustNotBeBlank}
-    />
-  );
-  return inKit(
-    <FormScope
-      form={form}
-      onSubmit={() => {
-        if (form.validate()) submit();
-      }}
-    >
-      {['First', 'Second', 'Third'].map(field)}
-    </FormScope>,
-  );
-}
+const ThreeFieldForm = ({ submit }: { submit: () => void }) => (
+  <RequiredFieldsForm labels={['First', 'Second', 'Third']} submit={submit} />
+);
 
 describe('TextInput for assistive technology', () => {
   it.each([
@@ -121,21 +99,29 @@ describe('TextInput for assistive technology', () => {
     expect(screen.getAllByText('Email', { includeHiddenElements: true })).toHaveLength(2);
   });
 
-  it('announces a failed check as an alert and describes the field by it', () => {
+  it('a failed check is one alert for the form; each field is described by its own error', () => {
     const submit = jest.fn();
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
     render(<ThreeFieldForm submit={submit} />);
-    expect(screen.queryByRole('alert')).toBeNull();
 
     fireEvent(screen.getByLabelText('Third'), 'submitEditing');
     expect(submit).not.toHaveBeenCalled();
-    expect(screen.getAllByRole('alert')).toHaveLength(3);
+    // Three errors under the fields, none of them live: four alerts at once read as noise.
+    const errors = screen.getAllByText('Amount is empty');
+    expect(errors.map(liveRegionsAround)).toEqual([[], [], []]);
+    const summary = screen.getByText('3 fields to check: First, Second, Third');
+    expect(liveRegionsAround(summary)).toEqual(['alert assertive']);
+    // iOS, which has no live regions, is told the summary once, after what it is reading.
+    expect(announce.mock.calls).toEqual([
+      ['3 fields to check: First, Second, Third', { queue: true }],
+    ]);
     expect(screen.getByLabelText('First').props.accessibilityHint).toBe('Amount is empty');
 
     fireEvent.changeText(screen.getByLabelText('First'), 'typed');
     fireEvent(screen.getByLabelText('Third'), 'submitEditing');
     // Checked again only on submitting: the first field is valid now.
     expect(screen.getByLabelText('First').props.accessibilityHint).toBeUndefined();
-    expect(screen.getAllByRole('alert')).toHaveLength(2);
+    expect(screen.getByText('2 fields to check: Second, Third')).toBeTruthy();
   });
 });
 
@@ -165,17 +151,32 @@ describe('the return key in a form', () => {
 describe('outcome line', () => {
   // Decided by the outcome's kind, never its text: a refusal worded like a success is an alert.
   it.each([
-    ['a refusal', failedWith({ error: 'Balance too low', kind: 'refused' }), true],
-    ['the service error', failedWith({ error: 'An error occoured', kind: 'badReply' }), true],
-    ['a refusal worded "success"', failedWith({ error: 'success', kind: 'refused' }), true],
-    ['a lost connection', failedWith({ error: 'No connection', kind: 'offline' }), true],
-    ['a success', succeeded(SEND_PENDING_MESSAGE), false],
-    ['the account success', succeeded('success'), false],
-  ])('announces %s as an alert: %s', (_, outcome, alert) => {
-    const { text } = outcome;
+    ['a refusal', failedWith({ error: 'Balance too low', kind: 'refused' }), 'alert assertive'],
+    [
+      'the service error',
+      failedWith({ error: 'An error occoured', kind: 'badReply' }),
+      'alert assertive',
+    ],
+    [
+      'a refusal worded "success"',
+      failedWith({ error: 'success', kind: 'refused' }),
+      'alert assertive',
+    ],
+    [
+      'a lost connection',
+      failedWith({ error: 'No connection', kind: 'offline' }),
+      'alert assertive',
+    ],
+    ['a success', succeeded(SEND_PENDING_MESSAGE), 'status polite'],
+    ['the account success', succeeded('success'), 'status polite'],
+  ] as const)('announces %s once, from one region: %s', (_, outcome, region) => {
     render(<OutcomeLine outcome={outcome} />);
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.queryByRole('alert') !== null).toBe(alert);
+    expect(liveRegionsAround(screen.getByText(outcome.text))).toEqual([region]);
+  });
+
+  it('a text too short to show is not shown', () => {
+    render(<OutcomeLine outcome={failedWith({ error: 'x', kind: 'refused' })} />);
+    expect(screen.queryByText('x')).toBeNull();
   });
 });
 

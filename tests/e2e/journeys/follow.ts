@@ -39,7 +39,7 @@ export const followJourneys: Journey[] = [
       await registerAndLandOnHome(page, url);
       await sendFromHome(page, friend.coins[0].address, '25');
       // The service settles a send 1.5 s after it; the screen beneath read the pending row.
-      await button(page, 'Back').last().click();
+      await button(page, 'Back').first().click();
       await seen(
         page.getByLabel(/^Bitcoin, sent \$25, pending, /).filter({ visible: true }),
         'the pending debit',

@@ -1,11 +1,13 @@
 import { expectNoAxeViolations } from '../axe';
-import { assert, button, labelled, notSeenFor, seen, text } from '../checks';
+import { assert, button, eventually, labelled, notSeenFor, seen, text } from '../checks';
 import type { Journey } from '../harness';
+import { liveTexts } from '../accessibility_tree';
 import { focusLandsOn, focusedName, landmarks, tabTo, titled } from '../keys';
 import {
   createAccount,
   newEmail,
   onDashboard,
+  openSheet,
   openSignIn,
   password,
   registerAndLandOnHome,
@@ -35,13 +37,13 @@ export const keyboardJourneys: Journey[] = [
       assert.equal(await labelled(page, 'Email').getAttribute('aria-invalid'), 'false');
       const describedBy = (await passwordField.getAttribute('aria-describedby')) ?? '';
       const description = page.locator(`[id="${describedBy}"]`);
-      assert.equal(await description.getAttribute('role'), 'alert');
       assert.equal(await description.textContent(), passwordError);
+      // The failed check takes the user to the field to mend, and says so once.
+      await focusLandsOn(page, 'Password', 'the field that failed its check');
+      assert.deepEqual(await liveTexts(page), [['alert', '1 field to check: Password']]);
       await shot('checked-by-enter');
       await expectNoAxeViolations(page, 'sign-in with a failed check');
 
-      await page.keyboard.press('Tab');
-      assert.equal(await focusedName(page), 'Password');
       await page.keyboard.type(password);
       await page.keyboard.press('Enter');
       await onDashboard(page);
@@ -56,7 +58,7 @@ export const keyboardJourneys: Journey[] = [
       // new page's heading, not at the end of the document.
       await page.getByRole('tab', { name: 'Home' }).filter({ visible: true }).click();
       await titled(page, 'Home · Velmor Wallet');
-      await page.getByRole('main').getByRole('button', { name: 'Profile', exact: true }).focus();
+      await button(page, 'Open profile').focus();
       await page.keyboard.press('Enter');
       await titled(page, 'My Profile · Velmor Wallet');
       await focusLandsOn(page, 'My Profile', 'the heading of the profile page');
@@ -111,7 +113,7 @@ export const keyboardJourneys: Journey[] = [
       await shot('sent-by-keys');
 
       // Back from the send screen: the focus returns to the control that opened it.
-      await tabTo(page, 'Back');
+      await tabTo(page, 'Back to Bitcoin');
       await page.keyboard.press('Enter');
       await titled(page, 'Bitcoin · Velmor Wallet');
       await focusLandsOn(page, 'Send', 'the control that opened the send screen');
@@ -120,6 +122,75 @@ export const keyboardJourneys: Journey[] = [
       await page.keyboard.press('Enter');
       await titled(page, 'Home · Velmor Wallet');
       await focusLandsOn(page, 'Bitcoin, $375', 'the coin row that opened coin details');
+    },
+  },
+  {
+    name: 'keys alone: Escape goes back from each pushed screen; the sheet keeps the title; Refresh keeps the focus',
+    async run({ page, url }) {
+      await registerAndLandOnHome(page, url);
+      await titled(page, 'Home · Velmor Wallet');
+
+      // Refresh on home and on the transactions page: the focus stays on the control throughout.
+      await page.route('**/api/get_user_*', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 600));
+        await route.continue();
+      });
+      for (const where of ['home', 'transactions']) {
+        if (where === 'transactions') {
+          await page.getByRole('tab', { name: 'Transactions' }).filter({ visible: true }).click();
+          await titled(page, 'My Transactions · Velmor Wallet');
+        }
+        await button(page, 'Refresh').focus();
+        await page.keyboard.press('Enter');
+        await focusLandsOn(page, 'Refreshing', `the control while the ${where} refresh runs`);
+        await focusLandsOn(page, 'Refresh', `the control once the ${where} refresh is done`);
+      }
+      await page.unroute('**/api/get_user_*');
+      await page.getByRole('tab', { name: 'Home' }).filter({ visible: true }).click();
+      await titled(page, 'Home · Velmor Wallet');
+
+      // The sheet lies over home: the tab still names the home page.
+      await openSheet(page, 'Send');
+      assert.equal(await page.title(), 'Home · Velmor Wallet');
+      await page
+        .getByRole('button', { name: /^Bitcoin,/ })
+        .filter({ visible: true })
+        .click();
+      await titled(page, 'Send Bitcoin · Velmor Wallet');
+      await seen(button(page, 'Back to Home'), 'the round back control named after home');
+      await focusLandsOn(page, 'Send Bitcoin', 'the heading of the send screen');
+      await page.keyboard.press('Escape');
+      await seen(labelled(page, 'Search coin'), 'the sheet again after Escape');
+      assert.equal(await page.title(), 'Home · Velmor Wallet');
+      await page.keyboard.press('Escape');
+      await eventually(() => labelled(page, 'Search coin').count(), 0, 'the sheet closed');
+
+      // Coin details, and the send and receive screens opened from it.
+      await labelled(page, 'Bitcoin, $400').first().click();
+      await titled(page, 'Bitcoin · Velmor Wallet');
+      for (const [action, title] of [
+        ['Send', 'Send Bitcoin'],
+        ['Recieve', 'Receive Bitcoin'],
+      ] as const) {
+        await button(page, action).click();
+        await titled(page, `${title} · Velmor Wallet`);
+        await focusLandsOn(page, title, `the heading of the ${action} screen`);
+        await page.keyboard.press('Escape');
+        await titled(page, 'Bitcoin · Velmor Wallet');
+        await focusLandsOn(page, action, 'the control that opened the screen');
+      }
+      // Escape from a field of the send screen goes back too.
+      await button(page, 'Send').click();
+      await labelled(page, 'Recipient Address').focus();
+      await page.keyboard.press('Escape');
+      await titled(page, 'Bitcoin · Velmor Wallet');
+      await page.keyboard.press('Escape');
+      await titled(page, 'Home · Velmor Wallet');
+
+      // The dashboard refuses back, Escape included.
+      await page.keyboard.press('Escape');
+      await notSeenFor(text(page, 'Sign in to continue'), 'sign-in after Escape on home', 300);
+      assert.equal(await page.title(), 'Home · Velmor Wallet');
     },
   },
   {

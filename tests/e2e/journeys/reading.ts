@@ -3,7 +3,7 @@
 // window, a busy line and a notice.
 import type { Locator, Page } from 'playwright-core';
 
-import { accessibilityTree, readAs } from '../accessibility_tree';
+import { accessibilityTree, liveTexts, readAs, sharedControlNames } from '../accessibility_tree';
 import { expectNoAxeViolations } from '../axe';
 import {
   assert,
@@ -17,7 +17,7 @@ import {
 } from '../checks';
 import { measureRing } from '../focus_ring';
 import type { Journey } from '../harness';
-import { tabTo } from '../keys';
+import { focusLandsOn, tabTo } from '../keys';
 import {
   createAccount,
   fill,
@@ -111,6 +111,69 @@ export const readingJourneys: Journey[] = [
     },
   },
   {
+    name: 'an empty sign-up is one alert and the focus in its first field; outcomes are one region each',
+    async run({ page, url, apiBaseUrl }) {
+      const email = newEmail();
+      await createAccount(apiBaseUrl, email);
+      await openSignIn(page, url);
+      await text(page, 'Register').click();
+      await seen(text(page, 'Sign up to continue'), 'the sign-up screen');
+      await button(page, 'Sign up').click();
+      await seen(text(page, 'name is empty'), 'the errors under the fields');
+      await focusLandsOn(page, 'Full name', 'the first field in error');
+      assert.deepEqual(await liveTexts(page), [
+        ['alert', '4 fields to check: Full name, Username, Email, Password'],
+      ]);
+      await expectNoAxeViolations(page, 'sign-up after an empty press');
+
+      // A refusal from the service: one assertive region, inside no polite one.
+      await text(page, 'Sign in').click();
+      await seen(text(page, 'Sign in to continue'), 'the sign-in screen');
+      await fill(page, 'Email', email);
+      await fill(page, 'Password', `not ${password}`);
+      await button(page, 'Sign In').click();
+      await seen(text(page, 'Wrong e-mail or password'), "the service's refusal");
+      assert.deepEqual(await liveTexts(page), [['alert', 'Wrong e-mail or password']]);
+    },
+  },
+  {
+    name: 'the navigation and the tab list are named; no two controls of a screen share a name',
+    async run({ page, url }) {
+      await registerAndLandOnHome(page, url);
+      const named = (await accessibilityTree(page))
+        .filter((node) => node.role === 'navigation' || node.role === 'tablist')
+        .map((node) => [node.role, node.name]);
+      assert.deepEqual(named, [
+        ['navigation', 'Dashboard'],
+        ['tablist', 'Pages'],
+      ]);
+      const unique = async (where: string) =>
+        assert.deepEqual(await sharedControlNames(page), [], `names shared on ${where}`);
+      await unique('home');
+      for (const [tab, title] of [
+        ['Transactions', 'My Transactions'],
+        ['Profile', 'My Profile'],
+      ] as const) {
+        await page.getByRole('tab', { name: tab }).filter({ visible: true }).click();
+        await seen(page.getByRole('heading', { name: title }), `the ${tab} page`);
+        await unique(`the ${tab} page`);
+      }
+      await page.getByRole('tab', { name: 'Home' }).filter({ visible: true }).click();
+      await openCoin(page, '$400');
+      await unique('coin details');
+      for (const [action, title] of [
+        ['Send', 'Send Bitcoin'],
+        ['Recieve', 'Receive Bitcoin'],
+      ] as const) {
+        await button(page, action).click();
+        await seen(page.getByRole('heading', { name: title }), `the ${title} screen`);
+        await unique(`the ${title} screen`);
+        await labelled(page, 'Back').click();
+        await seen(page.getByRole('heading', { name: 'Bitcoin' }), 'coin details again');
+      }
+    },
+  },
+  {
     name: 'each field is read once: one text box named by its label, no label text besides it',
     async run({ page, url }) {
       await openSignIn(page, url);
@@ -163,7 +226,7 @@ export const readingJourneys: Journey[] = [
       await onDashboard(page);
       await seen(text(page, 'Total balance'), 'the home page');
       // Indigo pages: icon buttons, round actions, the coin rows, the bottom bar.
-      await ringAround('Profile', page.getByRole('main').getByLabel('Profile', { exact: true }));
+      await ringAround('Open profile', button(page, 'Open profile'));
       await ringAround('Send', button(page, 'Send'));
       await ringAround('Refresh', button(page, 'Refresh'));
       await ringAround('Bitcoin, $400', labelled(page, 'Bitcoin, $400'));

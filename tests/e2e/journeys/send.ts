@@ -45,13 +45,13 @@ export async function openCoin(page: Page, balance: string): Promise<void> {
   await seen(page.getByRole('heading', { name: coinName, exact: true }), 'the coin details');
 }
 
-/** The top bar's back arrow (the send screen has a second "Back", its round control below). */
+/** The top bar's back arrow (the send screen's round control below is "Back to Bitcoin"). */
 async function goBack(page: Page): Promise<void> {
   await labelled(page, 'Back').first().click();
 }
 
 /** The send screen's round back control under its form. */
-const roundBack = (page: Page) => button(page, 'Back').last();
+const roundBack = (page: Page) => button(page, `Back to ${coinName}`);
 
 /** Sends from the open send screen and waits for the dialog; returns the dialog's text. */
 export async function askToSend(

@@ -13,7 +13,14 @@ import { exportWebBuild, root } from '../scripts/export-web.mjs';
 import { defaultHost, serviceUrl } from '../service/src/defaults.mjs';
 import { freePort } from '../tests/e2e/harness';
 
-const benches = ['bench:service', 'bench:coins', 'bench:transactions', 'bench:web', 'bench:live'];
+const benches = [
+  'bench:service',
+  'bench:coins',
+  'bench:transactions',
+  'bench:web',
+  'bench:live',
+  'bench:history',
+];
 
 const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
 

@@ -17,6 +17,8 @@ import { AppStack } from './screens/app_stack';
 import { AppColumn } from './widget/app_column';
 import { appName } from './widget/app_title';
 import { ConnectionNotice } from './widget/connection_notice';
+import { ArrivalWatch } from './screens/arrival_watch';
+import { SessionWatch } from './screens/session_watch';
 import { paperIconSettings } from './widget/glyph';
 import { NoticeHost } from './widget/notice_host';
 
@@ -48,6 +50,8 @@ export function AppFrame() {
           <AppColumn>
             <PaperProvider theme={appTheme} settings={paperIconSettings}>
               <ConnectionNotice />
+              <SessionWatch />
+              <ArrivalWatch />
               <NavigationContainer
                 ref={navigationKey}
                 linking={Platform.OS === 'web' ? webLinking : undefined}

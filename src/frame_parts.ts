@@ -29,6 +29,7 @@ export const framePreparation: (() => unknown)[] = [
   () => require('./screens/transaction_details'),
   () => require('./screens/edit_profile'),
   () => require('./screens/change_password'),
+  () => require('./screens/contacts_screen'),
   () => require('./screens/coin_search_sheet'),
   () => require('./screens/app_stack'),
 ];

@@ -5,6 +5,7 @@ import { clientKey } from './client_address';
 import { answer, refusal, sessionEnded } from './envelope';
 import { listingCompression, listingSlice, streamedListing } from './listing_stream';
 import type { LedgerOrders } from './send_relay';
+import { endedAnswer, requestSession } from './session_requests';
 import type { Session, Sessions } from './sessions';
 import type { Held, SignInGuard } from './sign_in_limits';
 import { cancelReplies, type Ledger, type Outcome } from './transfers';
@@ -35,6 +36,7 @@ interface Bodies {
   login: { email: string; password: string };
   register: { email: string; password: string; name: string; username: string };
   getUser: { id: Id };
+  checkSession: { user_id: Id };
   updateUser: { email: string; password?: string; name: string; username: string; user_id: Id };
   updatePassword: {
     user_id: Id;
@@ -66,13 +68,12 @@ export interface ApiDeps {
 }
 
 /**
- * The envelope of an outcome. A session that is no longer valid is answered with 401, so that a
- * client can tell it from other refusals; a refusal by the sign-in limits also says when to retry.
+ * The envelope of an outcome. A session that is no longer valid is answered with 401 and why it
+ * ended, so that a client can tell it from other refusals; a refusal by the sign-in limits also
+ * says when to retry.
  */
 export function answerOf<T>(reply: FastifyReply, outcome: Outcome<T> | Held, message?: string) {
-  if ('ended' in outcome && outcome.ended) {
-    reply.code(401).header('WWW-Authenticate', 'Bearer');
-  }
+  if ('ended' in outcome && outcome.ended) return endedAnswer(reply);
   if ('retryAfterMs' in outcome && outcome.retryAfterMs !== undefined) {
     reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
   }
@@ -84,7 +85,7 @@ export function registerApi(
   { accounts, sessions, ledger, guard, orders, baseUrl }: ApiDeps,
 ): void {
   const sessionFor = (request: FastifyRequest, userId: Id): Session | null =>
-    sessions.authorise(request.headers.authorization, Number(userId));
+    requestSession(sessions, request, userId);
   const requestId = { type: 'string', minLength: 1, maxLength: 64 };
   // request.ip is the socket's address, or the forwarded one behind a trusted proxy.
   const clientOf = (request: FastifyRequest) => clientKey(request.ip);
@@ -134,6 +135,19 @@ export function registerApi(
       if (!session) return answerOf(reply, sessionEnded);
       const user = accounts.record(session.userId, baseUrl());
       return answerOf(reply, user ? { ok: true, value: user } : sessionEnded);
+    },
+  );
+
+  // Asked every few seconds while the app shows a signed-in screen: no user record, no coins.
+  app.post<{ Body: Bodies['checkSession'] }>(
+    '/api/check_session',
+    { schema: bodySchema({ user_id: id }, ['user_id']) },
+    async (request, reply) => {
+      const session = sessionFor(request, request.body.user_id);
+      return answerOf(
+        reply,
+        session ? { ok: true, value: { user_id: session.userId } } : sessionEnded,
+      );
     },
   );
 

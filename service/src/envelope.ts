@@ -3,6 +3,8 @@ export interface Envelope {
   status: boolean;
   message: string;
   data?: unknown;
+  /** Why a session ended, beside the message of its 401. */
+  reason?: string;
 }
 
 export const success = (data: unknown, message = 'success'): Envelope => ({

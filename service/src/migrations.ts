@@ -291,6 +291,21 @@ const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 10,
+    name: 'why sessions ended',
+    sql: `
+      -- Kept for 30 days by token hash (never the token), so that a refused token can be told why.
+      CREATE TABLE IF NOT EXISTS session_ends (
+        token_hash  BLOB PRIMARY KEY,
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        reason      TEXT NOT NULL
+                    CHECK (reason IN ('password_changed', 'signed_out', 'expired', 'session_limit')),
+        ended_at    INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS session_ends_by_time ON session_ends(ended_at);
+    `,
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1].version;

@@ -6,6 +6,7 @@ import type { Contacts } from './contacts';
 import { sessionEnded } from './envelope';
 import type { RecipientGuard } from './recipient_limits';
 import { bareUsername, type Recipients } from './recipients';
+import { requestSession } from './session_requests';
 import type { Session, Sessions } from './sessions';
 import type { Wallets } from './wallets';
 
@@ -40,7 +41,7 @@ export function registerRecipientsApi(
   { sessions, wallets, contacts, recipients, guard }: RecipientsApiDeps,
 ): void {
   const sessionFor = (request: FastifyRequest, userId: Id): Session | null =>
-    sessions.authorise(request.headers.authorization, Number(userId));
+    requestSession(sessions, request, userId);
 
   app.post<{ Body: Bodies['contacts'] }>(
     '/api/get_contacts',

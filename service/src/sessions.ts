@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import { writeSoon, type Db } from './db';
+import { SessionEnds, type EndingSession, type EndReason, type KeptReason } from './session_ends';
 
 export const defaultSessionTtlMs = 7 * 24 * 3600 * 1000;
 
@@ -22,6 +23,13 @@ function hashToken(token: string): Buffer {
   return createHash('sha256').update(token).digest();
 }
 
+/** The hash of the token in an "Authorization: Bearer <token>" header; null without one. */
+function headerTokenHash(header: string | undefined): Buffer | null {
+  // The scheme's name is matched in any letter case, as HTTP has it.
+  const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/i.exec(header ?? '');
+  return match ? hashToken(match[1]) : null;
+}
+
 /**
  * Sessions belong to one password generation of their user (users.password_gen): a
  * password change moves the user to the next generation, and a session of an older one is
@@ -39,11 +47,14 @@ export class Sessions {
   private readonly dropOthers;
   private readonly drop;
   private readonly start;
+  private readonly byToken;
+  private readonly ends;
 
   constructor(
     private readonly db: Db,
-    private readonly ttlMs: number = defaultSessionTtlMs,
+    readonly ttlMs: number = defaultSessionTtlMs,
   ) {
+    this.ends = new SessionEnds(db);
     // One statement: the generation is checked and the session inserted atomically.
     this.insert = db.prepare<[Buffer, number, number, number, number]>(
       `INSERT INTO sessions (user_id, token_hash, created_at, expires_at, password_gen)
@@ -61,21 +72,35 @@ export class Sessions {
       `SELECT s.id FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.id = ? AND s.expires_at > ? AND s.password_gen = u.password_gen`,
     );
-    this.dropOldest = db.prepare<[number, number, number]>(
+    this.byToken = db.prepare<
+      [Buffer],
+      { user_id: number; expires_at: number; gen_changed: number }
+    >(
+      `SELECT s.user_id, s.expires_at, s.password_gen <> u.password_gen AS gen_changed
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    );
+    // The removals return the rows they remove, so that why each ended is kept in the same write.
+    const ending = 'RETURNING token_hash, user_id, expires_at';
+    this.dropOldest = db.prepare<[number, number, number], EndingSession>(
       `DELETE FROM sessions WHERE user_id = ? AND id <= (
-         SELECT id FROM sessions WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+         SELECT id FROM sessions WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?) ${ending}`,
     );
     this.moveSession = db.prepare<[number, number]>(
       'UPDATE sessions SET password_gen = ? WHERE id = ?',
     );
-    this.dropExpired = db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?');
-    this.dropOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?');
+    this.dropExpired = db.prepare<[number, number], EndingSession>(
+      `DELETE FROM sessions WHERE user_id = ? AND expires_at <= ? ${ending}`,
+    );
+    this.dropOthers = db.prepare<[number, number], EndingSession>(
+      `DELETE FROM sessions WHERE user_id = ? AND id <> ? ${ending}`,
+    );
     this.drop = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
     this.start = db.transaction(
       (userId: number, passwordGen: number, tokenHash: Buffer, now: number) => {
-        this.dropExpired.run(userId, now);
+        this.ends.record(this.dropExpired.all(userId, now), 'expired', now);
         const made = this.insert.run(tokenHash, now, now + this.ttlMs, userId, passwordGen);
-        this.dropOldest.run(userId, userId, maxSessionsPerUser);
+        const oldest = this.dropOldest.all(userId, userId, maxSessionsPerUser);
+        this.ends.record(oldest, 'session_limit', now);
         return made;
       },
     );
@@ -102,13 +127,30 @@ export class Sessions {
    * and for a token made before the user's last password change.
    */
   authorise(header: string | undefined, userId: number): Session | null {
-    // The scheme's name is matched in any letter case, as HTTP has it.
-    const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/i.exec(header ?? '');
-    if (!match) return null;
-    const tokenHash = hashToken(match[1]);
+    const tokenHash = headerTokenHash(header);
+    if (!tokenHash) return null;
     const row = this.find.get(tokenHash, Date.now());
     if (!row || row.user_id !== userId) return null;
     return { id: row.id, userId: row.user_id, ref: tokenHash.subarray(0, 16).toString('hex') };
+  }
+
+  /**
+   * Why the token of an "Authorization: Bearer <token>" header is no longer accepted for the
+   * given user. Asked only for a refused token. A token that is missing, unknown, still live, or
+   * another user's is `unknown`: nothing is told about other accounts.
+   */
+  whyEnded(header: string | undefined, userId: number): EndReason {
+    const tokenHash = headerTokenHash(header);
+    if (!tokenHash) return 'unknown';
+    const now = Date.now();
+    const row = this.byToken.get(tokenHash);
+    if (row) {
+      if (row.user_id !== userId) return 'unknown';
+      // A session of an older password never held after the change, however old it is now.
+      if (row.gen_changed) return 'password_changed';
+      return row.expires_at <= now ? 'expired' : 'unknown';
+    }
+    return this.ends.reasonOf(tokenHash, userId, now) ?? 'unknown';
   }
 
   /**
@@ -124,14 +166,33 @@ export class Sessions {
     return this.live.get(session.id, Date.now(), passwordGen) !== undefined;
   }
 
-  /** Ends the session: its token is accepted no more (flushed, unlike a new session). */
+  /**
+   * Ends the session: its token is accepted no more (flushed, unlike a new session). No reason
+   * is kept: its 401s say `unknown`.
+   */
   end(session: Session): void {
     this.drop.run(session.id);
+  }
+
+  /**
+   * Ends every other session of the session's user, keeping `reason` for their 401s; false,
+   * ending nothing, when the session itself is no longer valid by the time of the write.
+   */
+  async endOthers(session: Session, reason: KeptReason): Promise<boolean> {
+    return writeSoon(this.db, () => {
+      if (!this.isValid(session)) return false;
+      this.dropOthersOf(session, reason);
+      return true;
+    });
   }
 
   /** Keeps the session across its own password change and ends every other one of the user. */
   keepOnlyAcrossChange(session: Session, newPasswordGen: number): void {
     this.moveSession.run(newPasswordGen, session.id);
-    this.dropOthers.run(session.userId, session.id);
+    this.dropOthersOf(session, 'password_changed');
+  }
+
+  private dropOthersOf(session: Session, reason: KeptReason): void {
+    this.ends.record(this.dropOthers.all(session.userId, session.id), reason, Date.now());
   }
 }

@@ -144,6 +144,21 @@ export async function signUp(
   return { id: record.id, token: record.token, email, password, record };
 }
 
+/** A change of the user's password (from `user.password`) in the session of `token`. */
+export function changePassword(api: string, user: TestUser, token: string, newPassword: string) {
+  return postJson(
+    api,
+    'update_user_password',
+    {
+      user_id: user.id,
+      new_password: newPassword,
+      confirm_password: newPassword,
+      old_password: user.password,
+    },
+    token,
+  );
+}
+
 export async function getUser(api: string, user: TestUser) {
   const reply = await postForm(api, 'get_user_by_id', { id: String(user.id) }, user.token);
   assert.equal(reply.body.status, true, reply.body.message);

@@ -2,15 +2,20 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import {
+  changePassword,
   postForm,
-  postJson,
   signUp,
   startTestService,
   type TestService,
   type TestUser,
 } from './helpers';
 
-const signInAgain = 'Session expired, please sign in again';
+// Sessions ended by the change and those its racing logins made with the old password alike.
+const passwordChanged = {
+  status: false,
+  message: 'Your password was changed on another device. Please sign in again.',
+  reason: 'password_changed',
+};
 
 let service: TestService;
 
@@ -29,19 +34,6 @@ after(() => service.close());
 
 const login = (user: TestUser, password: string) =>
   postForm(service.api, 'login', { email: user.email, password });
-
-const changePassword = (user: TestUser, token: string, newPassword: string) =>
-  postJson(
-    service.api,
-    'update_user_password',
-    {
-      user_id: user.id,
-      new_password: newPassword,
-      confirm_password: newPassword,
-      old_password: user.password,
-    },
-    token,
-  );
 
 const readsWith = async (user: TestUser, token: string) =>
   (await postForm(service.api, 'get_user_by_id', { id: String(user.id) }, token)).body;
@@ -63,14 +55,14 @@ describe('a password change while logins with the old password are under way', (
         }
       });
       await started;
-      const change = await changePassword(user, user.token, 'fresh-password');
+      const change = await changePassword(service.api, user, user.token, 'fresh-password');
       changed = true;
       await Promise.all(loops);
 
       assert.equal(change.body.status, true, change.body.message);
       assert.ok(tokens.length > 0);
       for (const token of tokens) {
-        assert.deepEqual(await readsWith(user, token), { status: false, message: signInAgain });
+        assert.deepEqual(await readsWith(user, token), passwordChanged);
       }
       // The changing session goes on; the old password is refused, the new one works.
       assert.equal((await readsWith(user, user.token)).status, true);
@@ -88,7 +80,7 @@ describe('two sessions of one user changing the password at the same moment', ()
       const sessions = [user.token, second];
       const passwords = ['first-new-pass', 'second-new-pass'];
       const replies = await Promise.all(
-        sessions.map((token, index) => changePassword(user, token, passwords[index])),
+        sessions.map((token, index) => changePassword(service.api, user, token, passwords[index])),
       );
 
       const won = replies.map((reply) => reply.body.status === true);

@@ -1,4 +1,5 @@
 import {
+  checkSessionUrl,
   createAccountUrl,
   getUsrByIdUrl,
   loginUrl,
@@ -8,7 +9,7 @@ import {
 import { errorOccouredMessage } from '../constants/messages';
 import { readDataObject, readMessage, readStatusIsTrue } from '../lib/http/envelope';
 import { type Reply, type RequestOptions } from '../lib/http/http';
-import { textForm, type JsonObject, type JsonValue } from '../lib/http/json_value';
+import { fieldText, textForm, type JsonObject, type JsonValue } from '../lib/http/json_value';
 import { caughtFailure, failure, success, unwrap, type Result } from '../lib/http/result';
 import { postFormLogged, postJsonLogged } from '../lib/http/service_request';
 import { accountKey, forgetServerState, queryClient } from '../lib/server_state/query_client';
@@ -19,6 +20,7 @@ import { StateHolder } from '../lib/state/state_holder';
 import { UserModel } from '../models/usermodel';
 import { emailValidator, fieldValidator, passwordValidator } from './account_validators';
 import { GeneralRepo } from './general';
+import { LeftForms } from './left_forms';
 import { NavigationService } from './navigator_service';
 import { accountQuery } from './server_queries';
 
@@ -84,6 +86,7 @@ export class AccountManager extends StateHolder {
   private _loginOutcome: Outcome = noOutcome;
   private _resultOutcome: Outcome = noOutcome;
   private _signInNotice = '';
+  private _signInEmail = '';
   private running = 0;
   private _user: UserModel | null = null;
   /** The reply's record as text, to tell a read that changed nothing from one that did. */
@@ -127,6 +130,11 @@ export class AccountManager extends StateHolder {
     return this._signInNotice;
   }
 
+  /** The e-mail of the account whose session the service ended, for the sign-in form; else "". */
+  get signInEmail(): string {
+    return this._signInEmail;
+  }
+
   /** True while a login, registration, update or password change waits for the service. */
   get isLoading(): boolean {
     return this.running > 0;
@@ -155,6 +163,8 @@ export class AccountManager extends StateHolder {
         if (!accepted(reply)) return refusal(reply, refusedTexts.login);
         this.startSession(unwrap(readDataObject(reply.body)));
         NavigationService.instance.replaceScreen({ name: 'DashboardScreen' });
+        // A form the service's end of the session left: back where it stood, when it is ours.
+        this.scope?.read(LeftForms).resumeFor(email.trim().toLowerCase());
         return success('');
       },
       () => {
@@ -175,6 +185,8 @@ export class AccountManager extends StateHolder {
         if (!accepted(reply)) return refusal(reply, refusedTexts.registration);
         this.startSession(unwrap(readDataObject(reply.body)));
         NavigationService.instance.replaceScreen({ name: 'DashboardScreen' });
+        // A new account: a form left by another account's ended session goes.
+        this.scope?.read(LeftForms).resumeFor('');
         return success(SUCCESS_MESSAGE);
       },
     );
@@ -278,6 +290,23 @@ export class AccountManager extends StateHolder {
     return outcome;
   }
 
+  /**
+   * Asks the service whether the session still holds (a light request: no user record). A 401
+   * ends it here with the service's reason, as any request of the session would; other failures
+   * change nothing.
+   */
+  async checkSession(): Promise<Result<null>> {
+    const user = this._user;
+    if (!user || !this._sessionToken) return failure('Nobody is signed in', 'sessionEnded');
+    const call = this.sessionCall();
+    const reply = await postFormLogged(
+      checkSessionUrl(),
+      [['user_id', textForm(user.id)]],
+      call.options,
+    );
+    return this.settle(call, reply.ok ? success(null) : reply);
+  }
+
   /** Options for a request of the current session (its token), and which session it is. */
   sessionCall(): SessionCall {
     const options: RequestOptions = { session: true };
@@ -296,6 +325,7 @@ export class AccountManager extends StateHolder {
 
   /** Ends the session on this device: the token goes, the user record stays. */
   signOut(): void {
+    this._signInEmail = '';
     this.leaveSession();
   }
 
@@ -349,6 +379,9 @@ export class AccountManager extends StateHolder {
   private ended(outcome: Result<unknown>, call: SessionCall): boolean {
     if (outcome.ok || outcome.kind !== 'sessionEnded') return false;
     if (call.session !== this.session || !this.live) return false;
+    this._signInEmail = fieldText(this._user?.email ?? '');
+    // What a form holds stays for this account's next sign-in.
+    this.scope?.read(LeftForms).keepFor(this._signInEmail.trim().toLowerCase());
     this.leaveSession();
     this._signInNotice = outcome.error;
     this.scope?.read(GeneralRepo).setPageIndex(0);

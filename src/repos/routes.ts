@@ -17,6 +17,7 @@ export type RootStackParamList = {
   TransactionDetails: { coinId: string; transactionKey: string };
   EditProfile: undefined;
   ChangePassword: undefined;
+  Contacts: undefined;
   /** The coin search sheet over the dashboard; `mode` "send" opens the send screen for a coin. */
   CoinSearch: { mode: string };
 };
@@ -47,5 +48,6 @@ export const webPaths: Record<RouteName, string> = {
   TransactionDetails: '/transaction',
   EditProfile: '/profile/edit',
   ChangePassword: '/profile/password',
+  Contacts: '/profile/contacts',
   CoinSearch: '/coins',
 };

@@ -27,8 +27,9 @@ export function formatMoment(createdAt: string, part: keyof typeof formats): str
  * What a transaction row says to assistive technology: coin, direction and amount, status and
  * date ("Bitcoin, sent $25, pending, Dec 20, 2026, 4:31 PM"); parts the record lacks are left out.
  */
-export function transactionLabel(transaction: TransactionModel): string {
-  const movement = `${directionOf(transaction.type).toLowerCase()} ${makeCurrency(transaction.amount)}`;
+export function transactionLabel(transaction: TransactionModel, amountHidden = false): string {
+  const amount = amountHidden ? 'hidden' : makeCurrency(transaction.amount);
+  const movement = `${directionOf(transaction.type).toLowerCase()} ${amount}`;
   return [
     transaction.name,
     movement,

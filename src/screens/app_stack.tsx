@@ -16,6 +16,7 @@ import { SignIn } from './sign_in';
 import { SignUp } from './sign_up';
 import { SplashScreen } from './splash_screen';
 import { TransactionDetails } from './transaction_details';
+import { ContactsScreen } from './contacts_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -82,6 +83,11 @@ export function AppStack() {
         name="EditProfile"
         component={EditProfile}
         options={{ ...ownTopBar, title: 'Edit Profile' }}
+      />
+      <Stack.Screen
+        name="Contacts"
+        component={ContactsScreen}
+        options={{ ...ownTopBar, title: 'Contacts' }}
       />
       <Stack.Screen
         name="ChangePassword"

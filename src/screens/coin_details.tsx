@@ -9,7 +9,6 @@ import type { CoinModel } from '../models/coin_model';
 import type { ScreenProps } from '../repos/routes';
 import { sendTexts } from '../repos/send_texts';
 import { TransactionRepo } from '../repos/transaction_repo';
-import { makeCurrency } from '../repos/utils';
 import { CircularAction } from '../widget/circular_action';
 import { CopyAddressAction } from '../widget/copy_address_action';
 import { CoinAvatar } from '../widget/coin_avatar';
@@ -21,6 +20,7 @@ import { coinRouteId, useHeldCoin } from './held_coin';
 import { useOpenTransaction } from './open_transaction';
 import { TransactionArea } from './transaction_area';
 import { useTransactionLoad } from './transaction_load';
+import { MoneyText } from '../widget/money';
 
 /** One held coin: its picture and balance, send, receive and copy, and its transactions. */
 export function CoinDetails({ navigation, route }: ScreenProps<'CoinDetails'>) {
@@ -55,7 +55,7 @@ function CoinDetailsView({
       <View style={styles.header}>
         <CoinAvatar uri={coin.image} size={72} />
         <View style={styles.balance}>
-          <BoldText text={makeCurrency(coin.balance)} color={colors.onPage} size={25} />
+          <MoneyText value={coin.balance} color={colors.onPage} size={25} />
         </View>
         <View style={styles.actions}>
           <CircularAction

@@ -6,6 +6,7 @@ import { useTextHolder } from '../lib/state/text_holder';
 import { AccountManager, currentUser } from '../repos/account_manager';
 import type { ScreenProps } from '../repos/routes';
 import { EmailField, FormSubmit, FullNameField, UsernameField } from './account_card';
+import { useKeepLeftForm, useLeftFields } from './left_form';
 import { ProfileFormFrame } from './profile_form_frame';
 
 /** Changes the signed-in user's full name, username and e-mail. */
@@ -14,9 +15,25 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
   const outcome = useOwnOutcome(manager.resultOutcome, manager.isLoading);
   const form = useForm();
   // Filled once, when the screen opens; a later change of the user does not overwrite typing.
-  const email = useTextHolder(fieldText(currentUser?.email ?? ''));
-  const fullName = useTextHolder(fieldText(currentUser?.name ?? ''));
-  const username = useTextHolder(fieldText(currentUser?.username ?? ''));
+  // Edits outlive an ended session, for the same account's next sign-in.
+  const left = useLeftFields('EditProfile');
+  const email = useTextHolder(left?.email ?? fieldText(currentUser?.email ?? ''));
+  const fullName = useTextHolder(left?.name ?? fieldText(currentUser?.name ?? ''));
+  const username = useTextHolder(left?.username ?? fieldText(currentUser?.username ?? ''));
+  useKeepLeftForm(() => {
+    const fields = { email: email.text, name: fullName.text, username: username.text };
+    const before = {
+      email: fieldText(currentUser?.email ?? ''),
+      name: fieldText(currentUser?.name ?? ''),
+      username: fieldText(currentUser?.username ?? ''),
+    };
+    const edited = (Object.keys(fields) as (keyof typeof fields)[]).some(
+      (key) => fields[key] !== before[key],
+    );
+    return edited
+      ? { screen: 'EditProfile', fields, said: 'Your profile changes are as you left them.' }
+      : null;
+  });
 
   const update = () => {
     if (!form.validate()) return;

@@ -13,17 +13,17 @@ import type { CoinModel } from '../models/coin_model';
 import { heldCoins } from '../models/held_coins';
 import { AccountManager } from '../repos/account_manager';
 import { GeneralRepo } from '../repos/general';
-import { makeCurrency } from '../repos/utils';
 import { AppText } from '../widget/app_text';
 import { AppTitle } from '../widget/app_title';
 import { CircularAction } from '../widget/circular_action';
 import { showCoins } from '../widget/coins_search_dialog';
-import { BoldText } from '../widget/display_text';
 import { CoinListItem, heldCoinKey } from '../widget/coin_list_item';
 import { RefreshButton } from '../widget/refresh_button';
 import { useAskedRefresh } from './asked_refresh';
 import { useFollowedAccount } from './followed_account';
 import { coinRouteId } from './held_coin';
+import { MoneyText } from '../widget/money';
+import { BalanceVisibility } from '../repos/balance_visibility';
 
 const profilePage = 2;
 
@@ -32,6 +32,7 @@ export function HomeScreen() {
   useScreenTitle('Home');
   const user = useHolder(AccountManager, (holder) => holder.user);
   const general = useHolder(GeneralRepo, (holder) => holder);
+  const visibility = useHolder(BalanceVisibility);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
   const entries = user?.coins;
@@ -67,7 +68,16 @@ export function HomeScreen() {
         </View>
         <View style={styles.summary}>
           <AppText style={styles.totalLabel}>Total balance</AppText>
-          <BoldText text={makeCurrency(user?.balance ?? '')} color={colors.onPage} size={30} />
+          <View style={styles.totalRow}>
+            <MoneyText value={user?.balance ?? ''} color={colors.onPage} size={30} />
+            <IconButton
+              icon={visibility.hidden ? 'eye-off' : 'eye'}
+              iconColor={colors.onPage}
+              accessibilityLabel={visibility.hidden ? 'Show balances' : 'Hide balances'}
+              onPress={() => visibility.toggle()}
+              {...focusRingProps('round')}
+            />
+          </View>
           <View style={styles.actions}>
             <CircularAction icon="arrow-up" label="Send" onPress={() => showCoins('send')} />
             <CircularAction
@@ -124,6 +134,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   summary: { alignItems: 'center', gap: spacing.sm },
   totalLabel: { color: colors.onPage, fontSize: 16 },
+  totalRow: { flexDirection: 'row', alignItems: 'center' },
   actions: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

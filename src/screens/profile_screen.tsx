@@ -90,6 +90,11 @@ export function ProfileSceen() {
           title="Change Password"
           onPress={() => open({ name: 'ChangePassword' })}
         />
+        <ProfileEntry
+          icon="account-outline"
+          title="Contacts"
+          onPress={() => open({ name: 'Contacts' })}
+        />
       </View>
       <AlertDialog
         visible={askingLogout}

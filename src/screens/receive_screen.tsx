@@ -1,10 +1,15 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
+import type { CoinModel } from '../models/coin_model';
+import { paymentRequest } from '../repos/payment_request';
 import type { ScreenProps } from '../repos/routes';
+import { useTextHolder, useTextOf } from '../lib/state/text_holder';
+import { QrCodeImage } from '../widget/qr_code_image';
+import { TextInput } from '../widget/textinputfield';
 import { AppText } from '../widget/app_text';
 import { CopyAddressAction } from '../widget/copy_address_action';
 import { ShareAddressAction } from '../widget/share_address_action';
@@ -56,30 +61,59 @@ export function ReceiveScreen({ navigation, route }: ScreenProps<'ReceiveScreen'
   useUserRefreshOnOpen();
   useScreenTitle(coin ? `Receive ${coin.name}` : '');
   if (!coin) return <CoinGone onBack={() => navigation.goBack()} />;
+  return <ReceiveView coin={coin} onBack={() => navigation.goBack()} />;
+}
+
+function ReceiveView({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
+  const amountHolder = useTextHolder();
+  const amount = useTextOf(amountHolder);
+  const request = paymentRequest(coin, amount);
+  // With an amount, the code and the copied text ask for it; otherwise they are the address.
+  const shared = request.ok ? request.value : coin.address;
   return (
     <View style={styles.screen}>
-      <TopBar title={`Receive ${coin.name}`} onBack={() => navigation.goBack()} />
-      <View style={styles.body}>
+      <TopBar title={`Receive ${coin.name}`} onBack={onBack} />
+      <ScrollView contentContainerStyle={styles.body}>
         <Card style={styles.card}>
           <Card.Content style={styles.cardContent}>
-            <QrImage uri={coin.qrCode} />
+            {shared === coin.address ? (
+              <QrImage uri={coin.qrCode} />
+            ) : (
+              <QrCodeImage text={shared} width={240} label="QR code of the payment request" />
+            )}
             <AppText selectable style={styles.address}>
-              {coin.address}
+              {shared}
             </AppText>
+            <View style={styles.request}>
+              <TextInput
+                label="Request an amount"
+                keyboard="number"
+                isPassword={false}
+                icon="diamond-stone"
+                content="amount"
+                textHolder={amountHolder}
+                validator={() => undefined}
+              />
+              <View role="status" accessibilityLiveRegion="polite">
+                {!request.ok ? <AppText style={styles.problem}>{request.error}</AppText> : null}
+              </View>
+            </View>
           </Card.Content>
         </Card>
         <View style={styles.row}>
-          <CopyAddressAction address={coin.address} label="Copy wallet address" />
-          <ShareAddressAction address={coin.address} />
+          <CopyAddressAction address={shared} label="Copy wallet address" />
+          <ShareAddressAction address={shared} />
         </View>
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.walletPage },
-  body: { flex: 1, justifyContent: 'center', padding: spacing.lg },
+  body: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
+  request: { alignItems: 'center', marginTop: spacing.lg },
+  problem: { color: colors.error, textAlign: 'center', marginTop: spacing.xs },
   card: { backgroundColor: colors.surface, alignSelf: 'stretch' },
   cardContent: { alignItems: 'center', paddingVertical: spacing.lg },
   address: { color: colors.onSurface, marginTop: spacing.md, textAlign: 'center' },

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
-import { useSize } from '../constants/dimensions';
 import { useHolder } from '../lib/state/holder_scope';
 import type { TextHolder } from '../lib/state/text_holder';
 import type { CoinModel } from '../models/coin_model';
@@ -27,7 +26,6 @@ export function ScanAddressAction({
   amount: TextHolder;
 }) {
   const account = useHolder(AccountManager);
-  const { width } = useSize();
   const [open, setOpen] = useState(false);
 
   const onCode = (text: string) => {
@@ -41,7 +39,7 @@ export function ScanAddressAction({
   };
 
   return (
-    <View style={[styles.row, { width: width / 1.3 }]}>
+    <View style={styles.row}>
       <Button
         mode="text"
         icon="qrcode-scan"

@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { spacing, useSize } from '../constants/dimensions';
@@ -15,22 +16,27 @@ import { CoinRepo } from '../repos/coin_repo';
 import type { CoinModel } from '../models/coin_model';
 import type { ScreenProps } from '../repos/routes';
 import { TransactionRepo } from '../repos/transaction_repo';
-import { sendTexts } from '../repos/send_texts';
+import { amountProblem } from '../repos/amount_check';
+import { ContactsRepo } from '../repos/contacts_repo';
+import { recipientName, usernameIn } from '../repos/recipient_repo';
+import { sendTexts, shortAddress } from '../repos/send_texts';
 import { makeCurrency } from '../repos/utils';
 import { AlertDialog } from '../widget/alert_dialog';
 import { AppText } from '../widget/app_text';
 import { Button1 } from '../widget/booton1';
 import { CircularAction } from '../widget/circular_action';
 import { CoinAvatar } from '../widget/coin_avatar';
-import { BoldText } from '../widget/display_text';
 import { TextInput } from '../widget/textinputfield';
 import { TopBar } from '../widget/top_bar';
 import { BusySpinner, FormCard, OutcomeLine, requiredCheck } from './account_card';
 import { CoinGone } from './coin_gone';
 import { coinRouteId, useHeldCoin } from './held_coin';
-import { ScanAddressAction } from './scan_address_action';
+import { AddressHelpers, AmountHelpers } from './send_helpers';
 import { useCheckReport } from './check_report';
+import { useKeepLeftForm, useLeftFields } from './left_form';
+import { RecipientLine, useRecipientLookup } from './recipient_lookup';
 import { useSendAttempts, type PendingSend } from './send_attempts';
+import { MoneyText } from '../widget/money';
 
 /** The confirmation's text; both texts as typed, the amount shown as money. */
 export function sendDescription({ address, amount }: PendingSend): string {
@@ -47,11 +53,22 @@ export function SendScreen({ navigation, route }: ScreenProps<'SendScreen'>) {
   useScreenTitle(coin ? `Send ${coin.name}` : '');
   const onBack = () => navigation.goBack();
   if (!coin) return <CoinGone onBack={onBack} />;
-  return <SendForm coin={coin} onBack={onBack} />;
+  return (
+    <SendForm coin={coin} onBack={onBack} onContacts={() => navigation.navigate('Contacts')} />
+  );
 }
 
-function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
+function SendForm({
+  coin,
+  onBack,
+  onContacts,
+}: {
+  coin: CoinModel;
+  onBack: () => void;
+  onContacts: () => void;
+}) {
   const coins = useHolder(CoinRepo);
+  const contacts = useHolder(ContactsRepo);
   const account = useHolder(AccountManager);
   const transactions = useHolder(TransactionRepo);
   const coinId = coinRouteId(coin);
@@ -63,9 +80,28 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
   const checks = useCheckReport(transactions, coinId);
   const { width } = useSize();
   const form = useForm();
-  const addressHolder = useTextHolder();
-  const amountHolder = useTextHolder();
-  const [pending, setPending] = useState<(PendingSend & { repeats: boolean }) | null>(null);
+  // What is typed outlives an ended session, for the same account's next sign-in.
+  const left = useLeftFields('SendScreen');
+  const addressHolder = useTextHolder(left?.address ?? '');
+  const amountHolder = useTextHolder(left?.amount ?? '');
+  useKeepLeftForm(() =>
+    addressHolder.text.trim() || amountHolder.text.trim()
+      ? {
+          screen: 'SendScreen',
+          fields: { address: addressHolder.text, amount: amountHolder.text },
+          said: `Your send to ${shortAddress(addressHolder.text) || coin.name} is as you left it.`,
+        }
+      : null,
+  );
+  const [pending, setPending] = useState<(PendingSend & { repeats: boolean; who?: string }) | null>(
+    null,
+  );
+  const recipient = useRecipientLookup(addressHolder, coin);
+  const [lastSent, setLastSent] = useState<string | null>(null);
+  // Contacts name the recent recipients and the one the confirmation names.
+  useEffect(() => {
+    if (contacts.contacts === null) void contacts.load();
+  }, [contacts]);
   const backName = useBackName();
   const userId = account.user ? textForm(account.user.id) : '';
   const undo = transactions.undoable;
@@ -75,14 +111,21 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
   const send = () => {
     // One send at a time: while this screen's send runs, the button asks for nothing.
     if (attempts.inFlight || !form.validate()) return;
-    const typed = { address: addressHolder.text, amount: amountHolder.text };
-    setPending({ ...typed, repeats: attempts.repeats(userId, typed) });
+    // "@bea" goes to the address the service gave for that user.
+    const found = recipient.found;
+    const typed = { address: found?.address ?? addressHolder.text, amount: amountHolder.text };
+    setPending({
+      ...typed,
+      repeats: attempts.repeats(userId, typed),
+      who: found ? recipientName(found) : contacts.nameFor(coinId, typed.address),
+    });
   };
 
   const confirm = (confirmed: PendingSend) => {
     // The send screen is only reachable signed in.
     if (!account.user) return;
     const id = account.user.id;
+    setLastSent(confirmed.address);
     attempts.start(userId, confirmed, async (requestId) => {
       outcome.start();
       checks.hideEarlier();
@@ -106,7 +149,7 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
           <CoinAvatar uri={coin.image} size={64} />
           <AppText style={styles.caption}>Balance</AppText>
           <View style={styles.balance}>
-            <BoldText text={makeCurrency(coin.balance)} color={colors.sendBalance} size={25} />
+            <MoneyText value={coin.balance} color={colors.sendBalance} size={25} />
           </View>
           <TextInput
             label="Recipient Address"
@@ -116,10 +159,15 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
             content="address"
             textHolder={addressHolder}
             validator={(text) =>
-              coins.validWalletAddress(text) ? undefined : 'Recipient Address is empty'
+              usernameIn(text) !== null
+                ? recipient.problem()
+                : coins.validWalletAddress(text)
+                  ? undefined
+                  : 'Recipient Address is empty'
             }
           />
-          <ScanAddressAction coin={coin} address={addressHolder} amount={amountHolder} />
+          <RecipientLine lookup={recipient.lookup} />
+          <AddressHelpers coin={coin} address={addressHolder} amount={amountHolder} />
           <TextInput
             label="Amount in usd"
             keyboard="number"
@@ -127,8 +175,11 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
             icon="diamond-stone"
             content="amount"
             textHolder={amountHolder}
-            validator={requiredCheck(account, 'Amount is empty')}
+            validator={(text) =>
+              requiredCheck(account, 'Amount is empty')(text) ?? amountProblem(text, coin.balance)
+            }
           />
+          <AmountHelpers coin={coin} amount={amountHolder} />
           <OutcomeLine outcome={outcome.outcome} />
           <View role="status" accessibilityLiveRegion="polite">
             {note !== '' ? <AppText style={styles.note}>{note}</AppText> : null}
@@ -145,6 +196,23 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
               onPress={cancel}
               busy={transactions.isCancelling}
             />
+          ) : null}
+          {lastSent !== null &&
+          outcome.outcome.ok &&
+          outcome.outcome.text !== '' &&
+          contacts.contacts !== null &&
+          contacts.nameFor(coinId, lastSent) === undefined ? (
+            <Button
+              mode="text"
+              textColor={colors.primary}
+              accessibilityLabel="Save as contact"
+              onPress={() => {
+                contacts.setDraft({ coinId, address: lastSent.trim() });
+                onContacts();
+              }}
+            >
+              Save as contact
+            </Button>
           ) : null}
           <BusySpinner busy={transactions.isLoading} />
           <Button1
@@ -169,12 +237,22 @@ function SendForm({ coin, onBack }: { coin: CoinModel; onBack: () => void }) {
         kind="warning"
         title="Alert"
         description={pending ? sendDescription(pending) : ''}
-        note={pending?.repeats ? sendTexts.repeatNote : undefined}
+        note={confirmationNote(pending)}
         buttons={[{ label: 'Continue', onPress: () => pending && confirm(pending) }]}
         onDismiss={() => setPending(null)}
       />
     </View>
   );
+}
+
+/** The confirmation's lines under its text: who gets the money, and whether it repeats a send. */
+function confirmationNote(pending: { repeats: boolean; who?: string } | null): string | undefined {
+  if (!pending) return undefined;
+  const lines = [
+    pending.who ? `To ${pending.who}` : '',
+    pending.repeats ? sendTexts.repeatNote : '',
+  ];
+  return lines.filter((line) => line !== '').join('\n\n') || undefined;
 }
 
 const styles = StyleSheet.create({

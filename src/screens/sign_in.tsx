@@ -28,7 +28,8 @@ export function SignIn({ navigation }: ScreenProps<'SignIn'>) {
     ? { ok: false, kind: 'sessionEnded', text: manager.signInNotice }
     : outcome.outcome;
   const form = useForm();
-  const email = useTextHolder();
+  // After the service ended a session, its account's e-mail is there to sign in again with.
+  const email = useTextHolder(manager.signInEmail);
   const password = useTextHolder();
 
   const signIn = () => {

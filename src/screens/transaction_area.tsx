@@ -1,4 +1,4 @@
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useMemo, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,6 +9,7 @@ import {
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
+import type { HistoryItem } from '../models/day_headings';
 import type { TransactionModel } from '../models/transaction_model';
 import { AppText } from '../widget/app_text';
 import { SingleTransaction } from '../widget/single_transaction';
@@ -21,6 +22,8 @@ export interface AreaTexts {
   nothing: ReactElement;
   /** The service sent an empty list. */
   empty: ReactElement;
+  /** Rows there are, but the search and filter keep none. */
+  none?: ReactElement;
 }
 
 /**
@@ -32,12 +35,15 @@ export function TransactionArea({
   texts,
   refreshControl,
   onOpen,
+  shape,
 }: {
   load: TransactionLoad;
   texts: AreaTexts;
   refreshControl?: ReactElement<RefreshControlProps>;
   /** Opens a row's details; without it the rows are not pressable. */
   onOpen?: (row: TransactionModel) => void;
+  /** The listing as the page shows it (searched, under day headings); the rows as they came otherwise. */
+  shape?: (rows: TransactionModel[]) => HistoryItem[];
 }) {
   const renderRow = useCallback(
     ({ item }: { item: TransactionModel }) => (
@@ -45,6 +51,19 @@ export function TransactionArea({
     ),
     [onOpen],
   );
+  const renderItem = useCallback(
+    ({ item }: { item: HistoryItem }) =>
+      item.kind === 'day' ? (
+        <AppText role="heading" aria-level={2} style={styles.day}>
+          {item.label}
+        </AppText>
+      ) : (
+        <SingleTransaction transaction={item.row} onPress={onOpen} />
+      ),
+    [onOpen],
+  );
+  const rows = load.state === 'list' ? load.rows : undefined;
+  const items = useMemo(() => (rows && shape ? shape(rows) : undefined), [rows, shape]);
   if (load.state === 'loading') {
     return (
       <View style={styles.centre}>
@@ -63,6 +82,22 @@ export function TransactionArea({
   if (load.state === 'nothing' || load.rows.length === 0) {
     return (
       <View style={styles.centre}>{load.state === 'nothing' ? texts.nothing : texts.empty}</View>
+    );
+  }
+  if (items) {
+    return (
+      <FlatList
+        data={items}
+        keyExtractor={itemKey}
+        renderItem={renderItem}
+        alwaysBounceVertical
+        overScrollMode="always"
+        refreshControl={refreshControl}
+        windowSize={5}
+        contentContainerStyle={styles.rows}
+        style={styles.list}
+        ListEmptyComponent={texts.none}
+      />
     );
   }
   return (
@@ -85,10 +120,19 @@ export function TransactionArea({
 // A transaction's own id, or, from a service that sends none, its place in the listing.
 const rowKey = (row: TransactionModel, index: number) =>
   row.id !== undefined ? row.id : String(index);
+const itemKey = (item: HistoryItem, index: number) =>
+  item.kind === 'day' ? item.key : rowKey(item.row, index);
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   reason: { color: colors.onPage, fontSize: 13, marginTop: spacing.sm, textAlign: 'center' },
   list: { flex: 1 },
   rows: { paddingVertical: spacing.sm },
+  day: {
+    color: colors.onPage,
+    fontSize: 14,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.xs,
+  },
 });

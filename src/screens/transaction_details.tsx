@@ -13,7 +13,6 @@ import type { TransactionModel } from '../models/transaction_model';
 import { AccountManager } from '../repos/account_manager';
 import type { ScreenProps } from '../repos/routes';
 import { directionOf, formatMoment } from '../repos/transaction_text';
-import { makeCurrency } from '../repos/utils';
 import { AppText } from '../widget/app_text';
 import { CoinAvatar } from '../widget/coin_avatar';
 import { CopyAddressAction } from '../widget/copy_address_action';
@@ -22,6 +21,7 @@ import { avatarLetter } from '../widget/single_transaction';
 import { TopBar } from '../widget/top_bar';
 import { coinRouteId } from './held_coin';
 import { useTransactionLoad } from './transaction_load';
+import { MoneyText } from '../widget/money';
 
 export const DETAILS_TITLE = 'Transaction details';
 export const GONE_TEXT = 'This transaction is no longer in the listing';
@@ -93,7 +93,7 @@ function Details({ transaction, coinId }: { transaction: TransactionModel; coinI
           <BoldText text={transaction.name} color={colors.onPage} size={18} />
         ) : null}
         <AppText style={styles.direction}>{direction}</AppText>
-        <BoldText text={makeCurrency(transaction.amount)} color={colors.onPage} size={28} />
+        <MoneyText value={transaction.amount} color={colors.onPage} size={28} />
       </View>
       <Card style={styles.card}>
         <Card.Content>

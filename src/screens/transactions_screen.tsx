@@ -1,13 +1,21 @@
-import { useContext } from 'react';
+import { useCallback, useContext, useMemo, useState } from 'react';
 import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { colors } from '../constants/colors';
+import { notices } from '../lib/screen/notices';
 import { useScreenTitle } from '../lib/screen/screen_title';
+import { useTextHolder, useTextOf } from '../lib/state/text_holder';
+import { withDayHeadings } from '../models/day_headings';
+import { filterHistory, type HistoryFilter } from '../models/history_filter';
+import type { TransactionModel } from '../models/transaction_model';
+import { csvFileName, transactionsCsv } from '../models/transactions_csv';
+import { exportCsv } from '../repos/csv_export';
 import { ScreenCoveredContext } from '../lib/state/holder_scope';
 import { BoldText, TextView } from '../widget/display_text';
 import { RefreshButton } from '../widget/refresh_button';
 import { TopBar } from '../widget/top_bar';
 import { useAskedRefresh } from './asked_refresh';
+import { HistoryControls } from './history_controls';
 import { useOpenTransaction } from './open_transaction';
 import { TransactionArea } from './transaction_area';
 import { useTransactionLoad } from './transaction_load';
@@ -28,6 +36,23 @@ export function TransactionScreen() {
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.onPage} />
   );
+  const searchHolder = useTextHolder();
+  const search = useTextOf(searchHolder);
+  const [filter, setFilter] = useState<HistoryFilter>('all');
+  const shape = useCallback(
+    (rows: TransactionModel[]) => withDayHeadings(filterHistory(rows, search, filter), new Date()),
+    [search, filter],
+  );
+  const shownRows = useMemo(
+    () => (load.state === 'list' ? filterHistory(load.rows, search, filter) : null),
+    [load, search, filter],
+  );
+  const exportShown = () => {
+    if (!shownRows) return;
+    void exportCsv(csvFileName(new Date()), transactionsCsv(shownRows)).then((result) => {
+      if (!result.ok) notices.show(result.error);
+    });
+  };
 
   return (
     <View style={styles.page}>
@@ -36,13 +61,22 @@ export function TransactionScreen() {
           <RefreshButton refreshing={refreshing} onPress={refresh} color={colors.onPage} />
         ) : null}
       </TopBar>
+      <HistoryControls
+        search={searchHolder}
+        filter={filter}
+        onFilter={setFilter}
+        onExport={exportShown}
+        shown={shownRows?.length ?? null}
+      />
       <TransactionArea
         load={load}
+        shape={shape}
         onOpen={openTransaction}
         texts={{
           error: <TextView text="An Error occored" />,
           nothing: <TextView text="No transaction found" />,
           empty: <TextView text="No transaction found" />,
+          none: <TextView text="No transaction matches" />,
         }}
         refreshControl={refreshControl}
       />

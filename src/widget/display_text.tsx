@@ -9,16 +9,21 @@ export function BoldText({
   color,
   size,
   style,
+  spoken,
 }: {
   text: string;
   color?: string;
   size?: number;
+  /** What a screen reader says in place of the text (a hidden amount). */
+  spoken?: string;
   /** Layout of the text (alignment, wrapping); colour and size have their own inputs. */
   style?: StyleProp<TextStyle>;
 }) {
   return (
     <AppText
       weight="black"
+      accessibilityLabel={spoken}
+      aria-label={spoken}
       style={[
         { fontWeight: '900' },
         color ? { color } : null,

@@ -5,7 +5,14 @@ import type { TextInputProps } from 'react-native';
  * one a field is plain text.
  */
 export type FieldContent =
-  'email' | 'current-password' | 'new-password' | 'name' | 'username' | 'address' | 'amount';
+  | 'email'
+  | 'current-password'
+  | 'new-password'
+  | 'name'
+  | 'username'
+  | 'address'
+  | 'amount'
+  | 'search';
 
 export type AutofillProps = Pick<
   TextInputProps,
@@ -21,6 +28,8 @@ const autofill: Record<FieldContent, AutofillProps> = {
   // A wallet address is nothing the platform could fill in.
   address: { autoComplete: 'off', textContentType: 'none' },
   amount: { autoComplete: 'off', textContentType: 'none', keyboardType: 'decimal-pad' },
+  // Nothing to fill in: what the user looks for in the history.
+  search: { autoComplete: 'off', textContentType: 'none' },
 };
 
 /** The keyboard and autofill settings of a field; `keyboard` decides where `content` does not. */

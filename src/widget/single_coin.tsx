@@ -4,7 +4,8 @@ import { Card, List } from 'react-native-paper';
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
 import type { CoinModel } from '../models/coin_model';
-import { makeCurrency } from '../repos/utils';
+import { moneySpoken, moneyText } from '../repos/balance_visibility';
+import { useMoneyHidden } from './money';
 import { CoinAvatar } from './coin_avatar';
 import { BoldText } from './display_text';
 
@@ -12,13 +13,14 @@ const avatarSize = 40;
 
 /** One held coin: its picture, its name and its balance as money. */
 export function SingleCoin({ coin, onPress }: { coin: CoinModel; onPress?: () => void }) {
-  const balance = makeCurrency(coin.balance);
+  const hidden = useMoneyHidden();
+  const balance = moneyText(coin.balance, hidden);
   return (
     <Card style={styles.card}>
       <List.Item
         onPress={onPress}
         accessibilityRole={onPress ? 'button' : undefined}
-        accessibilityLabel={`${coin.name}, ${balance}`}
+        accessibilityLabel={`${coin.name}, ${moneySpoken(coin.balance, hidden)}`}
         title={coin.name}
         titleStyle={styles.title}
         left={({ style }) => (

@@ -7,7 +7,8 @@ import { appTheme } from '../constants/theme';
 import { textForm } from '../lib/http/json_value';
 import type { TransactionModel } from '../models/transaction_model';
 import { transactionLabel } from '../repos/transaction_text';
-import { makeCurrency } from '../repos/utils';
+import { moneyText } from '../repos/balance_visibility';
+import { useMoneyHidden } from './money';
 import { AppText } from './app_text';
 import { RowCard } from './row_card';
 import { TransactionTailing } from './transaction_trailing';
@@ -42,13 +43,14 @@ function SingleTransactionRow({
   transaction: TransactionModel;
   onPress?: (transaction: TransactionModel) => void;
 }) {
-  const label = transactionLabel(transaction);
+  const hidden = useMoneyHidden();
+  const label = transactionLabel(transaction, hidden);
   return (
     <RowCard style={styles.card}>
       {onPress ? (
         <View>
           <View aria-hidden importantForAccessibility="no-hide-descendants">
-            <TransactionRow transaction={transaction} />
+            <TransactionRow transaction={transaction} hidden={hidden} />
           </View>
           <TouchableRipple
             accessibilityRole="button"
@@ -61,7 +63,7 @@ function SingleTransactionRow({
         </View>
       ) : (
         <View accessible accessibilityLabel={label}>
-          <TransactionRow transaction={transaction} />
+          <TransactionRow transaction={transaction} hidden={hidden} />
         </View>
       )}
     </RowCard>
@@ -92,7 +94,13 @@ function sameTransaction(a: TransactionModel, b: TransactionModel): boolean {
  * the type's mark. Drawn with plain views: Paper's item is a pressable ripple even when nothing
  * presses it, which a long list pays for on every row.
  */
-function TransactionRow({ transaction }: { transaction: TransactionModel }) {
+function TransactionRow({
+  transaction,
+  hidden,
+}: {
+  transaction: TransactionModel;
+  hidden: boolean;
+}) {
   const letter = avatarLetter(transaction.name);
   return (
     <View style={styles.item}>
@@ -104,7 +112,7 @@ function TransactionRow({ transaction }: { transaction: TransactionModel }) {
         )}
         <View style={styles.texts}>
           <AppText selectable={false} numberOfLines={1} style={styles.title}>
-            {makeCurrency(transaction.amount)}
+            {moneyText(transaction.amount, hidden)}
           </AppText>
           <AppText selectable={false} numberOfLines={2} style={styles.description}>
             {transaction.status}

@@ -1,4 +1,4 @@
-import { useCallback, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput as PaperTextInput } from 'react-native-paper';
 
@@ -6,7 +6,7 @@ import { primaryColor } from '../constants/colors';
 import { useSize } from '../constants/dimensions';
 import { useFormField } from '../lib/screen/form';
 import { focusRingProps } from '../lib/a11y/focus_ring';
-import type { TextHolder } from '../lib/state/text_holder';
+import { useTextOf, type TextHolder } from '../lib/state/text_holder';
 import type { IconName } from './circular_action';
 import { decorative } from './decorative';
 import { FieldLabel } from './field_label';
@@ -53,10 +53,7 @@ export function TextInput({
   const keys = useKeyboardOf(box, autofillProps(content, keyboard));
   const errorId = useId();
   // The holder's text, also when the screen sets it (a scanned address fills the field).
-  const text = useSyncExternalStore(
-    useCallback((listener: () => void) => textHolder.addListener(listener), [textHolder]),
-    () => textHolder.text,
-  );
+  const text = useTextOf(textHolder);
   const [textHidden, setTextHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
 

@@ -1,5 +1,7 @@
 import { runJourneys } from './harness';
 import { accountJourneys } from './journeys/account';
+import { accountLiveJourneys } from './journeys/account_live';
+import { everydayJourneys } from './journeys/everyday';
 import { followJourneys } from './journeys/follow';
 import { historyJourneys } from './journeys/history';
 import { homeJourneys } from './journeys/home';
@@ -27,7 +29,9 @@ runJourneys(
     ...sendJourneys,
     ...historyJourneys,
     ...liveJourneys,
+    ...accountLiveJourneys,
     ...sendSafetyJourneys,
+    ...everydayJourneys,
     ...followJourneys,
     ...scanJourneys,
     ...keyboardJourneys,

@@ -106,8 +106,12 @@ export async function createAccount(apiBaseUrl: string, email = newEmail()) {
 }
 
 /** Signs in on the service, without the app (the app's own session stays valid). */
-export async function serviceSignIn(apiBaseUrl: string, email: string): Promise<ServiceAccount> {
-  return (await call(apiBaseUrl, 'login', { email, password })) as ServiceAccount;
+export async function serviceSignIn(
+  apiBaseUrl: string,
+  email: string,
+  secret = password,
+): Promise<ServiceAccount> {
+  return (await call(apiBaseUrl, 'login', { email, password: secret })) as ServiceAccount;
 }
 
 /**
@@ -138,6 +142,7 @@ export async function serviceChangePassword(
   apiBaseUrl: string,
   account: ServiceAccount,
   newPassword: string,
+  oldPassword = password,
 ): Promise<void> {
   await call(
     apiBaseUrl,
@@ -146,7 +151,7 @@ export async function serviceChangePassword(
       user_id: account.id,
       new_password: newPassword,
       confirm_password: newPassword,
-      old_password: password,
+      old_password: oldPassword,
     },
     account.token,
   );

@@ -11,7 +11,7 @@ export const webBudget = {
   /** That script, gzip-compressed. */
   initialScriptGzip: 111_729,
   /** Every script of the export (frame, scanner decoder included), gzip-compressed. */
-  allJsGzip: 362_861,
+  allJsGzip: 391_973,
   /** The largest font file: each face is split by script, so a page fetches the parts it shows. */
   largestFaceFile: 27_309,
 };

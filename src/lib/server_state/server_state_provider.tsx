@@ -1,7 +1,10 @@
 import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, type ReactNode } from 'react';
 
+import { checkSessionUrl } from '../../constants/api_uri';
+import { postForm } from '../http/http';
 import { followDeviceSignals } from './device_signals';
+import { probeWhileUnreachable } from './reach_probe';
 import { queryClient, refetchShown } from './query_client';
 import { serviceReach } from './service_reach';
 
@@ -22,7 +25,12 @@ export function ServerStateProvider({ children }: { children: ReactNode }) {
       if (wasUnreachable && !serviceReach.unreachable) refetchShown();
       wasUnreachable = serviceReach.unreachable;
     });
+    // Any reply will do: a session check without a session is answered at once.
+    const stopProbe = probeWhileUnreachable(() =>
+      postForm(checkSessionUrl(), [['user_id', '0']], { timeoutMs: 4_000 }),
+    );
     return () => {
+      stopProbe();
       stopSignals();
       stopOnline();
       stopReach();

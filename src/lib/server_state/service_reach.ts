@@ -14,6 +14,11 @@ export class ServiceReach extends StateHolder {
     return this.deviceOffline || this.repliesLost;
   }
 
+  /** The device's own word that it has no network. */
+  get deviceIsOffline(): boolean {
+    return this.deviceOffline;
+  }
+
   /** The device's own word (browser events, NetInfo on phones). */
   setDeviceOffline(offline: boolean): void {
     this.change(() => {
@@ -28,9 +33,9 @@ export class ServiceReach extends StateHolder {
   }
 
   private change(apply: () => void): void {
-    const before = this.unreachable;
+    const before = [this.deviceOffline, this.repliesLost].join();
     apply();
-    if (this.unreachable !== before) this.announce();
+    if ([this.deviceOffline, this.repliesLost].join() !== before) this.announce();
   }
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 
 import { StateHolder } from './state_holder';
 
@@ -25,4 +25,12 @@ export class TextHolder extends StateHolder {
 export function useTextHolder(initial = ''): TextHolder {
   const [holder] = useState(() => new TextHolder(initial));
   return holder;
+}
+
+/** The holder's text, rendering again when it changes (typed, or set from outside). */
+export function useTextOf(holder: TextHolder): string {
+  return useSyncExternalStore(
+    useCallback((listener: () => void) => holder.addListener(listener), [holder]),
+    () => holder.text,
+  );
 }

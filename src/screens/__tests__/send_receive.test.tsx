@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'react-native';
 
-import { jsonInteger } from '../../lib/http/json_value';
+import { jsonInteger, parseJson } from '../../lib/http/json_value';
+import { success } from '../../lib/http/result';
 import { failedWith, succeeded, type Outcome } from '../../lib/state/outcome';
 import { CoinModel } from '../../models/coin_model';
 import { QR_FAILED_TEXT } from '../receive_screen';
@@ -66,8 +67,7 @@ describe('send screen', () => {
     ['10 characters', 'abcdefghij', '5', ['Recipient Address is empty']],
     ['10 characters padded with blanks', '   abcdefghij  ', '5', ['Recipient Address is empty']],
     ['an amount of blanks', 'btc1recipient', '   ', ['Amount is empty']],
-    ['11 characters and "abc"', 'abcdefghijk', 'abc', []],
-    ['"1.2.3" as the amount', 'btc1recipient', '1.2.3', []],
+    ['11 characters and "25"', 'abcdefghijk', '25', []],
   ])('%s', (_name, address, amount, errors) => {
     openSend();
     fill(address, amount);
@@ -81,8 +81,8 @@ describe('send screen', () => {
 
   test.each([
     ['1500', 'You are about to send $1,500 to  btc1recipient '],
-    ['1234.5678', 'You are about to send $1,234.5,678 to  btc1recipient '],
-    ['abc', 'You are about to send $abc to  btc1recipient '],
+    ['1234.00', 'You are about to send $1,234.00 to  btc1recipient '],
+    [' 25 ', 'You are about to send $ 25  to  btc1recipient '],
   ])('the confirmation for %p shows the money text and the address as typed', (amount, text) => {
     openSend();
     fillAndSend(' btc1recipient ', amount);
@@ -93,12 +93,78 @@ describe('send screen', () => {
 
   test('Continue sends the texts as typed, closes the dialog and keeps the fields', () => {
     const { sends } = openSend();
-    fillAndSend(' btc1recipient ', '1234.50');
+    fillAndSend(' btc1recipient ', '1234.00');
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-    expect(sends.mock.calls).toEqual([[' btc1recipient ', '1234.50', coin, user.id, requestKey]]);
+    expect(sends.mock.calls).toEqual([[' btc1recipient ', '1234.00', coin, user.id, requestKey]]);
     expect(dialogText()).toBeUndefined();
     expect(screen.getByLabelText('Recipient Address').props.value).toBe(' btc1recipient ');
-    expect(screen.getByLabelText('Amount in usd').props.value).toBe('1234.50');
+    expect(screen.getByLabelText('Amount in usd').props.value).toBe('1234.00');
+  });
+
+  test.each([
+    ['not a number', 'abc', 'Amount is not a valid number'],
+    ['"1.2.3"', '1.2.3', 'Amount is not a valid number'],
+    ['a dollar sign', '$25', 'Amount is not a valid number'],
+    ['a negative amount', '-5', 'Amount is not a valid number'],
+    ['cents', '12.50', 'Amount must be in whole US dollars'],
+    ['zero', '0.00', 'Amount must be more than 0'],
+    ['more than the balance', '1234568', 'Balance too low'],
+  ])("%s: the service's reason under the amount, before any confirmation", (_c, amount, error) => {
+    const { sends } = openSend();
+    fillAndSend('btc1recipient', amount);
+    expect(screen.getByText(error)).toBeTruthy();
+    expect(dialogText()).toBeUndefined();
+    expect(sends).not.toHaveBeenCalled();
+  });
+
+  test('the whole balance, with "25.00" written for whole dollars, asks for the confirmation', () => {
+    openSend();
+    fillAndSend('btc1recipient', '1234567.00');
+    expect(dialogText()).toBe('You are about to send $1,234,567.00 to btc1recipient');
+  });
+
+  test('Max fills the amount with the balance; the last five addresses sent to fill the address', async () => {
+    const scope = openSend();
+    fireEvent.press(screen.getByRole('button', { name: 'Max: the whole balance' }));
+    expect(screen.getByLabelText('Amount in usd').props.value).toBe('1234567');
+    const debit = (address: string, type = 'debit') =>
+      parseJson(
+        `{"name":"Bitcoin","amount":1,"symbol":"BTC","type":"${type}","status":"completed","counterparty_address":"${address}"}`,
+      );
+    const addresses = ['btc1aaaaaaaaaaaa01', 'btc1aaaaaaaaaaaa02', 'btc1aaaaaaaaaaaa03'];
+    await act(async () =>
+      scope.listings[0].settle(
+        success([
+          debit(addresses[0]),
+          debit('btc1creditedfrom99', 'credit'),
+          debit(` ${addresses[0]} `),
+          debit(addresses[1]),
+          debit(addresses[2]),
+          debit('btc1aaaaaaaaaaaa04'),
+          debit('btc1aaaaaaaaaaaa05'),
+          debit('btc1aaaaaaaaaaaa06'),
+        ]),
+      ),
+    );
+    const recent = screen.getAllByRole('button', { name: /^btc1aaaa…/ });
+    expect(recent.map((button) => button.props.accessibilityLabel)).toEqual([
+      'btc1aaaa…aa01',
+      'btc1aaaa…aa02',
+      'btc1aaaa…aa03',
+      'btc1aaaa…aa04',
+      'btc1aaaa…aa05',
+    ]);
+    fireEvent.press(recent[1]);
+    expect(screen.getByLabelText('Recipient Address').props.value).toBe(addresses[1]);
+  });
+
+  test('Paste fills the address from the clipboard, blanks around it trimmed', async () => {
+    openSend();
+    jest.mocked(Clipboard.getStringAsync).mockResolvedValueOnce('  btc1fromclipboard ');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Paste address' }));
+    });
+    expect(screen.getByLabelText('Recipient Address').props.value).toBe('btc1fromclipboard');
   });
 
   test('closing the dialog sends nothing', () => {

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Path } from 'react-native-svg';
 
 import { appTheme } from '../../constants/theme';
+import { HolderScope } from '../../lib/state/holder_scope';
 import { parseJson } from '../../lib/http/json_value';
 import { CoinModel } from '../../models/coin_model';
 import { TransactionModel } from '../../models/transaction_model';
@@ -17,7 +18,7 @@ import { drawnGlyph } from './drawn_glyph';
 const show = (element: ReactElement) =>
   render(
     <PaperProvider theme={appTheme} settings={paperIconSettings}>
-      {element}
+      <HolderScope>{element}</HolderScope>
     </PaperProvider>,
   );
 
@@ -104,7 +105,9 @@ describe('SingleTransaction', () => {
     const onPress = jest.fn();
     rerender(
       <PaperProvider theme={appTheme} settings={paperIconSettings}>
-        <SingleTransaction transaction={shown} onPress={onPress} />
+        <HolderScope>
+          <SingleTransaction transaction={shown} onPress={onPress} />
+        </HolderScope>
       </PaperProvider>,
     );
     fireEvent.press(screen.getByRole('button', { name: /^Bitcoin, received \$25, pending, / }));
@@ -115,10 +118,12 @@ describe('SingleTransaction', () => {
 test('a row drawn again for a reloaded record shows what changed', () => {
   const row = (status: string) => (
     <PaperProvider theme={appTheme} settings={paperIconSettings}>
-      <SingleTransaction
-        transaction={transaction({ name: 'Bitcoin', amount: '25', status, type: 'debit' })}
-        onPress={onPress}
-      />
+      <HolderScope>
+        <SingleTransaction
+          transaction={transaction({ name: 'Bitcoin', amount: '25', status, type: 'debit' })}
+          onPress={onPress}
+        />
+      </HolderScope>
     </PaperProvider>
   );
   const onPress = jest.fn();
@@ -154,7 +159,9 @@ describe('SingleCoin', () => {
     expect(screen.getByTestId('coin-avatar-empty')).toBeTruthy();
     rerender(
       <PaperProvider theme={appTheme} settings={paperIconSettings}>
-        <SingleCoin coin={coin('https://127.0.0.1:1/bitcoin-2.png')} />
+        <HolderScope>
+          <SingleCoin coin={coin('https://127.0.0.1:1/bitcoin-2.png')} />
+        </HolderScope>
       </PaperProvider>,
     );
     expect(screen.getByTestId('coin-avatar').props.source).toEqual({

@@ -17,7 +17,8 @@ import {
 } from '../session';
 
 const coinName = 'Bitcoin';
-const expired = 'Session expired, please sign in again';
+// The service says why: the password was changed with another session of the account.
+const expired = 'Your password was changed on another device. Please sign in again.';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).filter({ visible: true });
 

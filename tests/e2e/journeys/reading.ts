@@ -73,14 +73,14 @@ export const readingJourneys: Journey[] = [
       await registerAndLandOnHome(page, url);
       await openCoin(page, '$400');
       await button(page, 'Send').click();
-      await askToSend(page, address, '1500');
+      await askToSend(page, address, '150');
       // Focus starts on closing, the choice that sends nothing.
       await dialogReady(page, 'Close');
       assert.deepEqual(await dialogsRead(page), [
         {
           role: 'alertdialog',
           name: 'Alert',
-          description: `You are about to send $1,500 to ${address}`,
+          description: `You are about to send $150 to ${address}`,
           inside: [],
         },
       ]);

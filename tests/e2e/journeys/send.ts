@@ -180,7 +180,7 @@ export const sendJourneys: Journey[] = [
       await seen(text(page, '$375'), 'the lower balance in coin details');
       await shot('coin-details-debit');
 
-      // More than the balance: the service's reason, not the success text.
+      // More than the balance: the service's reason under the amount, and no confirmation.
       await button(page, 'Send').click();
       await seen(page.getByRole('heading', { name: `Send ${coinName}` }), 'the send screen again');
       // The last send's outcome belongs to the screen it was started from.
@@ -189,9 +189,11 @@ export const sendJourneys: Journey[] = [
         0,
         'an outcome on opening',
       );
-      await askToSend(page, address, '5000', '$5,000');
-      await button(page, 'Continue').click();
-      await seen(text(page, 'Balance too low'), "the service's refusal");
+      await fill(page, 'Recipient Address', address);
+      await fill(page, 'Amount in usd', '5000');
+      await button(page, `Send ${coinName}`).click();
+      await seen(text(page, 'Balance too low'), "the service's reason");
+      assert.equal(await page.getByRole('alertdialog').count(), 0, 'a confirmation');
       assert.equal(await text(page, 'Successful status pending').count(), 0);
       await shot('refused');
 

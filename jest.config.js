@@ -6,7 +6,8 @@ const babelOptions = resolveBabelOptions(process.cwd());
 /**
  * Unit and screen tests of the app, in two projects run by one `jest` call. The service and the
  * browser journeys have their own runners.
- * - app: the React Native preset, for screens, widgets and everything they render.
+ * - ios, android: the React Native preset under each phone platform, for screens, widgets,
+ *   holders and everything they render.
  * - node: plain Node for code that needs no React Native (the HTTP layer and holders that talk to
  *   a real local server with large replies: under the preset, fetch never finishes a body over
  *   about 16 KB). Its files end in `.node.test.ts` and use Node's own fetch.
@@ -20,30 +21,40 @@ const webTests = '\\.web\\.test\\.tsx?$';
 const compiledPackages =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@gorhom/.*|lossless-json)';
 
+/**
+ * The app under one phone platform: its preset picks `name.ios.ts`/`name.android.ts` files and
+ * Babel inlines `Platform.OS`, so each platform's own branches run (the hardware back, the
+ * dialog's reader start on Android).
+ */
+function phoneProject(platform) {
+  return {
+    displayName: platform,
+    preset: `jest-expo/${platform}`,
+    transform: {
+      '\\.[jt]sx?$': [
+        'babel-jest',
+        {
+          ...babelOptions,
+          caller: { name: 'metro', bundler: 'metro', platform },
+          plugins: [...(babelOptions.plugins ?? []), '@babel/plugin-transform-dynamic-import'],
+        },
+      ],
+    },
+    // As in Metro's settings: Paper's icon font module is the glyph set.
+    moduleNameMapper: {
+      '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/widget/paper_default_icon.tsx',
+    },
+    setupFilesAfterEnv: ['<rootDir>/tests/setup/jest_setup.ts'],
+    testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
+    testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.ts$', webTests],
+    transformIgnorePatterns: [compiledPackages],
+  };
+}
+
 module.exports = {
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      transform: {
-        '\\.[jt]sx?$': [
-          'babel-jest',
-          {
-            ...babelOptions,
-            plugins: [...(babelOptions.plugins ?? []), '@babel/plugin-transform-dynamic-import'],
-          },
-        ],
-      },
-      // As in Metro's settings: Paper's icon font module is the glyph set.
-      moduleNameMapper: {
-        '^@expo/vector-icons/MaterialCommunityIcons$':
-          '<rootDir>/src/widget/paper_default_icon.tsx',
-      },
-      setupFilesAfterEnv: ['<rootDir>/tests/setup/jest_setup.ts'],
-      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.ts$', webTests],
-      transformIgnorePatterns: [compiledPackages],
-    },
+    phoneProject('ios'),
+    phoneProject('android'),
     {
       displayName: 'web',
       preset: 'jest-expo/web',

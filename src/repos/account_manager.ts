@@ -12,7 +12,7 @@ import { type Reply, type RequestOptions } from '../lib/http/http';
 import { fieldText, textForm, type JsonObject, type JsonValue } from '../lib/http/json_value';
 import { caughtFailure, failure, success, unwrap, type Result } from '../lib/http/result';
 import { postFormLogged, postJsonLogged } from '../lib/http/service_request';
-import { invalidateAccount } from '../lib/server_state/query_client';
+import { accountKey, forgetServerState, queryClient } from '../lib/server_state/query_client';
 import type { HolderReader } from '../lib/state/holder_scope';
 import { failedWith, noOutcome, succeeded, type Outcome } from '../lib/state/outcome';
 import { readableOr } from '../lib/state/outcome_text';
@@ -22,6 +22,7 @@ import { emailValidator, fieldValidator, passwordValidator } from './account_val
 import { GeneralRepo } from './general';
 import { LeftForms } from './left_forms';
 import { NavigationService } from './navigator_service';
+import { accountQuery } from './server_queries';
 
 /**
  * The signed-in user, for code that has no holder at hand. Only `AccountManager` assigns it, always
@@ -61,11 +62,19 @@ function accepted(reply: Reply): boolean {
   return unwrap(readStatusIsTrue(reply.body));
 }
 
-function refusal(reply: Reply): Result<never> {
-  return failure(unwrap(readMessage(reply.body)), 'refused');
+/** The service's "message" when it says something readable, else the operation's own text. */
+function refusal(reply: Reply, general: string): Result<never> {
+  return failure(readableOr(unwrap(readMessage(reply.body)), general), 'refused');
 }
 
-const userRefreshRefused = 'The service refused to read the account';
+/** Each operation's reason when the service refuses without a readable one. */
+const refusedTexts = {
+  login: 'The service refused the sign-in',
+  registration: 'The service refused to create the account',
+  update: 'The service refused to update the profile',
+  password: 'The service refused to change the password',
+  userRefresh: 'The service refused to read the account',
+} as const;
 
 /**
  * Sign-in, registration, profile changes and the signed-in user. Operations never reject: every
@@ -80,6 +89,8 @@ export class AccountManager extends StateHolder {
   private _signInEmail = '';
   private running = 0;
   private _user: UserModel | null = null;
+  /** The reply's record as text, to tell a read that changed nothing from one that did. */
+  private userText: string | null = null;
   /** Kept in memory only: never in `UserModel`, never logged, never stored. */
   private _sessionToken: string | null = null;
   /** Grows when a session starts or ends: a late reply of an earlier session ends nothing. */
@@ -149,7 +160,7 @@ export class AccountManager extends StateHolder {
           ]),
         );
         if (reply.status !== 200) return failure(errorOccouredMessage, 'badReply');
-        if (!accepted(reply)) return refusal(reply);
+        if (!accepted(reply)) return refusal(reply, refusedTexts.login);
         this.startSession(unwrap(readDataObject(reply.body)));
         NavigationService.instance.replaceScreen({ name: 'DashboardScreen' });
         // A form the service's end of the session left: back where it stood, when it is ours.
@@ -171,7 +182,7 @@ export class AccountManager extends StateHolder {
         // A new account starts a new session: no token of an earlier one goes with it.
         const reply = unwrap(await postJsonLogged(createAccountUrl(), body));
         if (reply.status !== 200) return statusFailure(reply);
-        if (!accepted(reply)) return refusal(reply);
+        if (!accepted(reply)) return refusal(reply, refusedTexts.registration);
         this.startSession(unwrap(readDataObject(reply.body)));
         NavigationService.instance.replaceScreen({ name: 'DashboardScreen' });
         // A new account: a form left by another account's ended session goes.
@@ -188,9 +199,10 @@ export class AccountManager extends StateHolder {
       async (call) => {
         const reply = unwrap(await postJsonLogged(updateUserUrl(), body, call.options));
         if (reply.status !== 200) return statusFailure(reply);
-        if (!accepted(reply)) return refusal(reply);
-        this.replaceUser(UserModel.fromJson(unwrap(readDataObject(reply.body))));
-        invalidateAccount();
+        if (!accepted(reply)) return refusal(reply, refusedTexts.update);
+        // The reply holds the record as stored: it stands as just read, with no second read.
+        const user = this.replaceUser(unwrap(readDataObject(reply.body)));
+        queryClient.setQueryData(accountKey(textForm(user.id)), user);
         return success(SUCCESS_MESSAGE);
       },
     );
@@ -206,7 +218,7 @@ export class AccountManager extends StateHolder {
         }
         const reply = unwrap(await postJsonLogged(update_user_passwordUrl(), body, call.options));
         if (reply.status !== 200) return statusFailure(reply);
-        if (!accepted(reply)) return refusal(reply);
+        if (!accepted(reply)) return refusal(reply, refusedTexts.password);
         // The record is only checked: a reply without a user object is not a success.
         UserModel.fromJson(unwrap(readDataObject(reply.body)));
         // The old token is dead now; the sign-in 3 s later is this road's own end of the session.
@@ -218,14 +230,34 @@ export class AccountManager extends StateHolder {
   }
 
   /**
-   * Re-reads the user. Silent: any failure (refusal, transport, a reply that cannot be read)
-   * leaves every field as it was and settles the promise normally, so callers need not wait.
-   * The outcome tells a caller that shows its own progress why a refresh failed. An ended
-   * session is the exception: it signs the user out, as everywhere.
+   * Re-reads the user through the account query, joining a read under way. Silent: any failure
+   * (refusal, transport, a reply that cannot be read) leaves every field as it was and settles the
+   * promise normally, so callers need not wait. The outcome tells a caller that shows its own
+   * progress why a refresh failed. An ended session is the exception: it signs the user out, as
+   * everywhere.
    */
   async refreshUser(id: JsonValue): Promise<Result<null>> {
+    try {
+      await queryClient.fetchQuery(accountQuery(this, id));
+      return success(null);
+    } catch (error) {
+      return caughtFailure(error);
+    }
+  }
+
+  /** The signed-in user read again (after a send, say); nothing without one. */
+  refreshSignedInUser(): Promise<Result<null>> {
+    return this._user ? this.refreshUser(this._user.id) : Promise.resolve(success(null));
+  }
+
+  /**
+   * The account query's read: stores the record and announces it when it changed. Everything
+   * else reads the user through the query (`refreshUser`, `useFollowedAccount`).
+   */
+  async readUser(id: JsonValue): Promise<Result<UserModel>> {
     const call = this.sessionCall();
-    let outcome: Result<null>;
+    let outcome: Result<UserModel>;
+    let changed = false;
     try {
       const reply = unwrap(
         await postFormLogged(getUsrByIdUrl(), [['id', textForm(id)]], call.options),
@@ -235,21 +267,26 @@ export class AccountManager extends StateHolder {
       } else if (!accepted(reply)) {
         const message = readMessage(reply.body);
         outcome = failure(
-          readableOr(message.ok ? message.value : undefined, userRefreshRefused),
+          readableOr(message.ok ? message.value : undefined, refusedTexts.userRefresh),
           'refused',
         );
       } else {
-        this.replaceUser(UserModel.fromJson(unwrap(readDataObject(reply.body))));
-        outcome = success(null);
+        const data = unwrap(readDataObject(reply.body));
+        if (this._user && textForm(data) === this.userText) {
+          outcome = success(this._user);
+        } else {
+          outcome = success(this.replaceUser(data));
+          changed = true;
+        }
       }
     } catch (error) {
-      const caught = caughtFailure<null>(error);
+      const caught = caughtFailure<UserModel>(error);
       // Nothing changes and nothing shows: the reason is only handed back.
       outcome = caught.ok
         ? caught
-        : { ...caught, error: readableOr(caught.error, userRefreshRefused) };
+        : { ...caught, error: readableOr(caught.error, refusedTexts.userRefresh) };
     }
-    if (outcome.ok || this.ended(outcome, call)) this.announceSafely();
+    if (changed || this.ended(outcome, call)) this.announceSafely();
     return outcome;
   }
 
@@ -351,28 +388,40 @@ export class AccountManager extends StateHolder {
     NavigationService.instance.clearStackWith({ name: 'SignIn' });
     currentUser = null;
     this._user = null;
+    this.userText = null;
     return true;
   }
 
-  /** Reads the user first, so a reply that cannot be read changes neither user nor token. */
+  /**
+   * Reads the user first, so a reply that cannot be read changes neither user nor token. What
+   * was read in an earlier session goes: a new session starts with an empty cache.
+   */
   private startSession(data: JsonObject): void {
     const user = UserModel.fromJson(data);
     this._sessionToken = sessionTokenOf(data);
     this.session += 1;
     this.live = true;
-    this.replaceUser(user);
+    forgetServerState();
+    this.replaceUser(data, user);
   }
 
-  /** No request of this device carries the token any more, and no late reply ends anything. */
+  /**
+   * No request of this device carries the token any more, no late reply ends anything, and what
+   * was read for the session goes with it.
+   */
   private leaveSession(): void {
     this._sessionToken = null;
     this.session += 1;
     this.live = false;
+    forgetServerState();
   }
 
-  private replaceUser(user: UserModel): void {
+  /** Stores the record of `data` (read already as `user`, or read here). */
+  private replaceUser(data: JsonObject, user = UserModel.fromJson(data)): UserModel {
     currentUser = user;
     this._user = user;
+    this.userText = textForm(data);
+    return user;
   }
 
   /** The record is stored; a failing watcher is not a failed refresh. */

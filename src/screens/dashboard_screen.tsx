@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../constants/colors';
 import { notices } from '../lib/screen/notices';
 import { useRefuseBack } from '../lib/screen/refuse_back';
-import { forgetServerState } from '../lib/server_state/query_client';
 import { useHolder } from '../lib/state/holder_scope';
 import { GeneralRepo } from '../repos/general';
 import { CurvedNavigationBar, type CurvedNavigationItem } from '../widget/curved_navigation_bar';
@@ -32,11 +31,10 @@ const barItems: CurvedNavigationItem[] = [
 /** The signed-in user's home: the page chosen by `pageIndex` above the bottom bar. */
 export function DashboardScreen() {
   useRefuseBack();
-  const general = useHolder(GeneralRepo);
+  const pageIndex = useHolder(GeneralRepo, (holder) => holder.pageIndex);
+  const general = useHolder(GeneralRepo, (holder) => holder);
   // While signed in, the user follows the foreground, the network and a lost service.
   const followed = useFollowedAccount();
-  // What was read for this user goes with the dashboard (sign-out, an ended session).
-  useEffect(() => forgetServerState, []);
   // Made once per dashboard; only the selected one is mounted, so leaving a page drops its state.
   const [pages] = useState(() => [
     <HomeScreen key="home" />,
@@ -61,7 +59,7 @@ export function DashboardScreen() {
   return (
     <View style={styles.screen}>
       <View role="main" style={styles.body}>
-        {pages[general.pageIndex] ?? null}
+        {pages[pageIndex] ?? null}
       </View>
       <View
         role="navigation"

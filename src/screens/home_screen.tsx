@@ -30,12 +30,11 @@ const profilePage = 2;
 /** The dashboard's first page: the total balance, the actions that open the coin sheet, the coins. */
 export function HomeScreen() {
   useScreenTitle('Home');
-  const account = useHolder(AccountManager);
-  const general = useHolder(GeneralRepo);
+  const user = useHolder(AccountManager, (holder) => holder.user);
+  const general = useHolder(GeneralRepo, (holder) => holder);
   const visibility = useHolder(BalanceVisibility);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
-  const user = account.user;
   const entries = user?.coins;
   const coins = useMemo(() => heldCoins(entries ?? []), [entries]);
 

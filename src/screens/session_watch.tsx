@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { textForm } from '../lib/http/json_value';
-import { valueOrThrow } from '../lib/server_state/query_client';
+import { unwrap } from '../lib/http/result';
 import { sessionCheckMs, sessionKey } from '../lib/server_state/session_check';
 import { useHolder } from '../lib/state/holder_scope';
 import { AccountManager } from '../repos/account_manager';
@@ -17,7 +17,7 @@ export function SessionWatch() {
   const userId = user ? textForm(user.id) : '';
   useQuery({
     queryKey: sessionKey(userId),
-    queryFn: async () => valueOrThrow(await account.checkSession()),
+    queryFn: async () => unwrap(await account.checkSession()),
     enabled: user !== null && account.sessionToken !== null,
     refetchInterval: sessionCheckMs(),
     refetchIntervalInBackground: false,

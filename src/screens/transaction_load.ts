@@ -1,21 +1,15 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { usePrefetchQuery, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
-import { textForm } from '../lib/http/json_value';
-import {
-  counted,
-  outcomeOf,
-  pollEvery,
-  QueryFailure,
-  transactionsKey,
-  valueOrThrow,
-} from '../lib/server_state/query_client';
-import { useHolder } from '../lib/state/holder_scope';
-import { transactionsFrom, withStart } from '../models/transaction_list';
+import { success, type Result } from '../lib/http/result';
+import { outcomeOf, pollEvery } from '../lib/server_state/query_client';
+import { queryStarts } from '../lib/server_state/query_starts';
+import { useHolder, useWatched } from '../lib/state/holder_scope';
+import { withStart } from '../models/transaction_list';
 import type { TransactionModel } from '../models/transaction_model';
 import { AccountManager } from '../repos/account_manager';
-import { TransactionRepo, type TransactionListing } from '../repos/transaction_repo';
-import { noticeRefreshFailure } from './asked_refresh';
+import { listingStartOf, transactionsQuery } from '../repos/server_queries';
+import { TransactionRepo } from '../repos/transaction_repo';
 import { useFollowedAccount } from './followed_account';
 
 /** What a screen's transaction area shows. */
@@ -39,73 +33,46 @@ function isPending(rows: TransactionModel[] | null | undefined): boolean {
   return pending;
 }
 
-/** The first rows of a long listing still arriving, for the listing of `key`. */
-interface ListingStart {
-  key: string;
-  rows: TransactionModel[];
-}
-
 /**
  * The signed-in user's transactions (of one coin, or of all for ""), cached by user and coin: read
  * when the screen opens, after an accepted send, when the app comes back to the foreground or
  * online, every few seconds while a row is pending (the user record too, for the balances), and
  * at a modest pace while the page is `shown`. The last listing stays on screen while a new one is
- * read, and through failed reads. `refresh` is the reload the user asks for: `refreshing` while it
- * runs, and a failure says why in a notice. A long listing shows its first rows while the rest
- * arrives; they go with the read, whatever its outcome.
+ * read, and through failed reads. `refetch` reads now, joining a read under way, for a refresh the
+ * user asks for (`useAskedRefresh`). A long listing shows its first rows, on every screen
+ * observing it, while the rest arrives; they go with the read, whatever its outcome.
  */
 export function useTransactionLoad(
   coinId: bigint | '',
   shown = false,
-): { load: TransactionLoad; refresh: () => void; refreshing: boolean } {
-  const repo = useHolder(TransactionRepo);
-  const account = useHolder(AccountManager);
-  const [asked, setAsked] = useState(false);
-  const [start, setStart] = useState<ListingStart | null>(null);
-  const userId = account.user?.id;
-  const queryKey = transactionsKey(userId === undefined ? '' : textForm(userId), String(coinId));
-  const key = queryKey.join('\n');
-
-  const showStart = (listing: TransactionListing) => {
-    const rows = listing.ok ? transactionsFrom(listing.value) : listing;
-    if (!rows.ok || rows.value === null) return false;
-    setStart({ key, rows: rows.value });
-    return true;
-  };
-  const queryFn = counted(async () => {
-    if (userId === undefined) throw new QueryFailure('Nobody is signed in', 'sessionEnded');
-    setStart(null);
-    const listing = valueOrThrow(await repo.getUserTransactions(userId, coinId, showStart));
-    return valueOrThrow(transactionsFrom(listing));
-  });
+): { load: TransactionLoad; refetch: () => Promise<Result<unknown>> } {
+  // The repo only reads here; none of its fields show.
+  const repo = useHolder(TransactionRepo, (holder) => holder);
+  const userId = useHolder(AccountManager, (holder) => holder.user?.id);
+  const options = transactionsQuery(repo, userId, coinId);
   // The read on open starts with the first render rather than after the page has mounted (a
   // long list takes a while to mount); the query's own read on mount joins it.
-  const client = useQueryClient();
-  useState(() => void client.prefetchQuery({ queryKey, queryFn }));
-  const query = useQuery<TransactionModel[] | null>({
-    queryKey,
-    queryFn,
+  usePrefetchQuery(options);
+  const query = useQuery({
+    ...options,
     refetchOnMount: 'always',
     refetchInterval: pollEvery((rows) => ({ pending: isPending(rows), shown })),
   });
   useFollowedAccount({ pending: isPending(query.data) });
-
-  const refresh = () => {
-    setAsked(true);
-    void query.refetch({ cancelRefetch: false }).then((outcome) => {
-      setAsked(false);
-      // Without a listing shown, the area itself says why.
-      if (outcome.data !== undefined) noticeRefreshFailure(outcomeOf(outcome));
-    });
-  };
-  const startShown = start !== null && start.key === key && query.isFetching ? start : null;
+  const start = useWatched(queryStarts, () => listingStartOf(options.queryKey));
+  const startShown = query.isFetching ? start : undefined;
   const rows = useMemo(
-    () => (startShown ? withStart(startShown.rows, query.data) : query.data),
+    () => (startShown ? withStart(startShown, query.data) : query.data),
     [startShown, query.data],
   );
-  return { load: loadOf(rows, query.error), refresh, refreshing: asked && query.isFetching };
-}
 
+  const refetch = async (): Promise<Result<unknown>> => {
+    const outcome = await query.refetch({ cancelRefetch: false });
+    // Without a listing shown, the area itself says why: no notice on top of it.
+    return outcome.data === undefined ? success(undefined) : outcomeOf(outcome);
+  };
+  return { load: loadOf(rows, query.error), refetch };
+}
 function loadOf(rows: TransactionModel[] | null | undefined, error: Error | null): TransactionLoad {
   if (rows === null) return { state: 'nothing' };
   if (rows !== undefined) return { state: 'list', rows };

@@ -14,6 +14,7 @@ import { ScreenCoveredContext } from '../lib/state/holder_scope';
 import { BoldText, TextView } from '../widget/display_text';
 import { RefreshButton } from '../widget/refresh_button';
 import { TopBar } from '../widget/top_bar';
+import { useAskedRefresh } from './asked_refresh';
 import { HistoryControls } from './history_controls';
 import { useOpenTransaction } from './open_transaction';
 import { TransactionArea } from './transaction_area';
@@ -29,7 +30,8 @@ export function TransactionScreen() {
   useScreenTitle('My Transactions');
   // Polled while the page is in view, so an incoming credit shows by itself.
   const shown = !useContext(ScreenCoveredContext);
-  const { load, refresh, refreshing } = useTransactionLoad('', shown);
+  const { load, refetch } = useTransactionLoad('', shown);
+  const { refreshing, refresh } = useAskedRefresh(refetch);
   const openTransaction = useOpenTransaction('');
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.onPage} />

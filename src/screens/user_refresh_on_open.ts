@@ -4,13 +4,13 @@ import { useHolder } from '../lib/state/holder_scope';
 import { AccountManager } from '../repos/account_manager';
 
 /**
- * Re-reads the signed-in user once, when the screen opens, so that what it shows is current.
- * Silent like every user refresh; an ended session leads back to sign-in as everywhere.
+ * Re-reads the signed-in user once, when the screen opens, so that what it shows is current: a
+ * read of the account query like every other. Silent like every user refresh; an ended session
+ * leads back to sign-in as everywhere.
  */
 export function useUserRefreshOnOpen(): void {
-  const account = useHolder(AccountManager);
+  const account = useHolder(AccountManager, (holder) => holder);
   useEffect(() => {
-    if (account.user) void account.refreshUser(account.user.id);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
-  }, []);
+    void account.refreshSignedInUser();
+  }, [account]);
 }

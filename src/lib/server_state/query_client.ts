@@ -7,13 +7,16 @@ import {
   type QueryObserverResult,
 } from '@tanstack/react-query';
 
-import { failure, success, type FailureKind, type Result } from '../http/result';
+import { caughtFailure, success, type Result } from '../http/result';
 import { FailureStreaks } from './failure_streaks';
 import { pollDelay, type PollNeeds } from './poll_schedule';
+import { queryStarts } from './query_starts';
 
 /**
- * The app's one cache of what it read from the service. Holders stay the screens' interface: the
- * queries only decide when a holder reads again, and keep the last listing while a new one runs.
+ * The app's one cache of what it read from the service, for one session: the account manager
+ * empties it when a session starts and when it ends. Holders stay the screens' interface; every
+ * read of the user and of the listings goes through a query (`repos/server_queries.ts`). A query
+ * function throws the `ResultFailure` of its read, so an error here has a kind to decide by.
  * One request per key at a time; no retries of their own (the polls back off instead); requests
  * go out whatever the device says of its network, so a lost connection shows as a failure.
  */
@@ -30,11 +33,6 @@ export const accountKey = (userId: string) => ['account', userId] as const;
 export const transactionsKey = (userId: string, coinId: string) =>
   ['transactions', userId, coinId] as const;
 
-/** After an accepted change of the account (a send, a profile update): read it again. */
-export function invalidateAccount(): void {
-  void queryClient.invalidateQueries({ queryKey: ['account'] });
-}
-
 /** After an accepted send: the listings on screen read again. */
 export function invalidateTransactions(): void {
   void queryClient.invalidateQueries({ queryKey: ['transactions'] });
@@ -45,35 +43,16 @@ export function refetchShown(): void {
   void queryClient.refetchQueries({ type: 'active' }, { cancelRefetch: false });
 }
 
-/** Forgets everything read, when the signed-in user leaves. */
+/** Forgets everything read, when a session starts or ends. */
 export function forgetServerState(): void {
   queryClient.clear();
   streaks.clear();
+  queryStarts.clear();
 }
 
-/** A failed read as TanStack Query carries it: the text to show and the kind to decide by. */
-export class QueryFailure extends Error {
-  constructor(
-    message: string,
-    readonly kind: FailureKind,
-  ) {
-    super(message);
-  }
-}
-
-/** The value of an outcome, or the failure thrown for the query to hold. */
-export function valueOrThrow<T>(outcome: Result<T>): T {
-  if (!outcome.ok) throw new QueryFailure(outcome.error, outcome.kind);
-  return outcome.value;
-}
-
-/** A query's latest read as an outcome: its value, or why it failed. */
+/** A query's latest read as an outcome: its value, or why it failed (a `ResultFailure` keeps its kind). */
 export function outcomeOf<T>(result: QueryObserverResult<T>): Result<T | undefined> {
-  const error = result.error;
-  if (!error) return success(result.data);
-  return error instanceof QueryFailure
-    ? failure(error.message, error.kind)
-    : failure(error.message, 'badReply');
+  return result.error ? caughtFailure(result.error) : success(result.data);
 }
 
 /** A query function that counts its failures in a row, for the poll's back-off. */

@@ -10,6 +10,7 @@ import {
 import { jsonInteger, textForm, type JsonObject } from '../../lib/http/json_value';
 import { HolderRegistry } from '../../lib/state/holder_scope';
 import type { FailureKind } from '../../lib/http/result';
+import { accountKey, queryClient } from '../../lib/server_state/query_client';
 import { AccountManager, currentUser } from '../account_manager';
 import { GeneralRepo } from '../general';
 import { NavigationService } from '../navigator_service';
@@ -514,6 +515,61 @@ describe('sign-in again after a password change', () => {
   });
 });
 
+describe('a refusal without a readable message', () => {
+  // Each operation's own text stands in, so the line under the form never stays empty.
+  const operations: [
+    string,
+    (m: AccountManager) => Promise<unknown>,
+    'loginOutcome' | 'resultOutcome',
+    string,
+  ][] = [
+    [
+      'sign-in',
+      (m) => m.login('ann@example.com', PASSWORD),
+      'loginOutcome',
+      'The service refused the sign-in',
+    ],
+    [
+      'registration',
+      (m) => m.channelCreateUser(registration),
+      'resultOutcome',
+      'The service refused to create the account',
+    ],
+    [
+      'profile update',
+      (m) => m.updateUser(profile(ANN_ID)),
+      'resultOutcome',
+      'The service refused to update the profile',
+    ],
+    [
+      'password change',
+      (m) => m.updateUserPassword(passwords(ANN_ID)),
+      'resultOutcome',
+      'The service refused to change the password',
+    ],
+  ];
+  const messages = [
+    ['empty', '', false],
+    ['2 characters', 'no', false],
+    ['blanks', '    ', false],
+    ['3 characters', 'Nah', true],
+  ] as const;
+  const cases = operations.flatMap(([name, run, field, general]) =>
+    messages.map(
+      ([label, message, kept]) =>
+        [name, label, run, field, kept ? message : general, message] as const,
+    ),
+  );
+
+  test.each(cases)('%s, message %s', async (_name, _label, run, field, shown, message) => {
+    const manager = await signedInAsAnn();
+    serve(jsonReply(JSON.stringify({ status: false, message })));
+    await run(manager);
+    expect(manager[field]).toEqual({ ok: false, kind: 'refused', text: shown });
+    expect(manager.user?.name).toBe('Ann');
+  });
+});
+
 describe('refreshUser', () => {
   test('success: replaces the user and announces once, nothing else', async () => {
     const manager = await signedInAsAnn();
@@ -561,6 +617,62 @@ describe('refreshUser', () => {
     serve(success(BOB));
     await expect(manager.refreshUser(ANN_ID)).resolves.toEqual({ ok: true, value: null });
   });
+});
+
+describe('the account query', () => {
+  const userReads = () => server.requests.filter((r) => r.path === '/api/get_user_by_id').length;
+
+  test('refreshes at once share one read', async () => {
+    const manager = await signedInAsAnn();
+    serve(success(BOB));
+    const outcomes = await Promise.all([
+      manager.refreshUser(ANN_ID),
+      manager.refreshSignedInUser(),
+      manager.refreshUser(ANN_ID),
+    ]);
+    expect(outcomes.every((outcome) => outcome.ok)).toBe(true);
+    expect(userReads()).toBe(1);
+    expect(queryClient.getQueryData(accountKey('17'))).toBe(manager.user);
+  });
+
+  test('a read that finds the record unchanged keeps it and announces nothing', async () => {
+    const manager = await signedInAsAnn();
+    const ann = manager.user;
+    const seen = watch(manager, 'resultMessage');
+    serve(success(ANN));
+    await manager.refreshUser(ANN_ID);
+    expect(userReads()).toBe(1);
+    expect(seen).toEqual([]);
+    expect(manager.user).toBe(ann);
+  });
+
+  test('a profile update takes the record from its reply, with no second read', async () => {
+    const manager = await signedInAsAnn();
+    serve(success(BOB));
+    await manager.updateUser(profile(ANN_ID));
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/update_user']);
+    expect(manager.user?.name).toBe('Bob');
+    expect(queryClient.getQueryData(accountKey('18'))).toBe(manager.user);
+  });
+
+  test.each([
+    ['a sign-out', success(BOB), (m: AccountManager) => m.signOut()],
+    ['a new sign-in', success(BOB), (m: AccountManager) => m.login('bob@example.com', PASSWORD)],
+    [
+      'an ended session',
+      jsonReply('{"status":false,"message":"Session expired"}', 401),
+      (m: AccountManager) => m.refreshUser(ANN_ID),
+    ],
+  ] as [string, ScriptedReply, (m: AccountManager) => unknown][])(
+    'what the session read goes with %s',
+    async (_case, reply, end) => {
+      const manager = await signedInAsAnn();
+      queryClient.setQueryData(['transactions', '17', ''], []);
+      serve(reply);
+      await end(manager);
+      expect(queryClient.getQueryData(['transactions', '17', ''])).toBeUndefined();
+    },
+  );
 });
 
 describe('numbers go back as they came', () => {

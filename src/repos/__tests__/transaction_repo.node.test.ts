@@ -44,12 +44,14 @@ jest.mock('../general', () => {
 let server: TestServer;
 let reply: ScriptedReply | ((request: CapturedRequest) => ScriptedReply);
 const ANN = '{"id":17,"name":"Ann","token":"tok-A","balance":975}';
+/** What the user refresh answers. */
+let refreshed = ANN;
 beforeAll(async () => {
   server = await startTestServer();
   process.env.EXPO_PUBLIC_API_BASE_URL = `${server.url}api/`;
   server.respond((request) =>
     request.path === '/api/login' || request.path === '/api/get_user_by_id'
-      ? jsonReply(`{"status":true,"data":${ANN}}`)
+      ? jsonReply(`{"status":true,"data":${request.path === '/api/login' ? ANN : refreshed}}`)
       : typeof reply === 'function'
         ? reply(request)
         : reply,
@@ -344,6 +346,7 @@ describe('sendCoin', () => {
 
   test('an accepted send brings the refreshed user into the account', async () => {
     reply = jsonReply('{"status":true}');
+    refreshed = ANN.replace('975', '950');
     const announced = new Promise<void>((resolve) => account.addListener(resolve));
     await repo.sendCoin('btc1recipient', '25', coin, ANN_ID);
     await announced;
@@ -352,6 +355,8 @@ describe('sendCoin', () => {
       '/api/get_user_by_id',
     ]);
     expect(server.requests[1].bodyText).toBe('id=17');
+    expect(account.user?.balance).toEqual(jsonInteger(950n));
+    refreshed = ANN;
   });
 
   test('two sends at once: busy until both have ended, each sets its outcome when it ends', async () => {

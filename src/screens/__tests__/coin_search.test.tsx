@@ -16,8 +16,9 @@ const allCoins = ['Bitcoin', 'Ethereum', 'Tether', 'Litecoin', 'Solana'];
 /** The dashboard of a user holding the five starter coins; records what the keyword was set to. */
 function openDashboard() {
   const registry = new HolderRegistry();
-  jest.spyOn(registry.read(AccountManager), 'user', 'get').mockReturnValue(walletUser());
-  jest.spyOn(registry.read(AccountManager), 'refreshUser').mockResolvedValue(success(null));
+  const user = walletUser();
+  jest.spyOn(registry.read(AccountManager), 'user', 'get').mockReturnValue(user);
+  jest.spyOn(registry.read(AccountManager), 'readUser').mockResolvedValue(success(user));
   const coinRepo = registry.read(CoinRepo);
   const keyWords: string[] = [];
   coinRepo.addListener(() => keyWords.push(coinRepo.keyWord));

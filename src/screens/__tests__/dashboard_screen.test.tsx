@@ -28,9 +28,9 @@ function openDashboard(pageIndexBefore = 0) {
   const user = UserModel.fromJson(parseJson('{"id": 41, "name": "Ada"}'));
   jest.spyOn(manager, 'user', 'get').mockReturnValue(user);
   const events: string[] = [];
-  const refresh = jest.spyOn(manager, 'refreshUser').mockImplementation(async () => {
+  const refresh = jest.spyOn(manager, 'readUser').mockImplementation(async () => {
     events.push('refresh');
-    return success(null);
+    return success(user);
   });
   general.addListener(() => events.push(`page ${general.pageIndex}`));
   // The transactions page's listing stays pending: only the page switch is under test here.

@@ -11,14 +11,12 @@ import { starterCoins, walletUser } from './wallet_fixture';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-/** The dashboard's home page for `user`; the user refresh is recorded, never sent. */
+/** The dashboard's home page for `user`; the user's reads are recorded, never sent. */
 function openHome(user: UserModel = walletUser()) {
   const registry = new HolderRegistry();
   const manager = registry.read(AccountManager);
   const userGetter = jest.spyOn(manager, 'user', 'get').mockReturnValue(user);
-  const refresh = jest
-    .spyOn(manager, 'refreshUser')
-    .mockImplementation(() => new Promise(() => {}));
+  const refresh = jest.spyOn(manager, 'readUser').mockImplementation(() => new Promise(() => {}));
   renderStack(['SignIn', 'DashboardScreen'], registry);
   return { registry, manager, userGetter, refresh, user };
 }
@@ -75,14 +73,14 @@ describe('home screen', () => {
 
   it('a pull shows progress until the refresh ends; a new record shows its coins', async () => {
     const { manager, userGetter, refresh, user } = openHome();
-    let answer: (outcome: Result<null>) => void = () => {};
+    let answer: (outcome: Result<UserModel>) => void = () => {};
     refresh.mockImplementation(() => new Promise((settle) => (answer = settle)));
     // What the pull gesture calls.
     act(() => pull().onRefresh());
     expect(refresh.mock.calls).toEqual([[user.id]]);
     expect(pull().refreshing).toBe(true);
     expect(homeCoins()).toHaveLength(5);
-    await act(async () => answer(success(null)));
+    await act(async () => answer(success(user)));
     expect(pull().refreshing).toBe(false);
 
     const richer = walletUser([...starterCoins, [6, 'Dogecoin', 25]], '1025');
@@ -102,7 +100,7 @@ describe('home screen', () => {
     ],
   ])(
     'a failed pull keeps the figures: %s',
-    async (_case, outcome: Result<null>, reason: string) => {
+    async (_case, outcome: Result<UserModel>, reason: string) => {
       const { refresh } = openHome();
       refresh.mockResolvedValue(outcome);
       await act(async () => pull().onRefresh());

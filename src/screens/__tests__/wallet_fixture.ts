@@ -65,10 +65,9 @@ export const row = (amount: number, type = 'debit', status = 'pending'): JsonVal
 export function walletScope(held: readonly CoinModel[] = [coin]) {
   const registry = new HolderRegistry();
   const account = registry.read(AccountManager);
-  jest
-    .spyOn(account, 'user', 'get')
-    .mockReturnValue(held.length === 1 && held[0] === coin ? user : annHolding(held));
-  jest.spyOn(account, 'refreshUser').mockResolvedValue(success(null));
+  const ann = held.length === 1 && held[0] === coin ? user : annHolding(held);
+  jest.spyOn(account, 'user', 'get').mockReturnValue(ann);
+  jest.spyOn(account, 'readUser').mockResolvedValue(success(ann));
   const transactions = registry.read(TransactionRepo);
   const listings: {
     coinId: bigint | '';

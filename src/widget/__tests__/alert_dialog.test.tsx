@@ -101,8 +101,10 @@ describe('AlertDialog with a screen reader on phones', () => {
     jest.restoreAllMocks();
   });
 
-  function shown(os: 'ios' | 'android', buttons: AlertDialogProps['buttons']) {
-    jest.replaceProperty(Platform, 'OS', os);
+  // Each phone project runs its own platform's branch: TalkBack's wait, or VoiceOver's move.
+  const android = Platform.OS === 'android';
+
+  function shown(buttons: AlertDialogProps['buttons']) {
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(noop);
     const speak = jest
       .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
@@ -121,25 +123,23 @@ describe('AlertDialog with a screen reader on phones', () => {
     );
 
   it.each([
-    ['ios', 'a safe button', withSafe, ['Cancel']],
-    ['android', 'a safe button', withSafe, ['Cancel']],
+    ['a safe button', withSafe, ['Cancel']],
     // The first element, where the reader starts by itself, is the close control.
-    ['ios', 'no safe button', withoutSafe, []],
-    ['android', 'no safe button', withoutSafe, []],
+    ['no safe button', withoutSafe, []],
   ] as const)(
-    'on %s with %s: reads the title and text, starts on the safe button',
-    (os, _, buttons, start) => {
-      const { focus, speak } = shown(os, [...buttons]);
+    `on ${Platform.OS} with %s: reads the title and text, starts on the safe button`,
+    (_, buttons, start) => {
+      const { focus, speak } = shown([...buttons]);
       expect(speak.mock.calls).toEqual([[spoken, { queue: true }]]);
       // TalkBack would take back a move made before it settles on the new window.
-      expect(focusedLabel(focus)).toEqual(os === 'android' ? [] : start);
+      expect(focusedLabel(focus)).toEqual(android ? [] : start);
       jest.advanceTimersByTime(talkBackSettleMs);
       expect(focusedLabel(focus)).toEqual(start);
     },
   );
 
-  it('moves no focus on Android once the dialog has closed', () => {
-    const { focus, view } = shown('android', withSafe);
+  (android ? it : it.skip)('moves no focus on Android once the dialog has closed', () => {
+    const { focus, view } = shown(withSafe);
     view.rerender(
       <PaperProvider theme={appTheme} settings={paperIconSettings}>
         <AlertDialog

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../constants/theme';
@@ -111,10 +111,11 @@ describe('TextInput for assistive technology', () => {
     expect(errors.map(liveRegionsAround)).toEqual([[], [], []]);
     const summary = screen.getByText('3 fields to check: First, Second, Third');
     expect(liveRegionsAround(summary)).toEqual(['alert assertive']);
-    // iOS, which has no live regions, is told the summary once, after what it is reading.
-    expect(announce.mock.calls).toEqual([
-      ['3 fields to check: First, Second, Third', { queue: true }],
-    ]);
+    // iOS, which has no live regions, is told the summary once, after what it is reading;
+    // TalkBack reads the live region and is told nothing more.
+    expect(announce.mock.calls).toEqual(
+      Platform.OS === 'ios' ? [['3 fields to check: First, Second, Third', { queue: true }]] : [],
+    );
     expect(screen.getByLabelText('First').props.accessibilityHint).toBe('Amount is empty');
 
     fireEvent.changeText(screen.getByLabelText('First'), 'typed');

@@ -19,6 +19,17 @@ class CounterRepo extends StateHolder {
 
 class OtherRepo extends StateHolder {}
 
+/** Two fields, each changed on its own, and a list. */
+class PairRepo extends StateHolder {
+  left = 0;
+  right = 0;
+  list: readonly number[] = [1];
+  set(change: Partial<Pick<PairRepo, 'left' | 'right' | 'list'>>) {
+    Object.assign(this, change);
+    this.announce();
+  }
+}
+
 function Watcher({ name, renders }: { name: string; renders: string[] }) {
   const repo = useHolder(CounterRepo);
   renders.push(name);
@@ -92,5 +103,65 @@ describe('holder scope', () => {
     expect(repo.addListener(() => heard.push(-1))).toBeInstanceOf(Function);
     repo.announce();
     expect(heard).toEqual([]);
+  });
+
+  describe('with a selector', () => {
+    function Reader({
+      name,
+      select,
+      renders,
+    }: {
+      name: string;
+      select: (repo: PairRepo) => unknown;
+      renders: string[];
+    }) {
+      useHolder(PairRepo, select);
+      renders.push(name);
+      return null;
+    }
+
+    it.each([
+      ['the field read changes', { left: 1 }, ['left', 'both', 'pair']],
+      ['another field changes', { right: 1 }, ['right', 'both', 'pair']],
+      ['nothing changes', {}, []],
+      // An object or a list of the same entries is the same reading.
+      ['a new but equal list', { list: [1] }, []],
+      ['a list with another entry', { list: [2] }, ['list']],
+    ] as const)('re-renders only its readers when %s', (_case, change, rendered) => {
+      const registry = new HolderRegistry();
+      const renders: string[] = [];
+      render(
+        <HolderScope registry={registry}>
+          <Reader name="left" select={(repo) => repo.left} renders={renders} />
+          <Reader name="right" select={(repo) => repo.right} renders={renders} />
+          <Reader
+            name="both"
+            select={(repo) => ({ l: repo.left, r: repo.right })}
+            renders={renders}
+          />
+          <Reader name="pair" select={(repo) => [repo.left, repo.right]} renders={renders} />
+          <Reader name="list" select={(repo) => repo.list} renders={renders} />
+          <Reader name="itself" select={(repo) => repo} renders={renders} />
+        </HolderScope>,
+      );
+      renders.length = 0;
+      act(() => registry.read(PairRepo).set(change));
+      expect(renders.sort()).toEqual([...rendered].sort());
+    });
+
+    it('hands back what it selects, current at each render', () => {
+      const registry = new HolderRegistry();
+      function Shown() {
+        const text = useHolder(PairRepo, (repo) => `${repo.left}/${repo.right}`);
+        return <Text>{text}</Text>;
+      }
+      render(
+        <HolderScope registry={registry}>
+          <Shown />
+        </HolderScope>,
+      );
+      act(() => registry.read(PairRepo).set({ left: 3 }));
+      expect(screen.getByText('3/0')).toBeTruthy();
+    });
   });
 });

@@ -127,16 +127,23 @@ function metroStandsIn(name: string, platform: string): boolean {
   }
 }
 
-/** Whether the app project of jest.config.js maps `name` to the glyph set. */
+/** Whether both phone projects of jest.config.js map `name` to the glyph set. */
 function jestStandsIn(name: string): boolean {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- Jest's settings are CommonJS
   const config = require('../../../../jest.config.js') as {
     projects: { displayName: string; moduleNameMapper?: Record<string, string> }[];
   };
-  const app = config.projects.find((project) => project.displayName === 'app');
-  return Object.entries(app?.moduleNameMapper ?? {}).some(
-    ([pattern, target]) =>
-      new RegExp(pattern).test(name) && target.replace('<rootDir>', root) === glyphStandIn,
+  const phones = config.projects.filter((project) =>
+    ['ios', 'android'].includes(project.displayName),
+  );
+  return (
+    phones.length === 2 &&
+    phones.every((phone) =>
+      Object.entries(phone.moduleNameMapper ?? {}).some(
+        ([pattern, target]) =>
+          new RegExp(pattern).test(name) && target.replace('<rootDir>', root) === glyphStandIn,
+      ),
+    )
   );
 }
 

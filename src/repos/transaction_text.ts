@@ -23,6 +23,9 @@ export function formatMoment(createdAt: string, part: keyof typeof formats): str
   return Number.isNaN(moment.getTime()) ? null : formats[part].format(moment);
 }
 
+/** A moment as date and time in the device's locale and time zone. */
+export const formatDateTime = (moment: Date): string => formats.dateTime.format(moment);
+
 /**
  * What a transaction row says to assistive technology: coin, direction and amount, status and
  * date ("Bitcoin, sent $25, pending, Dec 20, 2026, 4:31 PM"); parts the record lacks are left out.

@@ -19,6 +19,7 @@ interface UserRow {
   phone: string;
   created_at: string;
   updated_at: string;
+  two_step?: number;
 }
 
 /** The user as the client reads it; "balance" is the sum of the coin balances in whole dollars. */
@@ -34,7 +35,24 @@ export interface UserRecord {
   updated_at: string;
   balance: number;
   coins: CoinRecord[];
+  two_step: boolean;
   token?: string;
+}
+
+/** How a sign-in goes on after a right password. */
+export interface SignInWay {
+  /** The client's User-Agent, kept with the session. */
+  userAgent?: string;
+  /** A challenge for a code when the account asks for one (two-step sign-in), else null. */
+  challenge?: (userId: number, passwordGen: number) => Promise<string | null>;
+}
+
+/** A right password of an account that wants a code too: no session yet. */
+export interface Challenged {
+  ok: true;
+  value: { id: number };
+  challenge: string;
+  remember: false;
 }
 
 export interface Profile {
@@ -123,7 +141,10 @@ export class Accounts {
     private readonly starterCoins: boolean,
     private readonly guard: SignInGuard,
   ) {
-    this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+    this.byId = db.prepare<[number], UserRow>(
+      `SELECT *, EXISTS (SELECT 1 FROM two_step t WHERE t.user_id = users.id AND t.secret IS NOT NULL)
+         AS two_step FROM users WHERE id = ?`,
+    );
     this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
     this.byEmailKey = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?');
     this.holderOf = db.prepare<[string, string, number], { email_key: string }>(
@@ -183,16 +204,18 @@ export class Accounts {
       updated_at: row.updated_at,
       balance: coins.reduce((sum, coin) => sum + coin.balance, 0),
       coins,
+      two_step: row.two_step === 1,
     };
   }
 
   /** The user record with a new session's token; null when the password changed meanwhile. */
-  private async signedIn(
+  async signedIn(
     userId: number,
     passwordGen: number,
     baseUrl: string,
+    userAgent = '',
   ): Promise<UserRecord | null> {
-    const token = await this.sessions.create(userId, passwordGen);
+    const token = await this.sessions.create(userId, passwordGen, userAgent);
     return token ? { ...this.record(userId, baseUrl)!, token } : null;
   }
 
@@ -210,6 +233,7 @@ export class Accounts {
     profile: Profile,
     password: string,
     baseUrl: string,
+    userAgent = '',
   ): Promise<Outcome<UserRecord> | ReturnType<typeof taken>> {
     const clean = checkProfile(profile);
     if (typeof clean === 'string') return refuse(clean);
@@ -240,18 +264,25 @@ export class Accounts {
       return { ok: true, value: user.id };
     });
     if (!created.ok) return created;
-    const record = await this.signedIn(created.value, 0, baseUrl);
+    const record = await this.signedIn(created.value, 0, baseUrl, userAgent);
     // Only a password change between the insert and here (with the new account's token) fails this.
     return record ? { ok: true, value: record } : refuse(passwordChangedMeanwhile);
   }
 
-  async login(email: string, password: string, baseUrl: string): Promise<Outcome<UserRecord>> {
+  async login(
+    email: string,
+    password: string,
+    baseUrl: string,
+    way: SignInWay = {},
+  ): Promise<Outcome<UserRecord> | Challenged> {
     const user = this.accountOf(email.trim());
     // Unknown e-mails cost a full check too, so timing does not tell which accounts exist.
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
     if (!user || !matches) return refuse('Wrong e-mail or password');
+    const challenge = await way.challenge?.(user.id, user.password_gen);
+    if (challenge) return { ok: true, value: { id: user.id }, challenge, remember: false };
     // The session is made only if the password checked is still the current one.
-    const record = await this.signedIn(user.id, user.password_gen, baseUrl);
+    const record = await this.signedIn(user.id, user.password_gen, baseUrl, way.userAgent);
     return record ? { ok: true, value: record } : refuse('Wrong e-mail or password');
   }
 

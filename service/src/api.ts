@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Accounts } from './accounts';
 import { clientKey } from './client_address';
+import { userAgentLength, type Devices } from './devices';
 import { answer, refusal, sessionEnded } from './envelope';
 import { listingCompression, listingSlice, streamedListing } from './listing_stream';
 import type { LedgerOrders } from './send_relay';
@@ -9,6 +10,7 @@ import { endedAnswer, requestSession } from './session_requests';
 import type { Session, Sessions } from './sessions';
 import type { Held, SignInGuard } from './sign_in_limits';
 import { cancelReplies, type Ledger, type Outcome } from './transfers';
+import { twoStepMessages, type TwoStep } from './two_step';
 
 // Request bodies as the client sends them. Form values are always text; JSON ids may be
 // numbers. Lengths are capped so that no field can be used to make the service do
@@ -65,7 +67,13 @@ export interface ApiDeps {
   orders: LedgerOrders;
   /** The service's public address, ending in "/", for image URLs. */
   baseUrl(): string;
+  twoStep: TwoStep;
+  devices: Devices;
 }
+
+/** The User-Agent of the request, as much of it as a session keeps. */
+export const userAgentOf = (request: FastifyRequest): string =>
+  (request.headers['user-agent'] ?? '').slice(0, userAgentLength);
 
 /**
  * The envelope of an outcome. A session that is no longer valid is answered with 401 and why it
@@ -82,7 +90,7 @@ export function answerOf<T>(reply: FastifyReply, outcome: Outcome<T> | Held, mes
 
 export function registerApi(
   app: FastifyInstance,
-  { accounts, sessions, ledger, guard, orders, baseUrl }: ApiDeps,
+  { accounts, sessions, ledger, guard, orders, baseUrl, twoStep, devices }: ApiDeps,
 ): void {
   const sessionFor = (request: FastifyRequest, userId: Id): Session | null =>
     requestSession(sessions, request, userId);
@@ -95,12 +103,18 @@ export function registerApi(
     { schema: bodySchema({ email, password }, ['email', 'password']) },
     async (request, reply) => {
       const { email, password } = request.body;
-      return answerOf(
-        reply,
-        await guard.login(email, clientOf(request), () =>
-          accounts.login(email, password, baseUrl()),
-        ),
+      const way = {
+        userAgent: userAgentOf(request),
+        challenge: (userId: number, gen: number) => twoStep.challenge(userId, gen),
+      };
+      const outcome = await guard.login(email, clientOf(request), () =>
+        accounts.login(email, password, baseUrl(), way),
       );
+      // No session yet: the code comes next, with the challenge (an old client shows the text).
+      if ('challenge' in outcome) {
+        return { status: false, message: twoStepMessages.enterCode, challenge: outcome.challenge };
+      }
+      return answerOf(reply, outcome);
     },
   );
 
@@ -121,7 +135,7 @@ export function registerApi(
         await guard.register(
           clientOf(request),
           () => accounts.takenAtRegistration(profile, password),
-          () => accounts.register(profile, password, baseUrl()),
+          () => accounts.register(profile, password, baseUrl(), userAgentOf(request)),
         ),
       );
     },
@@ -144,10 +158,12 @@ export function registerApi(
     { schema: bodySchema({ user_id: id }, ['user_id']) },
     async (request, reply) => {
       const session = sessionFor(request, request.body.user_id);
-      return answerOf(
-        reply,
-        session ? { ok: true, value: { user_id: session.userId } } : sessionEnded,
-      );
+      if (!session) return answerOf(reply, sessionEnded);
+      const newSignIns = await devices.newSignIns(session);
+      return answerOf(reply, {
+        ok: true,
+        value: { user_id: session.userId, new_sign_ins: newSignIns },
+      });
     },
   );
 

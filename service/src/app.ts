@@ -7,9 +7,11 @@ import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { Accounts } from './accounts';
+import { registerAccountSecurityApi } from './account_security_api';
 import { registerApi } from './api';
 import { ClientError, registerBodyParsers } from './body_parsers';
 import { clientErrorAnswer } from './client_errors';
+import { CodeGuard, type CodeLimitChanges } from './code_limits';
 import { capConnections } from './connection_caps';
 import { defaultConnectionLimits, type ConnectionLimits } from './connection_limits';
 import { registerCors } from './cors';
@@ -24,6 +26,7 @@ import {
   serviceUrl,
 } from './defaults.mjs';
 import { openDatabase, type Db } from './db';
+import { Devices } from './devices';
 import { refusal } from './envelope';
 import { HashPoolBusyError } from './hash_pool';
 import { allowedHostNames, registerHostCheck } from './hosts';
@@ -36,11 +39,13 @@ import { RecipientGuard, type RecipientLimitChanges } from './recipient_limits';
 import { Recipients } from './recipients';
 import { registerRecipientsApi } from './recipients_api';
 import { decoyHash } from './passwords';
+import { keyFileOf, loadKeyFile, SecretBox } from './secret_box';
 import { Sessions } from './sessions';
 import { SignInGuard, type SignInLimitChanges } from './sign_in_limits';
 import { makeWebBuildHandler } from './static_files';
 import { replyEncodings } from './listing_stream';
 import { Ledger, type LedgerTimes } from './transfers';
+import { TwoStep } from './two_step';
 import { coinIconPath, Wallets } from './wallets';
 import { registerSecurityHeaders } from './web_policy';
 
@@ -78,6 +83,12 @@ export interface ServiceOptions {
   now?: () => number;
   /** Limits of username lookups. */
   recipientLimits?: RecipientLimitChanges;
+  /** Key of the secrets kept in the database; by default the key file beside it. */
+  secretKey?: Buffer;
+  /** How long a right password waits for its code (two-step sign-in). */
+  twoStepChallengeMs?: number;
+  /** Limits of wrong two-step codes. */
+  codeLimits?: CodeLimitChanges;
 }
 
 export interface RunningService {
@@ -254,7 +265,19 @@ export async function buildApp(
     const stopSettling = startSettling(db, ledger);
     app.addHook('onClose', async () => stopSettling());
   }
-  registerApi(app, { accounts, sessions, ledger, guard, orders, baseUrl });
+  const box = new SecretBox(options.secretKey ?? loadKeyFile(keyFileOf(options.dbPath)));
+  const twoStep = new TwoStep(db, box, options.twoStepChallengeMs, options.now);
+  const devices = new Devices(db, sessions);
+  registerApi(app, { accounts, sessions, ledger, guard, orders, baseUrl, twoStep, devices });
+  registerAccountSecurityApi(app, {
+    accounts,
+    sessions,
+    guard,
+    codes: new CodeGuard(db, options.codeLimits, options.now),
+    twoStep,
+    devices,
+    baseUrl,
+  });
   registerRecipientsApi(app, {
     sessions,
     wallets,

@@ -89,6 +89,19 @@ function keepAppliedSendKeys(db: Database.Database): void {
   }
 }
 
+/** Adds the columns of the account's devices to sessions, where they are still missing. */
+function addDeviceColumns(db: Database.Database): void {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all();
+  const has = (name: string) => columns.some((column) => column.name === name);
+  // The User-Agent it signed in with, when it was last used (ms), and up to which sign-in
+  // time the session was told of the account's new sign-ins (null: its own).
+  if (!has('user_agent'))
+    db.exec("ALTER TABLE sessions ADD COLUMN user_agent TEXT NOT NULL DEFAULT ''");
+  if (!has('last_used_at'))
+    db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+  if (!has('notices_seen_at')) db.exec('ALTER TABLE sessions ADD COLUMN notices_seen_at INTEGER');
+}
+
 const migrations: readonly Migration[] = [
   {
     version: 1,
@@ -305,6 +318,36 @@ const migrations: readonly Migration[] = [
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS session_ends_by_time ON session_ends(ended_at);
     `,
+  },
+  {
+    version: 12,
+    name: 'two-step sign-in, the devices of an account',
+    sql: `
+      -- The authenticator secret, sealed (AES-256-GCM); pending_secret until a code confirms it.
+      -- last_step: the latest time step whose code was accepted, never accepted again.
+      CREATE TABLE IF NOT EXISTS two_step (
+        user_id         INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        secret          BLOB,
+        pending_secret  BLOB,
+        last_step       INTEGER NOT NULL DEFAULT 0
+      );
+      -- Only the SHA-256 of each one-time code.
+      CREATE TABLE IF NOT EXISTS recovery_codes (
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        code_hash  BLOB NOT NULL,
+        used_at    INTEGER,
+        PRIMARY KEY (user_id, code_hash)
+      ) WITHOUT ROWID;
+      -- A right password of an account with two-step sign-in, waiting for its code.
+      CREATE TABLE IF NOT EXISTS sign_in_challenges (
+        token_hash    BLOB PRIMARY KEY,
+        user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        password_gen  INTEGER NOT NULL,
+        expires_at    INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS sign_in_challenges_by_time ON sign_in_challenges(expires_at);
+    `,
+    run: addDeviceColumns,
   },
 ];
 

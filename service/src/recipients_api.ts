@@ -14,7 +14,7 @@ type Id = number | string;
 
 // Keys the endpoint does not know are refused: these endpoints are new, no older client
 // sends extra fields.
-function strictBody(properties: Record<string, object>, required: string[]) {
+export function strictBody(properties: Record<string, object>, required: string[]) {
   return {
     body: { type: 'object', properties, required, additionalProperties: false },
   };

@@ -5,6 +5,9 @@ import { SessionEnds, type EndingSession, type EndReason, type KeptReason } from
 
 export const defaultSessionTtlMs = 7 * 24 * 3600 * 1000;
 
+/** How often, at most, a session's last use is written down. */
+export const lastUseEveryMs = 60_000;
+
 /** Sessions one account may hold; a new one ends the oldest beyond these. */
 export const maxSessionsPerUser = 100;
 
@@ -49,6 +52,7 @@ export class Sessions {
   private readonly start;
   private readonly byToken;
   private readonly ends;
+  private readonly touch;
 
   constructor(
     private readonly db: Db,
@@ -56,12 +60,13 @@ export class Sessions {
   ) {
     this.ends = new SessionEnds(db);
     // One statement: the generation is checked and the session inserted atomically.
-    this.insert = db.prepare<[Buffer, number, number, number, number]>(
-      `INSERT INTO sessions (user_id, token_hash, created_at, expires_at, password_gen)
-       SELECT id, ?, ?, ?, password_gen FROM users WHERE id = ? AND password_gen = ?`,
+    this.insert = db.prepare<[Buffer, number, number, string, number, number, number]>(
+      `INSERT INTO sessions
+         (user_id, token_hash, created_at, last_used_at, user_agent, expires_at, password_gen)
+       SELECT id, ?, ?, ?, ?, ?, password_gen FROM users WHERE id = ? AND password_gen = ?`,
     );
-    this.find = db.prepare<[Buffer, number], { id: number; user_id: number }>(
-      `SELECT s.id, s.user_id FROM sessions s JOIN users u ON u.id = s.user_id
+    this.find = db.prepare<[Buffer, number], { id: number; user_id: number; last_used_at: number }>(
+      `SELECT s.id, s.user_id, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ? AND s.password_gen = u.password_gen`,
     );
     this.live = db.prepare<[number, number, number], { id: number }>(
@@ -95,10 +100,19 @@ export class Sessions {
       `DELETE FROM sessions WHERE user_id = ? AND id <> ? ${ending}`,
     );
     this.drop = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
+    this.touch = db.prepare<[number, number]>('UPDATE sessions SET last_used_at = ? WHERE id = ?');
     this.start = db.transaction(
-      (userId: number, passwordGen: number, tokenHash: Buffer, now: number) => {
+      (userId: number, passwordGen: number, tokenHash: Buffer, now: number, userAgent: string) => {
         this.ends.record(this.dropExpired.all(userId, now), 'expired', now);
-        const made = this.insert.run(tokenHash, now, now + this.ttlMs, userId, passwordGen);
+        const made = this.insert.run(
+          tokenHash,
+          now,
+          now,
+          userAgent,
+          now + this.ttlMs,
+          userId,
+          passwordGen,
+        );
         const oldest = this.dropOldest.all(userId, userId, maxSessionsPerUser);
         this.ends.record(oldest, 'session_limit', now);
         return made;
@@ -110,12 +124,12 @@ export class Sessions {
    * Starts a session for the user's password generation `passwordGen` and returns its
    * token (which is never stored), or null when the password has changed since.
    */
-  async create(userId: number, passwordGen: number): Promise<string | null> {
+  async create(userId: number, passwordGen: number, userAgent = ''): Promise<string | null> {
     const now = Date.now();
     const token = randomBytes(32).toString('base64url');
     const made = await writeSoon(
       this.db,
-      () => this.start(userId, passwordGen, hashToken(token), now),
+      () => this.start(userId, passwordGen, hashToken(token), now, userAgent),
       { flush: false },
     );
     return made.changes === 1 ? token : null;
@@ -129,9 +143,16 @@ export class Sessions {
   authorise(header: string | undefined, userId: number): Session | null {
     const tokenHash = headerTokenHash(header);
     if (!tokenHash) return null;
-    const row = this.find.get(tokenHash, Date.now());
+    const now = Date.now();
+    const row = this.find.get(tokenHash, now);
     if (!row || row.user_id !== userId) return null;
+    if (now - row.last_used_at >= lastUseEveryMs) this.noteUse(row.id, now);
     return { id: row.id, userId: row.user_id, ref: tokenHash.subarray(0, 16).toString('hex') };
+  }
+
+  // Written on the side, unflushed: a lost time of last use does no harm.
+  private noteUse(id: number, now: number): void {
+    writeSoon(this.db, () => this.touch.run(now, id), { flush: false }).catch(() => {});
   }
 
   /**

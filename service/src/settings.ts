@@ -15,7 +15,10 @@ import {
   defaultStarterCoins,
   defaultUndoMs,
 } from './defaults.mjs';
+import { defaultCodeLimits, type CodeLimits } from './code_limits';
+import { parseSecretKey, SecretKeyError } from './secret_box';
 import { defaultSignInLimits, type SignInLimits } from './sign_in_limits';
+import { defaultChallengeMs } from './two_step';
 import { defaultRecipientLimits, type RecipientLimits } from './recipient_limits';
 import type { ThrottleRule } from './throttle';
 
@@ -47,6 +50,10 @@ export interface Settings {
   connectionLimits: ConnectionLimits;
   signInLimits: SignInLimits;
   recipientLimits: RecipientLimits;
+  /** From VELMOR_SECRET_KEY; without it, the key file beside the database. */
+  secretKey?: Buffer;
+  twoStepChallengeMs: number;
+  codeLimits: CodeLimits;
 }
 
 export class SettingsError extends Error {}
@@ -209,6 +216,33 @@ function readRecipientLimits(env: Env): RecipientLimits {
   };
 }
 
+function readCodeLimits(env: Env): CodeLimits {
+  const d = defaultCodeLimits;
+  const free = (name: string, rule: ThrottleRule) => ({
+    ...rule,
+    free: readInteger(env, name, rule.free, 1_000_000),
+  });
+  return {
+    codesPerAccountAndClient: free(
+      'VELMOR_CODE_FAILURES_PER_ACCOUNT_AND_CLIENT',
+      d.codesPerAccountAndClient,
+    ),
+    codesPerAccount: free('VELMOR_CODE_FAILURES_PER_ACCOUNT', d.codesPerAccount),
+    codesPerClient: free('VELMOR_CODE_FAILURES_PER_CLIENT', d.codesPerClient),
+  };
+}
+
+function readSecretKey(env: Env): Buffer | undefined {
+  const raw = env.VELMOR_SECRET_KEY;
+  if (raw === undefined || raw.trim() === '') return undefined;
+  try {
+    return parseSecretKey(raw, 'VELMOR_SECRET_KEY');
+  } catch (error) {
+    if (error instanceof SecretKeyError) throw new SettingsError(error.message);
+    throw error;
+  }
+}
+
 /** Reads the service settings from the environment, with defaults safe for one machine. */
 export function readSettings(env: Env = process.env): Settings {
   const year = 365 * 24 * 3600 * 1000;
@@ -250,5 +284,11 @@ export function readSettings(env: Env = process.env): Settings {
     connectionLimits: readConnectionLimits(env),
     signInLimits: readSignInLimits(env),
     recipientLimits: readRecipientLimits(env),
+    secretKey: readSecretKey(env),
+    twoStepChallengeMs: Math.max(
+      1000,
+      readInteger(env, 'VELMOR_TWO_STEP_CHALLENGE_MS', defaultChallengeMs, 24 * 3600 * 1000),
+    ),
+    codeLimits: readCodeLimits(env),
   };
 }

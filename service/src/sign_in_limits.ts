@@ -83,7 +83,9 @@ const tooManySignIns = (wait: number) =>
 export const knownClientOnly =
   'Too many failed sign-ins for this account: sign in from a device that signed in to it before';
 
-type Checked = { ok: true; value: { id: number } } | { ok: false; message: string };
+/** `remember: false`: a right password that does not make a session yet (a code is asked). */
+type Checked =
+  { ok: true; value: { id: number }; remember?: false } | { ok: false; message: string };
 
 /**
  * Decides whether a password check may go ahead, and learns from its outcome. Each
@@ -211,7 +213,7 @@ export class SignInGuard {
           this.emails.forget(key);
           this.accountFailures.forget(String(userId));
         });
-        await this.rememberClient(userId, client);
+        if (outcome.remember !== false) await this.rememberClient(userId, client);
       } else if (outcome) {
         await this.writeQuickly(() => this.clients.record(client));
       } else {

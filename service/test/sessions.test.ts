@@ -227,17 +227,17 @@ describe('sessions', () => {
     }
   });
 
-  it('check_session answers a live session with its user id alone', async () => {
+  it('check_session answers a live session with its user id and new sign-ins, no user record', async () => {
     const reply = await postForm(
       service.api,
       'check_session',
       { user_id: String(alice.id) },
       alice.token,
     );
-    assert.deepEqual(
-      [reply.code, reply.body],
-      [200, { status: true, message: 'success', data: { user_id: alice.id } }],
-    );
+    assert.deepEqual([reply.code, reply.body.status], [200, true]);
+    assert.deepEqual(Object.keys(reply.body.data), ['user_id', 'new_sign_ins']);
+    assert.equal(reply.body.data.user_id, alice.id);
+    assert.ok(Array.isArray(reply.body.data.new_sign_ins));
   });
 
   it('keep no token anywhere in the database, only hashes of them', async () => {

@@ -29,6 +29,9 @@ import {
 
 export const RECOVERY_NOTE = 'These codes will not be shown again. Keep them somewhere safe.';
 
+/** The key in groups of four, as authenticator apps take it typed; it wraps in narrow windows. */
+const inGroups = (key: string) => key.replace(/(.{4})(?=.)/g, '$1 ');
+
 type Started = { outcome: Outcome; start: () => void };
 
 /**
@@ -127,7 +130,7 @@ function TurnOn({
       </View>
       <AppText style={styles.label}>Key</AppText>
       <AppText selectable testID="two-step-key" style={styles.secret}>
-        {setup.secret}
+        {inGroups(setup.secret)}
       </AppText>
       <Button
         mode="text"

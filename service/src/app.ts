@@ -273,7 +273,12 @@ export async function buildApp(
     accounts,
     sessions,
     guard,
-    codes: new CodeGuard(db, options.codeLimits, options.now),
+    codes: new CodeGuard(
+      db,
+      (userId, client) => guard.isKnownClient(userId, client),
+      options.codeLimits,
+      options.now,
+    ),
     twoStep,
     devices,
     baseUrl,

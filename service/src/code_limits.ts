@@ -1,5 +1,5 @@
 import { writeSoon, type Db } from './db';
-import type { Held } from './sign_in_limits';
+import { growing, type Held } from './sign_in_limits';
 import { Throttle, waitText, type ThrottleRule } from './throttle';
 
 export interface CodeLimits {
@@ -13,22 +13,11 @@ export interface CodeLimits {
 
 export type CodeLimitChanges = { [K in keyof CodeLimits]?: Partial<ThrottleRule> };
 
-const minute = 60_000;
-const day = 24 * 60 * minute;
-const growing = (free: number): ThrottleRule => ({
-  free,
-  firstDelayMs: 1000,
-  maxDelayMs: 15 * minute,
-  windowMs: day,
-});
-
 export const defaultCodeLimits: CodeLimits = {
   codesPerAccountAndClient: growing(5),
   codesPerAccount: growing(10),
   codesPerClient: growing(100),
 };
-
-const knownClientDays = 30;
 
 /**
  * Limits the codes of two-step sign-in as the sign-in limits do passwords: each try is counted
@@ -40,21 +29,19 @@ export class CodeGuard {
   private readonly pairs;
   private readonly accounts;
   private readonly clients;
-  private readonly isKnown;
 
+  /** `isKnown`: whether the account signed in from the client before (the sign-in guard's). */
   constructor(
     private readonly db: Db,
+    private readonly isKnown: (userId: number, client: string) => boolean,
     changes: CodeLimitChanges = {},
-    private readonly now: () => number = Date.now,
+    now: () => number = Date.now,
   ) {
     const throttle = (name: keyof CodeLimits) =>
       new Throttle(db, name, { ...defaultCodeLimits[name], ...changes[name] }, now);
     this.pairs = throttle('codesPerAccountAndClient');
     this.accounts = throttle('codesPerAccount');
     this.clients = throttle('codesPerClient');
-    this.isKnown = db.prepare<[number, string, number], { user_id: number }>(
-      'SELECT user_id FROM known_clients WHERE user_id = ? AND client = ? AND last_at > ?',
-    );
   }
 
   /** Runs `check` (true for a right code) under the limits of the account and client. */
@@ -66,8 +53,7 @@ export class CodeGuard {
     const account = String(userId);
     const pair = `${client} ${account}`;
     const reserved = await this.write((): Held | { known: boolean } => {
-      const known =
-        this.isKnown.get(userId, client, this.now() - knownClientDays * day) !== undefined;
+      const known = this.isKnown(userId, client);
       const wait = Math.max(
         this.pairs.waitMs(pair),
         known ? 0 : this.accounts.waitMs(account),

@@ -1,4 +1,4 @@
-import Bowser from 'bowser';
+import { parse } from 'bowser';
 
 import { writeSoon, type Db } from './db';
 import { SessionEnds, type EndingSession } from './session_ends';
@@ -10,7 +10,7 @@ export const userAgentLength = 512;
 /** "Chrome on Linux", "Safari on iOS": a session's device as its owner knows it. */
 export function deviceName(userAgent: string): string {
   if (userAgent === '') return 'Unknown device';
-  const parsed = Bowser.parse(userAgent);
+  const parsed = parse(userAgent);
   const browser = parsed.browser.name;
   const os = parsed.os.name;
   if (browser && os) return `${browser} on ${os}`;

@@ -204,12 +204,17 @@ function readSignInLimits(env: Env): SignInLimits {
   };
 }
 
-function readRecipientLimits(env: Env): RecipientLimits {
-  const d = defaultRecipientLimits;
-  const free = (name: string, rule: ThrottleRule) => ({
+/** A rule whose free tries the setting `name` may change. */
+const freeTriesOf =
+  (env: Env) =>
+  (name: string, rule: ThrottleRule): ThrottleRule => ({
     ...rule,
     free: readInteger(env, name, rule.free, 1_000_000),
   });
+
+function readRecipientLimits(env: Env): RecipientLimits {
+  const d = defaultRecipientLimits;
+  const free = freeTriesOf(env);
   return {
     lookupsPerSession: free('VELMOR_USERNAME_LOOKUPS_PER_SESSION', d.lookupsPerSession),
     lookupsPerClient: free('VELMOR_USERNAME_LOOKUPS_PER_CLIENT', d.lookupsPerClient),
@@ -218,10 +223,7 @@ function readRecipientLimits(env: Env): RecipientLimits {
 
 function readCodeLimits(env: Env): CodeLimits {
   const d = defaultCodeLimits;
-  const free = (name: string, rule: ThrottleRule) => ({
-    ...rule,
-    free: readInteger(env, name, rule.free, 1_000_000),
-  });
+  const free = freeTriesOf(env);
   return {
     codesPerAccountAndClient: free(
       'VELMOR_CODE_FAILURES_PER_ACCOUNT_AND_CLIENT',

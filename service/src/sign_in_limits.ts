@@ -28,7 +28,7 @@ const minute = 60_000;
 const day = 24 * 60 * minute;
 // Counts are kept a day, far beyond the longest wait, so that a wait sat out does not
 // start the count again from zero.
-const growing = (free: number): ThrottleRule => ({
+export const growing = (free: number): ThrottleRule => ({
   free,
   firstDelayMs: 1000,
   maxDelayMs: 15 * minute,
@@ -151,6 +151,11 @@ export class SignInGuard {
     this.forgetOldClients = db.prepare<[number, number]>(
       'DELETE FROM known_clients WHERE user_id = ? AND last_at <= ?',
     );
+  }
+
+  /** Whether the account signed in (or was made) from this client in the last 30 days. */
+  isKnownClient(userId: number, client: string): boolean {
+    return this.isKnown.get(userId, client, this.now() - knownClientDays * day) !== undefined;
   }
 
   /** Remembers that the account signed in (or was made) from this client. */

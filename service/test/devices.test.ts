@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import { deviceName } from '../src/devices';
 import { postJson, postRaw, startTestService, type TestService } from './helpers';
 
@@ -98,6 +100,27 @@ describe("the account's devices", () => {
       assert.ok(Number.isInteger(entry.id));
       assert.ok(Date.parse(entry.last_used_at) >= Date.parse(entry.signed_in_at));
       assert.equal(new Date(entry.signed_in_at).toISOString(), entry.signed_in_at);
+    }
+  });
+
+  it('writes down when a session was last used, at most once a minute', async () => {
+    const kim = await accountOn('kim', []);
+    const db = new Database(service.dbPath);
+    const setBack = (ms: number) =>
+      db.prepare('UPDATE sessions SET last_used_at = ? WHERE user_id = ?').run(ms, kim.id);
+    const lastUse = async () => Date.parse((await sessionsOf(kim))[0].last_used_at);
+    try {
+      const signedIn = Date.parse((await sessionsOf(kim))[0].signed_in_at);
+      setBack(signedIn + 1); // used within the minute: not written again
+      assert.equal(await lastUse(), signedIn + 1);
+      setBack(signedIn - 120_000); // longer ago: this use is written
+      await check(kim, kim.tokens[0]);
+      const stored = db
+        .prepare('SELECT last_used_at FROM sessions WHERE user_id = ?')
+        .get(kim.id) as { last_used_at: number };
+      assert.ok(stored.last_used_at >= signedIn);
+    } finally {
+      db.close();
     }
   });
 

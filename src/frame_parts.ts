@@ -30,6 +30,8 @@ export const framePreparation: (() => unknown)[] = [
   () => require('./screens/edit_profile'),
   () => require('./screens/change_password'),
   () => require('./screens/contacts_screen'),
+  () => require('./screens/two_step_screen'),
+  () => require('./screens/devices_screen'),
   () => require('./screens/coin_search_sheet'),
   () => require('./screens/app_stack'),
 ];

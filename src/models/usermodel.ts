@@ -21,6 +21,8 @@ export class UserModel {
   readonly phone: JsonValue;
   readonly balance: JsonValue;
   readonly coins: JsonValue[];
+  /** Whether signing in asks for the authenticator's code too; only a JSON true is on. */
+  readonly twoStep: boolean;
 
   constructor(fields: UserFields) {
     this.name = fields.name;
@@ -34,6 +36,7 @@ export class UserModel {
     this.phone = fields.phone;
     this.balance = fields.balance;
     this.coins = fields.coins;
+    this.twoStep = fields.twoStep;
   }
 
   /** Missing or null fields read as ""; throws JsonTypeError when "coins" is there but no array. */
@@ -54,6 +57,7 @@ export class UserModel {
       phone: field('phone'),
       balance: field('balance'),
       coins: [...coins],
+      twoStep: json.two_step === true,
     });
   }
 

@@ -2,6 +2,7 @@ import {
   checkSessionUrl,
   createAccountUrl,
   getUsrByIdUrl,
+  loginCodeUrl,
   loginUrl,
   updateUserUrl,
   update_user_passwordUrl,
@@ -9,7 +10,13 @@ import {
 import { errorOccouredMessage } from '../constants/messages';
 import { readDataObject, readMessage, readStatusIsTrue } from '../lib/http/envelope';
 import { type Reply, type RequestOptions } from '../lib/http/http';
-import { fieldText, textForm, type JsonObject, type JsonValue } from '../lib/http/json_value';
+import {
+  fieldText,
+  isJsonObject,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from '../lib/http/json_value';
 import { caughtFailure, failure, success, unwrap, type Result } from '../lib/http/result';
 import { postFormLogged, postJsonLogged } from '../lib/http/service_request';
 import { accountKey, forgetServerState, queryClient } from '../lib/server_state/query_client';
@@ -76,6 +83,42 @@ const refusedTexts = {
   userRefresh: 'The service refused to read the account',
 } as const;
 
+/** What the sign-in screen asks for when the account signs in with a code as well. */
+export const CODE_PROMPT = 'Enter the 6-digit code from your authenticator app';
+
+/** A password sign-in that waits for the account's two-step code. */
+export interface SignInChallenge {
+  /** The service's token for this one sign-in: kept in memory, never logged. */
+  token: string;
+  email: string;
+  prompt: string;
+}
+
+/** A sign-in of the account on another device, as the session check reports it. */
+export interface NewSignIn {
+  device: string;
+  at: JsonValue;
+}
+
+/** The pending sign-in's token of a refused login, when the service asks for a code. */
+function challengeOf(body: JsonValue): string | null {
+  if (!isJsonObject(body)) return null;
+  const { challenge } = body;
+  return typeof challenge === 'string' && challenge !== '' ? challenge : null;
+}
+
+/** The session check's report of new sign-ins elsewhere; anything unreadable reports none. */
+function newSignInsOf(body: JsonValue): NewSignIn[] {
+  if (!isJsonObject(body) || !isJsonObject(body.data)) return [];
+  const entries = body.data.new_sign_ins;
+  if (!Array.isArray(entries)) return [];
+  return entries.flatMap((entry) =>
+    isJsonObject(entry) && typeof entry.device === 'string' && entry.device.trim() !== ''
+      ? [{ device: entry.device, at: entry.at ?? null }]
+      : [],
+  );
+}
+
 /**
  * Sign-in, registration, profile changes and the signed-in user. Operations never reject: every
  * outcome lands in `loginOutcome` or `resultOutcome` (the user refresh stays silent), and screens
@@ -87,6 +130,7 @@ export class AccountManager extends StateHolder {
   private _resultOutcome: Outcome = noOutcome;
   private _signInNotice = '';
   private _signInEmail = '';
+  private _challenge: SignInChallenge | null = null;
   private running = 0;
   private _user: UserModel | null = null;
   /** The reply's record as text, to tell a read that changed nothing from one that did. */
@@ -135,6 +179,11 @@ export class AccountManager extends StateHolder {
     return this._signInEmail;
   }
 
+  /** A sign-in that waits for its two-step code, or null. */
+  get challenge(): SignInChallenge | null {
+    return this._challenge;
+  }
+
   /** True while a login, registration, update or password change waits for the service. */
   get isLoading(): boolean {
     return this.running > 0;
@@ -160,18 +209,70 @@ export class AccountManager extends StateHolder {
           ]),
         );
         if (reply.status !== 200) return failure(errorOccouredMessage, 'badReply');
-        if (!accepted(reply)) return refusal(reply, refusedTexts.login);
-        this.startSession(unwrap(readDataObject(reply.body)));
-        NavigationService.instance.replaceScreen({ name: 'DashboardScreen' });
-        // A form the service's end of the session left: back where it stood, when it is ours.
-        this.scope?.read(LeftForms).resumeFor(email.trim().toLowerCase());
+        if (!accepted(reply)) {
+          const token = challengeOf(reply.body);
+          if (!token) return refusal(reply, refusedTexts.login);
+          // The password was right; the account asks for its code as well.
+          const message = readMessage(reply.body);
+          const prompt = readableOr(message.ok ? message.value : undefined, CODE_PROMPT);
+          this._challenge = { token, email, prompt };
+          return success('');
+        }
+        this.signedIn(reply, email);
         return success('');
       },
       () => {
         this._loginOutcome = noOutcome;
         this._signInNotice = '';
+        this._challenge = null;
       },
     );
+  }
+
+  /**
+   * The second step of a sign-in: the code of the authenticator app, or one of the recovery
+   * codes. A success is a login's; a refusal keeps the pending sign-in for another try.
+   */
+  async loginCode(code: string): Promise<void> {
+    const challenge = this._challenge;
+    if (!challenge) return;
+    await this.run(
+      (outcome) => (this._loginOutcome = outcome),
+      async () => {
+        const reply = unwrap(
+          await postFormLogged(loginCodeUrl(), [
+            ['challenge', challenge.token],
+            ['code', code],
+          ]),
+        );
+        // Wrong codes, an expired sign-in and too many tries come with the service's reason.
+        if (reply.status !== 200 || !accepted(reply)) {
+          const message = readMessage(reply.body);
+          return message.ok && message.value.trim() !== ''
+            ? failure(message.value, 'refused')
+            : failure(errorOccouredMessage, 'badReply');
+        }
+        this.signedIn(reply, challenge.email);
+        this._challenge = null;
+        return success('');
+      },
+      () => (this._loginOutcome = noOutcome),
+    );
+  }
+
+  /** Back to e-mail and password: the pending sign-in is dropped. */
+  dropChallenge(): void {
+    this._challenge = null;
+    this._loginOutcome = noOutcome;
+    this.announce();
+  }
+
+  /** A login's success: the session starts and the dashboard replaces sign-in. */
+  private signedIn(reply: Reply, email: string): void {
+    this.startSession(unwrap(readDataObject(reply.body)));
+    NavigationService.instance.replaceScreen({ name: 'DashboardScreen' });
+    // A form the service's end of the session left: back where it stood, when it is ours.
+    this.scope?.read(LeftForms).resumeFor(email.trim().toLowerCase());
   }
 
   /** Registers and signs in; true when the account was created. */
@@ -293,9 +394,10 @@ export class AccountManager extends StateHolder {
   /**
    * Asks the service whether the session still holds (a light request: no user record). A 401
    * ends it here with the service's reason, as any request of the session would; other failures
-   * change nothing.
+   * change nothing. A reply that holds stands for the sign-ins of the account elsewhere since
+   * the last check.
    */
-  async checkSession(): Promise<Result<null>> {
+  async checkSession(): Promise<Result<NewSignIn[]>> {
     const user = this._user;
     if (!user || !this._sessionToken) return failure('Nobody is signed in', 'sessionEnded');
     const call = this.sessionCall();
@@ -304,7 +406,7 @@ export class AccountManager extends StateHolder {
       [['user_id', textForm(user.id)]],
       call.options,
     );
-    return this.settle(call, reply.ok ? success(null) : reply);
+    return this.settle(call, reply.ok ? success(newSignInsOf(reply.value.body)) : reply);
   }
 
   /** Options for a request of the current session (its token), and which session it is. */

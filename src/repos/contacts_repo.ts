@@ -8,13 +8,11 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../lib/http/json_value';
-import { failure, success, type Result } from '../lib/http/result';
-import { postJsonLogged } from '../lib/http/service_request';
+import type { Result } from '../lib/http/result';
 import type { HolderReader } from '../lib/state/holder_scope';
 import { failedWith, noOutcome, succeeded, type Outcome } from '../lib/state/outcome';
-import { readableOr } from '../lib/state/outcome_text';
 import { StateHolder } from '../lib/state/state_holder';
-import { AccountManager } from './account_manager';
+import { sessionJsonCall } from './session_request';
 
 /** A recipient the user named, kept by the service for the account. */
 export interface Contact {
@@ -39,17 +37,6 @@ function contactOf(entry: JsonValue): Contact | null {
   if (!isJsonInteger(id) || !isJsonInteger(coinId)) return null;
   if (typeof name !== 'string' || typeof address !== 'string') return null;
   return { id, name, coinId: textForm(coinId), address };
-}
-
-/** The envelope's data when the service accepted, else its reason (or `general`). */
-function accepted(reply: Result<{ status: number; body: JsonValue }>): Result<JsonValue> {
-  if (!reply.ok) return reply;
-  const { status, body } = reply.value;
-  if (status === 200 && isJsonObject(body) && body.status === true) {
-    return success(body.data ?? null);
-  }
-  const message = isJsonObject(body) && typeof body.message === 'string' ? body.message : '';
-  return failure(readableOr(message, errorOccouredMessage), 'refused');
 }
 
 export const contactTexts = {
@@ -150,13 +137,7 @@ export class ContactsRepo extends StateHolder {
     return result.ok;
   }
 
-  private async call(url: string, fields: JsonObject): Promise<Result<JsonValue>> {
-    const account = this.scope?.read(AccountManager);
-    const user = account?.user;
-    if (!account || !user) return failure('Nobody is signed in', 'sessionEnded');
-    const call = account.sessionCall();
-    // The user's id goes first and exactly as the record holds it.
-    const body: JsonObject = { user_id: user.id, ...fields };
-    return accepted(account.settle(call, await postJsonLogged(url, body, call.options)));
+  private call(url: string, fields: JsonObject): Promise<Result<JsonValue>> {
+    return sessionJsonCall(this.scope, url, fields);
   }
 }

@@ -18,6 +18,8 @@ export type RootStackParamList = {
   EditProfile: undefined;
   ChangePassword: undefined;
   Contacts: undefined;
+  TwoStep: undefined;
+  Devices: undefined;
   /** The coin search sheet over the dashboard; `mode` "send" opens the send screen for a coin. */
   CoinSearch: { mode: string };
 };
@@ -49,5 +51,7 @@ export const webPaths: Record<RouteName, string> = {
   EditProfile: '/profile/edit',
   ChangePassword: '/profile/password',
   Contacts: '/profile/contacts',
+  TwoStep: '/profile/two-step',
+  Devices: '/profile/devices',
   CoinSearch: '/coins',
 };

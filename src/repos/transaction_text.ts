@@ -29,6 +29,9 @@ export function formatMoment(createdAt: string, part: keyof typeof formatOptions
   return Number.isNaN(moment.getTime()) ? null : formatFor(part).format(moment);
 }
 
+/** A moment as date and time in the device's locale and time zone. */
+export const formatDateTime = (moment: Date): string => formatFor('dateTime').format(moment);
+
 /**
  * What a transaction row says to assistive technology: coin, direction and amount, status and
  * date ("Bitcoin, sent $25, pending, Dec 20, 2026, 4:31 PM"); parts the record lacks are left out.

@@ -43,3 +43,14 @@ export async function copyAddress(address: string): Promise<void> {
   await copyString(address);
   showSnackBar(`Copied: ${address}`);
 }
+
+/**
+ * Copies a secret (the two-step key, the recovery codes): never written to the console, and the
+ * notice names what was copied, not the text.
+ */
+export function copySecret(text: string, what: string): void {
+  writeClipboardText(text).catch((error: unknown) => {
+    console.log(`Clipboard write failed: ${String(error)}`);
+  });
+  showSnackBar(`Copied: ${what}`);
+}

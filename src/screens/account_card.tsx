@@ -177,6 +177,24 @@ export function PasswordField({
   );
 }
 
+/**
+ * The two-step code: six digits from the authenticator app, or a recovery code (letters and
+ * dashes), so only a blank field is refused here; the service judges the code.
+ */
+export function CodeField({ holder }: { holder: TextHolder }) {
+  return (
+    <TextInput
+      label="Code"
+      keyboard="number"
+      isPassword={false}
+      icon="lock"
+      content="one-time-code"
+      textHolder={holder}
+      validator={(text) => (text.trim() === '' ? 'Code is empty' : undefined)}
+    />
+  );
+}
+
 type FieldProps = { manager: AccountManager; holder: TextHolder };
 
 /** A plain text field with a person symbol that must not be blank. */

@@ -17,6 +17,8 @@ import { SignUp } from './sign_up';
 import { SplashScreen } from './splash_screen';
 import { TransactionDetails } from './transaction_details';
 import { ContactsScreen } from './contacts_screen';
+import { DevicesScreen } from './devices_screen';
+import { TwoStepScreen } from './two_step_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -88,6 +90,16 @@ export function AppStack() {
         name="Contacts"
         component={ContactsScreen}
         options={{ ...ownTopBar, title: 'Contacts' }}
+      />
+      <Stack.Screen
+        name="TwoStep"
+        component={TwoStepScreen}
+        options={{ ...ownTopBar, title: 'Two-step sign-in' }}
+      />
+      <Stack.Screen
+        name="Devices"
+        component={DevicesScreen}
+        options={{ ...ownTopBar, title: 'Devices' }}
       />
       <Stack.Screen
         name="ChangePassword"

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Card, Icon, List } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
@@ -79,7 +79,8 @@ export function ProfileSceen() {
           style={styles.name}
         />
       </View>
-      <View style={styles.lowerPanel}>
+      {/* Five entries are taller than a small phone's page: the panel scrolls. */}
+      <ScrollView style={styles.lowerPanel} contentContainerStyle={styles.entries}>
         <ProfileEntry
           icon="account"
           title="Edit Profile"
@@ -95,7 +96,17 @@ export function ProfileSceen() {
           title="Contacts"
           onPress={() => open({ name: 'Contacts' })}
         />
-      </View>
+        <ProfileEntry
+          icon="qrcode-scan"
+          title="Two-step sign-in"
+          onPress={() => open({ name: 'TwoStep' })}
+        />
+        <ProfileEntry
+          icon="format-list-bulleted"
+          title="Devices"
+          onPress={() => open({ name: 'Devices' })}
+        />
+      </ScrollView>
       <AlertDialog
         visible={askingLogout}
         title="Logout"
@@ -120,7 +131,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.header,
   },
   // The entries stand on the page's lower panel.
-  lowerPanel: { flex: 1, paddingTop: spacing.lg, backgroundColor: colors.lowerPanel },
+  lowerPanel: { flex: 1, backgroundColor: colors.lowerPanel },
+  entries: { paddingTop: spacing.lg },
   // A long name wraps, centred, inside the page's margins.
   name: { alignSelf: 'stretch', textAlign: 'center' },
   avatar: { backgroundColor: colors.profileAvatar },

@@ -17,9 +17,13 @@ import {
   Subtitle,
   SwitchScreenRow,
 } from './account_card';
+import { SignInCode } from './sign_in_code';
 import { useShownBeneathSplash } from './splash_entrance';
 
-/** Sign-in with e-mail and password; a success replaces this screen with the dashboard. */
+/**
+ * Sign-in with e-mail and password, then the account's two-step code when it asks for one; a
+ * success replaces this screen with the dashboard.
+ */
 export function SignIn({ navigation }: ScreenProps<'SignIn'>) {
   useRefuseBack();
   const manager = useHolder(AccountManager);
@@ -41,6 +45,20 @@ export function SignIn({ navigation }: ScreenProps<'SignIn'>) {
     outcome.start();
     void manager.login(email.text.trim(), password.text.trim());
   };
+
+  const challenge = manager.challenge;
+  if (challenge) {
+    return (
+      <AccountCard>
+        <SignInCode
+          manager={manager}
+          challenge={challenge}
+          outcome={outcome.outcome}
+          start={outcome.start}
+        />
+      </AccountCard>
+    );
+  }
 
   return (
     <AccountCard>

@@ -12,7 +12,8 @@ export type FieldContent =
   | 'username'
   | 'address'
   | 'amount'
-  | 'search';
+  | 'search'
+  | 'one-time-code';
 
 export type AutofillProps = Pick<
   TextInputProps,
@@ -30,6 +31,12 @@ const autofill: Record<FieldContent, AutofillProps> = {
   amount: { autoComplete: 'off', textContentType: 'none', keyboardType: 'decimal-pad' },
   // Nothing to fill in: what the user looks for in the history.
   search: { autoComplete: 'off', textContentType: 'none' },
+  // The authenticator's code; a recovery code (letters and dashes) goes into the same field.
+  'one-time-code': {
+    autoComplete: 'one-time-code',
+    textContentType: 'oneTimeCode',
+    keyboardType: 'number-pad',
+  },
 };
 
 /** The keyboard and autofill settings of a field; `keyboard` decides where `content` does not. */

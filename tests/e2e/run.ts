@@ -12,6 +12,7 @@ import { paletteJourneys } from './journeys/palette';
 import { profileJourneys } from './journeys/profile';
 import { readingJourneys } from './journeys/reading';
 import { scanJourneys } from './journeys/scan';
+import { securityJourneys } from './journeys/security';
 import { sendJourneys } from './journeys/send';
 import { sendSafetyJourneys } from './journeys/send_safety';
 import { startJourneys } from './journeys/start';
@@ -38,6 +39,7 @@ runJourneys(
     ...paletteJourneys,
     ...layoutJourneys,
     ...readingJourneys,
+    ...securityJourneys,
   ].filter((journey) => !only || journey.name.includes(only)),
   only ? [] : [webBudgetCheck],
 ).then(

@@ -6,7 +6,8 @@ import type { FailureKind } from './result';
  * Diagnostic console lines about service requests. Requests and replies are logged in development
  * builds only, since they hold names, e-mails and addresses; a production build logs a failed
  * request by its endpoint and kind, nothing more. Secrets never reach the console even in
- * development: the values of password fields, of "token" and of "authorization" (at any depth,
+ * development: the values of password fields, of "token", of "authorization" and of two-step sign-in's
+ * secrets ("secret", "otpauth_url", "recovery_codes", "code", "challenge"; at any depth,
  * any letter case) print as "[redacted]".
  */
 export const REDACTED = '[redacted]';
@@ -18,6 +19,12 @@ const SECRET_KEYS = new Set([
   'old_password',
   'token',
   'authorization',
+  // Two-step sign-in: the shared secret, its URL, the codes and the pending sign-in.
+  'secret',
+  'otpauth_url',
+  'recovery_codes',
+  'code',
+  'challenge',
 ]);
 
 function isSecretKey(key: string): boolean {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AccountManager } from '../../repos/account_manager';
+import { AccountManager, CODE_PROMPT, type SignInChallenge } from '../../repos/account_manager';
 import type { RouteName } from '../../repos/routes';
 import { navigation, renderStack, stack } from './stack_harness';
 import { failedWith, succeeded } from '../../lib/state/outcome';
@@ -134,6 +134,47 @@ describe('after a session ended', () => {
     ended.mockReturnValue('');
     act(() => manager.announce());
     expect(screen.queryByText('Session expired, please sign in again')).toBeNull();
+  });
+});
+
+describe('the code step of a two-step sign-in', () => {
+  function waitingForCode() {
+    const opened = open('SignIn');
+    const { manager } = opened;
+    let challenge: SignInChallenge | null = null;
+    jest.spyOn(manager, 'challenge', 'get').mockImplementation(() => challenge);
+    opened.login.mockImplementation(async (email) => {
+      challenge = { token: 'chal-1', email, prompt: CODE_PROMPT };
+      manager.announce();
+    });
+    const loginCode = jest.spyOn(manager, 'loginCode').mockResolvedValue(undefined);
+    jest.spyOn(manager, 'dropChallenge').mockImplementation(() => {
+      challenge = null;
+      manager.announce();
+    });
+    type('Email', 'ada@mail.com');
+    type('Password', 'secret');
+    press('Sign In');
+    return { loginCode };
+  }
+
+  it('asks for the code; a blank code is refused, blanks inside a code go', async () => {
+    const { loginCode } = waitingForCode();
+    expect(await screen.findByText(CODE_PROMPT)).toBeTruthy();
+    expect(screen.queryByLabelText('Password')).toBeNull();
+    press('Verify');
+    expect(screen.getByText('Code is empty')).toBeTruthy();
+    type('Code', ' 492 039 ');
+    press('Verify');
+    expect(loginCode.mock.calls).toEqual([['492039']]);
+  });
+
+  it('"Sign in again" goes back to the e-mail, kept, and the password', async () => {
+    waitingForCode();
+    await screen.findByText(CODE_PROMPT);
+    press('Sign in again');
+    expect(screen.getByLabelText('Email').props.value).toBe('ada@mail.com');
+    expect(screen.queryByLabelText('Code')).toBeNull();
   });
 });
 

@@ -8,7 +8,18 @@ import {
   logStatus,
 } from '../logger';
 
-const SECRETS = ['s3cret pw', 'n3w-pw', 'c0nfirm', '0ld-pw', 'tok-123', 'Bearer tok-123'];
+const SECRETS = [
+  's3cret pw',
+  'n3w-pw',
+  'c0nfirm',
+  '0ld-pw',
+  'tok-123',
+  'Bearer tok-123',
+  'JBSWY3DPEHPK3PXP',
+  'ab12-cd34',
+  '492039',
+  'chal-9',
+];
 
 let lines: string[];
 beforeEach(() => {
@@ -47,6 +58,24 @@ test.each([
     'a reply echoing a password, deep and in any case',
     () => logReply(parseJson('[{"user":{"Password":"s3cret pw"}}]')),
     ['[redacted]'],
+  ],
+  [
+    'two-step setup and its recovery codes',
+    () =>
+      logReply(
+        parseJson(
+          '{"status":true,"data":{"secret":"JBSWY3DPEHPK3PXP","otpauth_url":"otpauth://totp/V?secret=JBSWY3DPEHPK3PXP","recovery_codes":["ab12-cd34"]}}',
+        ),
+      ),
+    ['"secret":"[redacted]"'],
+  ],
+  [
+    'a sign-in waiting for its code, and the code sent',
+    () => {
+      logReply(parseJson('{"status":false,"message":"Enter the code","challenge":"chal-9"}'));
+      logRequestFields({ user_id: 'u7', code: '492039' });
+    },
+    ['"message":"Enter the code"', '"user_id":"u7"'],
   ],
   ['a failure', () => logFailure('No connection to the service'), ['No connection to the service']],
 ])('%s: no secret reaches the console', (_name, log, shown) => {

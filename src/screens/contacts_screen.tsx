@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
-import { focusRingProps } from '../lib/a11y/focus_ring';
 import { FormScope, useForm } from '../lib/screen/form';
 import { useScreenTitle } from '../lib/screen/screen_title';
 import { useHolder } from '../lib/state/holder_scope';
@@ -17,6 +16,7 @@ import { ContactsRepo, type Contact } from '../repos/contacts_repo';
 import type { ScreenProps } from '../repos/routes';
 import { shortAddress } from '../repos/send_texts';
 import { AppText } from '../widget/app_text';
+import { ChoiceChips } from '../widget/choice_chips';
 import { BoldText } from '../widget/display_text';
 import { TextInput } from '../widget/textinputfield';
 import { TopBar } from '../widget/top_bar';
@@ -125,28 +125,14 @@ export function ContactsScreen({ navigation }: ScreenProps<'Contacts'>) {
           />
           {renaming ? null : (
             <>
-              <View role="radiogroup" aria-label="Coin" style={styles.coins}>
-                {held.map((coin) => {
-                  const id = String(coin.id);
-                  const checked = id === coinId;
-                  return (
-                    <Pressable
-                      key={id}
-                      role="radio"
-                      aria-checked={checked}
-                      accessibilityLabel={coin.name}
-                      accessibilityState={{ checked }}
-                      onPress={() => setCoinId(id)}
-                      {...focusRingProps('field')}
-                      style={[styles.coin, checked && styles.coinChecked]}
-                    >
-                      <AppText style={checked ? styles.coinTextChecked : styles.coinText}>
-                        {coin.name}
-                      </AppText>
-                    </Pressable>
-                  );
-                })}
-              </View>
+              <ChoiceChips
+                label="Coin"
+                choices={held.map((coin) => ({ value: String(coin.id), label: coin.name }))}
+                chosen={coinId}
+                onChoose={setCoinId}
+                ink={colors.primary}
+                inkOnChosen={colors.onPage}
+              />
               <TextInput
                 label="Contact address"
                 keyboard="text"
@@ -180,21 +166,4 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   detail: { color: colors.onSurface, fontSize: 13 },
   formTitle: { color: colors.onSurface, fontSize: 18, marginBottom: spacing.sm },
-  coins: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.md,
-  },
-  coin: {
-    borderWidth: 1,
-    borderColor: colors.primary,
-    borderRadius: spacing.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-    margin: spacing.xs,
-  },
-  coinChecked: { backgroundColor: colors.primary },
-  coinText: { color: colors.primary },
-  coinTextChecked: { color: colors.onPage },
 });

@@ -1,12 +1,12 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
-import { focusRingProps } from '../lib/a11y/focus_ring';
 import type { TextHolder } from '../lib/state/text_holder';
 import { historyFilters, type HistoryFilter } from '../models/history_filter';
 import { AppText } from '../widget/app_text';
+import { ChoiceChips } from '../widget/choice_chips';
 import { TextInput } from '../widget/textinputfield';
 
 /** Above the transactions: the search field, the filters and the export of what is shown. */
@@ -35,27 +35,14 @@ export function HistoryControls({
         textHolder={search}
         validator={() => undefined}
       />
-      <View role="radiogroup" aria-label="Show" style={styles.filters}>
-        {historyFilters.map(({ filter: option, label }) => {
-          const checked = option === filter;
-          return (
-            <Pressable
-              key={option}
-              role="radio"
-              aria-checked={checked}
-              accessibilityLabel={label}
-              accessibilityState={{ checked }}
-              onPress={() => onFilter(option)}
-              {...focusRingProps('field')}
-              style={[styles.filter, checked && styles.filterChecked]}
-            >
-              <AppText style={checked ? styles.filterTextChecked : styles.filterText}>
-                {label}
-              </AppText>
-            </Pressable>
-          );
-        })}
-      </View>
+      <ChoiceChips
+        label="Show"
+        choices={historyFilters.map(({ filter: value, label }) => ({ value, label }))}
+        chosen={filter}
+        onChoose={onFilter}
+        ink={colors.onPage}
+        inkOnChosen={colors.header}
+      />
       <View style={styles.footer}>
         <View role="status" accessibilityLiveRegion="polite">
           {shown !== null ? (
@@ -81,18 +68,6 @@ export function HistoryControls({
 
 const styles = StyleSheet.create({
   controls: { alignItems: 'center', paddingTop: spacing.sm, paddingHorizontal: spacing.md },
-  filters: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  filter: {
-    borderWidth: 1,
-    borderColor: colors.onPage,
-    borderRadius: spacing.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-    margin: spacing.xs,
-  },
-  filterChecked: { backgroundColor: colors.onPage },
-  filterText: { color: colors.onPage },
-  filterTextChecked: { color: colors.header },
   footer: {
     flexDirection: 'row',
     alignSelf: 'stretch',

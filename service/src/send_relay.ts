@@ -45,12 +45,6 @@ export function ledgerWrite(
   };
 }
 
-/** Orders written by this process's own ledger. */
-export function localOrders(ledger: Ledger, sessions: Sessions): LedgerOrders {
-  const write = ledgerWrite(ledger, sessions);
-  return async (order) => write(order);
-}
-
 interface SendRequest {
   sendRequest: { id: number; order: LedgerOrder };
 }

@@ -19,7 +19,7 @@ import { readableOr } from '../lib/state/outcome_text';
  *   not a readable envelope): the send may or may not have been paid.
  */
 export type SendAnswer =
-  | { state: 'sent'; undoMs: number; record?: JsonObject }
+  | { state: 'sent'; undoMs: number }
   | { state: 'refused'; kind: FailureKind; text: string }
   | { state: 'unknown'; kind: FailureKind; text: string };
 
@@ -53,7 +53,7 @@ export function readSendReply(reply: Result<Reply>): SendAnswer {
   const accepted = envelopeStatus(body);
   if (status === 200 && accepted === true) {
     const record = isJsonObject(body) && isJsonObject(body.data) ? body.data : undefined;
-    return { state: 'sent', undoMs: undoMsOf(record), record };
+    return { state: 'sent', undoMs: undoMsOf(record) };
   }
   if ((status === 200 || (status >= 400 && status < 500)) && accepted === false) {
     return { state: 'refused', kind: 'refused', text: serviceMessage(body, errorOccouredMessage) };

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, type ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -35,7 +35,7 @@ export function TransactionArea({
   texts,
   refreshControl,
   onOpen,
-  shape,
+  items,
 }: {
   load: TransactionLoad;
   texts: AreaTexts;
@@ -43,17 +43,14 @@ export function TransactionArea({
   /** Opens a row's details; without it the rows are not pressable. */
   onOpen?: (row: TransactionModel) => void;
   /** The listing as the page shows it (searched, under day headings); the rows as they came otherwise. */
-  shape?: (rows: TransactionModel[]) => HistoryItem[];
+  items?: HistoryItem[];
 }) {
-  const renderRow = useCallback(
-    ({ item }: { item: TransactionModel }) => (
-      <SingleTransaction transaction={item} onPress={onOpen} />
-    ),
-    [onOpen],
-  );
+  // The rows as they came, or the page's items with their day headings: one list either way.
   const renderItem = useCallback(
-    ({ item }: { item: HistoryItem }) =>
-      item.kind === 'day' ? (
+    ({ item }: { item: ListedItem }) =>
+      !isHistoryItem(item) ? (
+        <SingleTransaction transaction={item} onPress={onOpen} />
+      ) : item.kind === 'day' ? (
         <AppText role="heading" aria-level={2} style={styles.day}>
           {item.label}
         </AppText>
@@ -62,8 +59,6 @@ export function TransactionArea({
       ),
     [onOpen],
   );
-  const rows = load.state === 'list' ? load.rows : undefined;
-  const items = useMemo(() => (rows && shape ? shape(rows) : undefined), [rows, shape]);
   if (load.state === 'loading') {
     return (
       <View style={styles.centre}>
@@ -84,27 +79,11 @@ export function TransactionArea({
       <View style={styles.centre}>{load.state === 'nothing' ? texts.nothing : texts.empty}</View>
     );
   }
-  if (items) {
-    return (
-      <FlatList
-        data={items}
-        keyExtractor={itemKey}
-        renderItem={renderItem}
-        alwaysBounceVertical
-        overScrollMode="always"
-        refreshControl={refreshControl}
-        windowSize={5}
-        contentContainerStyle={styles.rows}
-        style={styles.list}
-        ListEmptyComponent={texts.none}
-      />
-    );
-  }
   return (
-    <FlatList
-      data={load.rows}
-      keyExtractor={rowKey}
-      renderItem={renderRow}
+    <FlatList<ListedItem>
+      data={items ?? load.rows}
+      keyExtractor={itemKey}
+      renderItem={renderItem}
       // The list can be dragged even when its rows fit.
       alwaysBounceVertical
       overScrollMode="always"
@@ -113,6 +92,7 @@ export function TransactionArea({
       windowSize={5}
       contentContainerStyle={styles.rows}
       style={styles.list}
+      ListEmptyComponent={texts.none}
     />
   );
 }
@@ -120,8 +100,14 @@ export function TransactionArea({
 // A transaction's own id, or, from a service that sends none, its place in the listing.
 const rowKey = (row: TransactionModel, index: number) =>
   row.id !== undefined ? row.id : String(index);
-const itemKey = (item: HistoryItem, index: number) =>
-  item.kind === 'day' ? item.key : rowKey(item.row, index);
+type ListedItem = TransactionModel | HistoryItem;
+const isHistoryItem = (item: ListedItem): item is HistoryItem => 'kind' in item;
+const itemKey = (item: ListedItem, index: number) =>
+  !isHistoryItem(item)
+    ? rowKey(item, index)
+    : item.kind === 'day'
+      ? item.key
+      : rowKey(item.row, index);
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },

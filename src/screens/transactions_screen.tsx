@@ -1,4 +1,4 @@
-import { useCallback, useContext, useMemo, useState } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { colors } from '../constants/colors';
@@ -7,7 +7,6 @@ import { useScreenTitle } from '../lib/screen/screen_title';
 import { useTextHolder, useTextOf } from '../lib/state/text_holder';
 import { withDayHeadings } from '../models/day_headings';
 import { filterHistory, type HistoryFilter } from '../models/history_filter';
-import type { TransactionModel } from '../models/transaction_model';
 import { csvFileName, transactionsCsv } from '../models/transactions_csv';
 import { exportCsv } from '../repos/csv_export';
 import { ScreenCoveredContext } from '../lib/state/holder_scope';
@@ -39,13 +38,14 @@ export function TransactionScreen() {
   const searchHolder = useTextHolder();
   const search = useTextOf(searchHolder);
   const [filter, setFilter] = useState<HistoryFilter>('all');
-  const shape = useCallback(
-    (rows: TransactionModel[]) => withDayHeadings(filterHistory(rows, search, filter), new Date()),
-    [search, filter],
-  );
   const shownRows = useMemo(
     () => (load.state === 'list' ? filterHistory(load.rows, search, filter) : null),
     [load, search, filter],
+  );
+  // Searched once: the same rows go under day headings and into the CSV.
+  const items = useMemo(
+    () => (shownRows ? withDayHeadings(shownRows, new Date()) : undefined),
+    [shownRows],
   );
   const exportShown = () => {
     if (!shownRows) return;
@@ -70,7 +70,7 @@ export function TransactionScreen() {
       />
       <TransactionArea
         load={load}
-        shape={shape}
+        items={items}
         onOpen={openTransaction}
         texts={{
           error: <TextView text="An Error occored" />,

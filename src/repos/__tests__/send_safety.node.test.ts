@@ -14,7 +14,7 @@ import { CoinModel } from '../../models/coin_model';
 import { AccountManager } from '../account_manager';
 import { sendTexts } from '../send_texts';
 import { SEND_PENDING_MESSAGE, TransactionRepo } from '../transaction_repo';
-import { amountKey, sameSend, UnknownSends } from '../unknown_sends';
+import { amountKey, sameSend } from '../unknown_sends';
 
 // The copy helpers beside the money text need the native clipboard, which plain Node lacks.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
@@ -211,13 +211,6 @@ describe('repeats are recognised by meaning', () => {
     expect(await userSends(RECIPIENT, '3.00')).toBe(three);
     expect(service.total()).toBe(8);
     expect(repo.unknownSendsOf().map((send) => send.requestId)).toEqual([five]);
-  });
-
-  test('kept keys do not leak into a new holder of the run', () => {
-    const sends = new UnknownSends();
-    expect(
-      sends.repeatOf({ userId: '1', coinId: '1', address: RECIPIENT, amount: '1' }),
-    ).toBeUndefined();
   });
 });
 

@@ -1,11 +1,10 @@
 import { resolveRecipientUrl } from '../constants/api_uri';
 import { errorOccouredMessage } from '../constants/messages';
 import { isJsonObject, jsonInteger, type JsonValue } from '../lib/http/json_value';
-import { postJsonLogged } from '../lib/http/service_request';
 import type { HolderReader } from '../lib/state/holder_scope';
-import { readableOr } from '../lib/state/outcome_text';
 import { StateHolder } from '../lib/state/state_holder';
 import { AccountManager } from './account_manager';
+import { sessionJsonCall } from './session_request';
 
 /** Another user of this service, found by username: where a send of one coin reaches them. */
 export interface Recipient {
@@ -60,28 +59,17 @@ export class RecipientRepo extends StateHolder {
   async resolve(username: string, coinId: bigint): Promise<void> {
     const key = lookupKey(username, coinId);
     if (this._lookup?.key === key && this._lookup.state !== 'failed') return;
-    const account = this.scope?.read(AccountManager);
-    const user = account?.user;
-    if (!account || !user) return;
+    if (!this.scope?.read(AccountManager).user) return;
     this.set({ key, state: 'looking' });
-    const call = account.sessionCall();
-    const reply = account.settle(
-      call,
-      await postJsonLogged(
-        resolveRecipientUrl(),
-        { user_id: user.id, username, coin_id: jsonInteger(coinId) },
-        call.options,
-      ),
-    );
+    const reply = await sessionJsonCall(this.scope, resolveRecipientUrl(), {
+      username,
+      coin_id: jsonInteger(coinId),
+    });
     // A newer lookup replaced this one meanwhile.
     if (this._lookup?.key !== key) return;
-    if (!reply.ok) return this.set({ key, state: 'failed', reason: reply.error });
-    const body = reply.value.body;
-    const recipient = isJsonObject(body) && body.status === true ? recipientOf(body.data) : null;
-    if (reply.value.status === 200 && recipient)
-      return this.set({ key, state: 'found', recipient });
-    const message = isJsonObject(body) && typeof body.message === 'string' ? body.message : '';
-    this.set({ key, state: 'failed', reason: readableOr(message, errorOccouredMessage) });
+    const recipient = reply.ok ? recipientOf(reply.value) : null;
+    if (recipient) return this.set({ key, state: 'found', recipient });
+    this.set({ key, state: 'failed', reason: reply.ok ? errorOccouredMessage : reply.error });
   }
 
   private set(lookup: RecipientLookup): void {

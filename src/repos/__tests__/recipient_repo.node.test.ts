@@ -8,7 +8,6 @@ import { HolderRegistry } from '../../lib/state/holder_scope';
 import { AccountManager } from '../account_manager';
 import { RecipientRepo, usernameIn } from '../recipient_repo';
 
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('../navigator_service', () => ({
   NavigationService: { instance: { replaceScreen: () => true, clearStackWith: () => true } },
 }));

@@ -9,7 +9,6 @@ import { HolderRegistry } from '../../lib/state/holder_scope';
 import { AccountManager } from '../account_manager';
 import { SecurityRepo } from '../security_repo';
 
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 const replaced: string[] = [];
 jest.mock('../navigator_service', () => ({
   NavigationService: {

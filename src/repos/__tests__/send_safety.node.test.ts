@@ -16,8 +16,6 @@ import { sendTexts } from '../send_texts';
 import { SEND_PENDING_MESSAGE, TransactionRepo } from '../transaction_repo';
 import { amountKey, sameSend } from '../unknown_sends';
 
-// The copy helpers beside the money text need the native clipboard, which plain Node lacks.
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('../navigator_service', () => ({
   NavigationService: { instance: { replaceScreen: () => true, clearStackWith: () => true } },
 }));

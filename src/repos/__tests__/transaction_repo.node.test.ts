@@ -14,8 +14,6 @@ import { CoinModel } from '../../models/coin_model';
 import { AccountManager } from '../account_manager';
 import { SEND_PENDING_MESSAGE, TransactionRepo } from '../transaction_repo';
 
-// The copy helpers beside the money text need the native clipboard, which plain Node lacks.
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 // The navigation stack is not part of these tests (and needs React Native).
 const mockClearStackWith = jest.fn((_screen: unknown) => true);
 jest.mock('../navigator_service', () => ({

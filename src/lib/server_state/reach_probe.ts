@@ -1,3 +1,4 @@
+import { DoublingRetry } from './doubling_retry';
 import { serviceReach } from './service_reach';
 
 /** The first wait of the probe after the service could not be reached, and the longest. */
@@ -16,47 +17,28 @@ export function probeWhileUnreachable(
   firstMs = FIRST_PROBE_MS,
   longestMs = LONGEST_PROBE_MS,
 ): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let waitMs = firstMs;
-  let probing = false;
-  let stopped = false;
+  const retry = new DoublingRetry(
+    async () => {
+      await probe().catch(() => undefined);
+      return reach.unreachable;
+    },
+    firstMs,
+    longestMs,
+  );
   let deviceWasOffline = reach.deviceIsOffline;
-
-  const clear = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  };
-  const schedule = (ms: number) => {
-    clear();
-    if (!stopped && reach.unreachable) timer = setTimeout(run, ms);
-  };
-  const run = () => {
-    timer = null;
-    if (stopped || probing || !reach.unreachable) return;
-    probing = true;
-    void probe()
-      .catch(() => undefined)
-      .then(() => {
-        probing = false;
-        waitMs = Math.min(waitMs * 2, longestMs);
-        schedule(waitMs);
-      });
-  };
   const unlisten = reach.addListener(() => {
     const backOnline = deviceWasOffline && !reach.deviceIsOffline;
     deviceWasOffline = reach.deviceIsOffline;
-    if (!reach.unreachable) {
-      clear();
-      waitMs = firstMs;
-    } else if (backOnline) {
-      waitMs = firstMs;
-      schedule(0);
-    } else if (timer === null && !probing) schedule(waitMs);
+    if (!reach.unreachable) retry.cancel();
+    else if (backOnline) {
+      // Asks at once, and from the first wait again.
+      retry.cancel();
+      retry.runNow();
+    } else if (!retry.active) retry.start();
   });
-  if (reach.unreachable) schedule(waitMs);
+  if (reach.unreachable) retry.start();
   return () => {
-    stopped = true;
-    clear();
+    retry.stop();
     unlisten();
   };
 }

@@ -5,6 +5,20 @@ const expoConfig = require('eslint-config-expo/flat');
 // The app's root modules, which start everything below them.
 const appRoots = ['./index.ts', './src/main.tsx', './src/app_frame.tsx', './src/frame_parts.ts'];
 
+const onlyImportOfMain = {
+  selector: 'ImportExpression',
+  message:
+    'src/main.tsx holds the app’s only import(): a second split point would pull the modules both lazy bundles share into the web start. Use a static import, or a plain asset fetched on demand.',
+};
+// The web build exports each module's values as plain properties, set once the module has run
+// (EXPO_UNSTABLE_LIVE_BINDINGS=0 in scripts/export-web.mjs): a later assignment to an exported
+// variable would not reach the modules that import it.
+const exportsStayPut = {
+  selector: "ExportNamedDeclaration > VariableDeclaration[kind!='const']",
+  message:
+    'An exported variable must be a const: the web build’s importers would not see a later assignment. Export a function that returns the value.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -16,15 +30,12 @@ module.exports = defineConfig([
     files: ['index.ts', 'src/**/*.{js,jsx,ts,tsx}'],
     ignores: ['src/main.tsx'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ImportExpression',
-          message:
-            'src/main.tsx holds the app’s only import(): a second split point would pull the modules both lazy bundles share into the web start. Use a static import, or a plain asset fetched on demand.',
-        },
-      ],
+      'no-restricted-syntax': ['error', onlyImportOfMain, exportsStayPut],
     },
+  },
+  {
+    files: ['src/main.tsx'],
+    rules: { 'no-restricted-syntax': ['error', exportsStayPut] },
   },
   {
     // Layers point down: screens → widget → repos → models → lib, with constants beside lib.

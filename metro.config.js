@@ -15,7 +15,8 @@ const glyphStandIn = path.join(__dirname, 'src', 'widget', 'paper_default_icon.t
 
 // Paper's index imports every component; on the web (where the bundle's size is load time) the
 // app's imports get the parts it uses. Phones and Jest keep the whole package.
-const paperSubset = path.join(__dirname, 'src', 'lib', 'web_start', 'paper_subset.js');
+const webStart = path.join(__dirname, 'src', 'lib', 'web_start');
+const paperSubset = path.join(webStart, 'paper_subset.js');
 
 // Paper's Material 2 themes and palette on the web: the app's theme is a Material 3 one, and
 // Paper's controls take a few colours of the palette. Paper's own older `color` (with its own
@@ -24,6 +25,16 @@ const paperDir = path.join(__dirname, 'node_modules', 'react-native-paper') + pa
 const paperThemes = path.join(__dirname, 'src', 'lib', 'web_start', 'paper_themes.js');
 const paperPalette = path.join(__dirname, 'src', 'lib', 'web_start', 'paper_md2_colors.js');
 const sharedColor = require.resolve('color', { paths: [__dirname] });
+
+// React Native for Web's Animated, on the web: its animated lists (see the files named here).
+const animatedModule = path.join(
+  __dirname,
+  'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
+);
+const animatedListStandIns = {
+  './components/AnimatedFlatList': path.join(webStart, 'animated_flat_list.js'),
+  './components/AnimatedSectionList': path.join(webStart, 'animated_section_list.js'),
+};
 
 /** The file that stands in for a module that Paper's own files import on the web, if any. */
 function paperWebStandIn(moduleName, origin) {
@@ -45,7 +56,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === iconFontModule) return { type: 'sourceFile', filePath: glyphStandIn };
   if (platform === 'web') {
     if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: paperSubset };
-    const standIn = paperWebStandIn(moduleName, context.originModulePath);
+    const standIn =
+      paperWebStandIn(moduleName, context.originModulePath) ??
+      (context.originModulePath === animatedModule ? animatedListStandIns[moduleName] : undefined);
     if (standIn) return { type: 'sourceFile', filePath: standIn };
   }
   if (bareRoot && moduleName === './src/main' && context.originModulePath === entry) {

@@ -48,6 +48,10 @@ function exportCommand(outputDir, apiBaseUrl, options) {
         TMPDIR: temp,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
+        // Each module's exports as plain properties instead of a getter apiece: about 160 KB
+        // less script and 1 MB less memory on the web's start (no module here reads an export
+        // that changes after its module has run).
+        EXPO_UNSTABLE_LIVE_BINDINGS: '0',
         EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
         ...options.env,
       },

@@ -1,15 +1,18 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each part is required when it runs */
 import type { ComponentType } from 'react';
 
-import { packageParts } from './lib/web_start/package_parts';
+import { laterPackageParts, packageParts } from './lib/web_start/package_parts';
 
 /**
  * The application frame's code in parts, each run on its own: the root's one `import()` loads
  * this module, whose bundle holds the frame and all it imports, but runs none of it. Running the
  * frame's modules all at once would be one long task that holds up the page; taken a package
  * or a few screens at a time, the page stays responsive while the frame starts. Each part runs
- * the modules that the ones before did not; the last gives the frame. A screen added to the stack
- * gets a part here (src/__tests__/frame_parts.node.test.ts names any that has none).
+ * the modules that the ones before did not; the last gives the frame.
+ * What sign-in needs runs behind the splash (`framePreparation`); the screens after it run once
+ * sign-in is in use (`laterPreparation`), or when the stack first shows one of them. A screen
+ * added to the stack gets a part here (src/__tests__/frame_parts.node.test.ts names any that
+ * has none).
  */
 export const framePreparation: (() => unknown)[] = [
   ...packageParts,
@@ -18,6 +21,11 @@ export const framePreparation: (() => unknown)[] = [
   () => require('./screens/splash_screen'),
   () => require('./screens/sign_in'),
   () => require('./screens/sign_up'),
+  () => require('./screens/app_stack'),
+];
+
+export const laterPreparation: (() => unknown)[] = [
+  ...laterPackageParts,
   () => require('./widget/curved_navigation_bar'),
   () => require('./screens/home_screen'),
   () => require('./screens/transactions_screen'),
@@ -33,7 +41,7 @@ export const framePreparation: (() => unknown)[] = [
   () => require('./screens/two_step_screen'),
   () => require('./screens/devices_screen'),
   () => require('./screens/coin_search_sheet'),
-  () => require('./screens/app_stack'),
+  () => require('./screens/signed_in_screens'),
 ];
 
 export function frameComponent(): ComponentType {

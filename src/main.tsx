@@ -7,6 +7,7 @@ import { installWebBackGuard } from './lib/screen/web_back_guard';
 import { HolderScope, useWatched } from './lib/state/holder_scope';
 import { afterNextPaint } from './lib/web_start/after_paint';
 import { loadLaterFaces, loadRemainingFaces, useSplashFace } from './lib/web_start/face_loading';
+import { onFirstUse } from './lib/web_start/on_first_use';
 import { runInParts } from './lib/web_start/run_in_parts';
 import { SplashEntrance, SplashEntranceContext } from './screens/splash_entrance';
 import { SplashView } from './screens/splash_view';
@@ -35,6 +36,13 @@ async function loadFrame(): Promise<ComponentType> {
   await runInParts(frame.framePreparation);
   // The later faces come once the frame has started, which they would otherwise slow down.
   await loadLaterFaces();
+  // The screens after sign-in start once sign-in is in use (the stack starts any that has not
+  // when it first shows it).
+  onFirstUse(() => {
+    runInParts(frame.laterPreparation).catch((error: unknown) =>
+      console.log('the later screens failed to start', error),
+    );
+  });
   return frame.frameComponent();
 }
 

@@ -31,12 +31,18 @@ import { LeftForms } from './left_forms';
 import { NavigationService } from './navigator_service';
 import { accountQuery } from './server_queries';
 
+// The signed-in user, for code that has no holder at hand. Only `AccountManager` assigns it,
+// always right before its own `user`, so both hold the same record. Sign-out does not clear it;
+// an ended session does.
+let signedInUser: UserModel | null = null;
+
 /**
- * The signed-in user, for code that has no holder at hand. Only `AccountManager` assigns it, always
- * right before its own `user`, so both hold the same record. Sign-out does not clear it; an ended
- * session does.
+ * The process-wide current user. A function, not an exported variable: the web build's modules
+ * export plain values, which would not follow a later assignment.
  */
-export let currentUser: UserModel | null = null;
+export function currentUser(): UserModel | null {
+  return signedInUser;
+}
 
 /** The outcome texts of a registration or profile update, and of a password change. */
 export const SUCCESS_MESSAGE = 'success';
@@ -488,7 +494,7 @@ export class AccountManager extends StateHolder {
     this._signInNotice = outcome.error;
     this.scope?.read(GeneralRepo).setPageIndex(0);
     NavigationService.instance.clearStackWith({ name: 'SignIn' });
-    currentUser = null;
+    signedInUser = null;
     this._user = null;
     this.userText = null;
     return true;
@@ -520,7 +526,7 @@ export class AccountManager extends StateHolder {
 
   /** Stores the record of `data` (read already as `user`, or read here). */
   private replaceUser(data: JsonObject, user = UserModel.fromJson(data)): UserModel {
-    currentUser = user;
+    signedInUser = user;
     this._user = user;
     this.userText = textForm(data);
     return user;

@@ -5,22 +5,16 @@ import { useCallback } from 'react';
 import { useCoverLayout } from '../lib/screen/screen_cover';
 import { ScreenFrame } from '../lib/screen/screen_frame';
 import type { RootStackParamList, RouteName } from '../repos/routes';
-import { ChangePassword } from './change_password';
-import { CoinDetails } from './coin_details';
-import { CoinSearchSheet } from './coin_search_sheet';
-import { DashboardScreen } from './dashboard_screen';
-import { EditProfile } from './edit_profile';
-import { ReceiveScreen } from './receive_screen';
-import { SendScreen } from './send_screen';
 import { SignIn } from './sign_in';
 import { SignUp } from './sign_up';
 import { SplashScreen } from './splash_screen';
-import { TransactionDetails } from './transaction_details';
-import { ContactsScreen } from './contacts_screen';
-import { DevicesScreen } from './devices_screen';
-import { TwoStepScreen } from './two_step_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The screens after sign-in, whose modules run when the stack first shows one of them. */
+const signedIn = (): typeof import('./signed_in_screens') =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run when first shown
+  require('./signed_in_screens');
 
 // Screens that refuse back have no top bar and no back gesture.
 const refusingBack = { headerShown: false, gestureEnabled: false } as const;
@@ -76,37 +70,61 @@ export function AppStack() {
         component={SignUp}
         options={{ ...refusingBack, title: 'Sign up' }}
       />
-      <Stack.Screen name="DashboardScreen" component={DashboardScreen} options={refusingBack} />
-      <Stack.Screen name="CoinDetails" component={CoinDetails} options={ownTopBar} />
-      <Stack.Screen name="SendScreen" component={SendScreen} options={ownTopBar} />
-      <Stack.Screen name="ReceiveScreen" component={ReceiveScreen} options={ownTopBar} />
-      <Stack.Screen name="TransactionDetails" component={TransactionDetails} options={ownTopBar} />
+      <Stack.Screen
+        name="DashboardScreen"
+        getComponent={() => signedIn().DashboardScreen}
+        options={refusingBack}
+      />
+      <Stack.Screen
+        name="CoinDetails"
+        getComponent={() => signedIn().CoinDetails}
+        options={ownTopBar}
+      />
+      <Stack.Screen
+        name="SendScreen"
+        getComponent={() => signedIn().SendScreen}
+        options={ownTopBar}
+      />
+      <Stack.Screen
+        name="ReceiveScreen"
+        getComponent={() => signedIn().ReceiveScreen}
+        options={ownTopBar}
+      />
+      <Stack.Screen
+        name="TransactionDetails"
+        getComponent={() => signedIn().TransactionDetails}
+        options={ownTopBar}
+      />
       <Stack.Screen
         name="EditProfile"
-        component={EditProfile}
+        getComponent={() => signedIn().EditProfile}
         options={{ ...ownTopBar, title: 'Edit Profile' }}
       />
       <Stack.Screen
         name="Contacts"
-        component={ContactsScreen}
+        getComponent={() => signedIn().ContactsScreen}
         options={{ ...ownTopBar, title: 'Contacts' }}
       />
       <Stack.Screen
         name="TwoStep"
-        component={TwoStepScreen}
+        getComponent={() => signedIn().TwoStepScreen}
         options={{ ...ownTopBar, title: 'Two-step sign-in' }}
       />
       <Stack.Screen
         name="Devices"
-        component={DevicesScreen}
+        getComponent={() => signedIn().DevicesScreen}
         options={{ ...ownTopBar, title: 'Devices' }}
       />
       <Stack.Screen
         name="ChangePassword"
-        component={ChangePassword}
+        getComponent={() => signedIn().ChangePassword}
         options={{ ...ownTopBar, title: 'Change Password' }}
       />
-      <Stack.Screen name="CoinSearch" component={CoinSearchSheet} options={overScreen} />
+      <Stack.Screen
+        name="CoinSearch"
+        getComponent={() => signedIn().CoinSearchSheet}
+        options={overScreen}
+      />
     </Stack.Navigator>
   );
 }

@@ -17,15 +17,15 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
   // Filled once, when the screen opens; a later change of the user does not overwrite typing.
   // Edits outlive an ended session, for the same account's next sign-in.
   const left = useLeftFields('EditProfile');
-  const email = useTextHolder(left?.email ?? fieldText(currentUser?.email ?? ''));
-  const fullName = useTextHolder(left?.name ?? fieldText(currentUser?.name ?? ''));
-  const username = useTextHolder(left?.username ?? fieldText(currentUser?.username ?? ''));
+  const email = useTextHolder(left?.email ?? fieldText(currentUser()?.email ?? ''));
+  const fullName = useTextHolder(left?.name ?? fieldText(currentUser()?.name ?? ''));
+  const username = useTextHolder(left?.username ?? fieldText(currentUser()?.username ?? ''));
   useKeepLeftForm(() => {
     const fields = { email: email.text, name: fullName.text, username: username.text };
     const before = {
-      email: fieldText(currentUser?.email ?? ''),
-      name: fieldText(currentUser?.name ?? ''),
-      username: fieldText(currentUser?.username ?? ''),
+      email: fieldText(currentUser()?.email ?? ''),
+      name: fieldText(currentUser()?.name ?? ''),
+      username: fieldText(currentUser()?.username ?? ''),
     };
     const edited = (Object.keys(fields) as (keyof typeof fields)[]).some(
       (key) => fields[key] !== before[key],

@@ -7,3 +7,5 @@ export const packageParts: (() => unknown)[] = [
   () => require('react-native-paper'),
   () => require('react-native-svg'),
 ];
+
+export const laterPackageParts: (() => unknown)[] = [];

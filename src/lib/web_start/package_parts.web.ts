@@ -4,12 +4,9 @@
 
 export const packageParts: (() => unknown)[] = [
   () => require('react-native-safe-area-context'),
-  // React Native's list and animation components, which Paper and the stack use; the lists
-  // first, since the animation module brings animated forms of them.
+  // React Native's animation components, which Paper and the stack use (its animated lists
+  // start when one is drawn: metro.config.js).
   () => require('react-native-web/dist/exports/ScrollView'),
-  () => require('react-native-web/dist/vendor/react-native/VirtualizedList'),
-  () => require('react-native-web/dist/exports/FlatList'),
-  () => require('react-native-web/dist/vendor/react-native/SectionList'),
   () => require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation'),
   () => require('react-native-web/dist/exports/Animated'),
   () => require('@react-navigation/routers'),
@@ -35,4 +32,10 @@ export const packageParts: (() => unknown)[] = [
   () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
   () => require('react-native-paper/lib/module/components/Snackbar'),
   () => require('react-native-paper'),
+];
+
+/** What only the screens after sign-in draw: the lists. */
+export const laterPackageParts: (() => unknown)[] = [
+  () => require('react-native-web/dist/vendor/react-native/VirtualizedList'),
+  () => require('react-native-web/dist/exports/FlatList'),
 ];

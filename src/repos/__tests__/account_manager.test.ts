@@ -230,7 +230,7 @@ describe('login', () => {
 
     expectRun(seen, [true, '', null], [false, '', 'Ann']);
     expect(manager.loginOutcome).toEqual({ ok: true, text: '' });
-    expect(currentUser).toBe(manager.user);
+    expect(currentUser()).toBe(manager.user);
     expect(manager.sessionToken).toBe('tok-A');
     expect(manager.user?.token).toBeNull();
     expect(replaceScreen.mock.calls).toEqual([[{ name: 'DashboardScreen' }]]);
@@ -256,7 +256,7 @@ describe('login', () => {
       expectRun(seen, [true, '', 'Ann'], [false, message, 'Ann']);
       expect(manager.loginOutcome).toEqual({ ok: false, kind, text: message });
       expect(manager.user).toBe(ann);
-      expect(currentUser).toBe(ann);
+      expect(currentUser()).toBe(ann);
       expect(manager.sessionToken).toBe('tok-A');
       expect(replaceScreen).not.toHaveBeenCalled();
     },
@@ -297,7 +297,7 @@ describe('channelCreateUser', () => {
 
     expectRun(seen, [true, '', 'Ann'], [false, 'success', 'Bob']);
     expect(manager.resultOutcome).toEqual({ ok: true, text: 'success' });
-    expect(currentUser).toBe(manager.user);
+    expect(currentUser()).toBe(manager.user);
     expect(manager.sessionToken).toBe('tok-B');
     expect(replaceScreen.mock.calls).toEqual([[{ name: 'DashboardScreen' }]]);
   });
@@ -314,7 +314,7 @@ describe('channelCreateUser', () => {
       expectRun(seen, [true, '', 'Ann'], [false, message, 'Ann']);
       expect(manager.resultOutcome).toEqual({ ok: false, kind, text: message });
       expect(manager.user).toBe(ann);
-      expect(currentUser).toBe(ann);
+      expect(currentUser()).toBe(ann);
       expect(manager.sessionToken).toBe('tok-A');
       expect(replaceScreen).not.toHaveBeenCalled();
     },
@@ -364,7 +364,7 @@ describe('updateUser', () => {
     expect(request.headers.authorization).toBe('Bearer tok-A');
     expectRun(seen, [true, '', 'Ann'], [false, 'success', 'Bob']);
     expect(manager.resultOutcome).toEqual({ ok: true, text: 'success' });
-    expect(currentUser).toBe(manager.user);
+    expect(currentUser()).toBe(manager.user);
     // Only a login or registration starts a session; the token in this reply is not taken.
     expect(manager.sessionToken).toBe('tok-A');
     expect(replaceScreen).not.toHaveBeenCalled();
@@ -382,7 +382,7 @@ describe('updateUser', () => {
       expectRun(seen, [true, '', 'Ann'], [false, message, 'Ann']);
       expect(manager.resultOutcome).toEqual({ ok: false, kind, text: message });
       expect(manager.user).toBe(ann);
-      expect(currentUser).toBe(ann);
+      expect(currentUser()).toBe(ann);
     },
   );
 });
@@ -405,7 +405,7 @@ describe('updateUserPassword', () => {
     expectRun(seen, [true, '', 'Ann'], [false, done, 'Ann']);
     expect(manager.resultOutcome).toEqual({ ok: true, text: done });
     expect(manager.user).toBe(ann);
-    expect(currentUser).toBe(ann);
+    expect(currentUser()).toBe(ann);
     expect(manager.sessionToken).toBeNull();
     expect(replaceScreen).not.toHaveBeenCalled();
   });
@@ -582,7 +582,7 @@ describe('refreshUser', () => {
     expect(request.bodyText).toBe('id=17');
     expect(request.headers.authorization).toBe('Bearer tok-A');
     expect(seen).toEqual([[false, '', 'Bob']]);
-    expect(currentUser).toBe(manager.user);
+    expect(currentUser()).toBe(manager.user);
     expect(manager.sessionToken).toBe('tok-A');
   });
 
@@ -600,7 +600,7 @@ describe('refreshUser', () => {
 
       expect(seen).toEqual([]);
       expect(manager.user).toBe(ann);
-      expect(currentUser).toBe(ann);
+      expect(currentUser()).toBe(ann);
       expect([manager.isLoading, manager.loginMessage, manager.resultMessage]).toEqual([
         false,
         '',
@@ -732,7 +732,7 @@ describe('the session token', () => {
 
     expect(manager.sessionToken).toBeNull();
     expect(manager.user).toBe(ann);
-    expect(currentUser).toBe(ann);
+    expect(currentUser()).toBe(ann);
     expect(manager.version).toBe(version);
     serve(failures.refused);
     await manager.refreshUser(ANN_ID);
@@ -853,7 +853,7 @@ describe('an ended session', () => {
       serve(ended401);
       await run(manager);
 
-      expect([manager.user, currentUser, manager.sessionToken]).toEqual([null, null, null]);
+      expect([manager.user, currentUser(), manager.sessionToken]).toEqual([null, null, null]);
       expect(manager.signInNotice).toBe(expired);
       expect(clearStackWith.mock.calls).toEqual([[{ name: 'SignIn' }]]);
       expect(registry.read(GeneralRepo).pageIndex).toBe(0);

@@ -31,14 +31,28 @@ const animatedModule = path.join(
   __dirname,
   'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
 );
+// The stack's web view takes these of the navigation elements (see the file).
+const nativeStackDir =
+  path.join(__dirname, 'node_modules', '@react-navigation', 'native-stack') + path.sep;
+const stackElements = path.join(webStart, 'stack_elements.js');
+
 const animatedListStandIns = {
   './components/AnimatedFlatList': path.join(webStart, 'animated_flat_list.js'),
   './components/AnimatedSectionList': path.join(webStart, 'animated_section_list.js'),
 };
 
+// Parts of Paper's components that the app never draws, by the file that imports them.
+const paperLeftOut = path.join(webStart, 'paper_left_out.js');
+const paperPartsLeftOut = {
+  'lib/module/components/TextInput/TextInput.js': ['./TextInputFlat'],
+  'lib/module/components/Card/Card.js': ['./CardActions', './CardCover', './CardTitle'],
+};
+
 /** The file that stands in for a module that Paper's own files import on the web, if any. */
 function paperWebStandIn(moduleName, origin) {
   if (!origin.startsWith(paperDir)) return undefined;
+  const importer = origin.slice(paperDir.length).split(path.sep).join('/');
+  if (paperPartsLeftOut[importer]?.includes(moduleName)) return paperLeftOut;
   if (moduleName === 'color') return sharedColor;
   if (moduleName.endsWith('/themes/v2/colors')) return paperPalette;
   // The index of themes (Paper's theming module) and the Material 2 dark theme (its overlay
@@ -58,7 +72,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: paperSubset };
     const standIn =
       paperWebStandIn(moduleName, context.originModulePath) ??
-      (context.originModulePath === animatedModule ? animatedListStandIns[moduleName] : undefined);
+      (context.originModulePath === animatedModule
+        ? animatedListStandIns[moduleName]
+        : undefined) ??
+      (moduleName === '@react-navigation/elements' &&
+      context.originModulePath.startsWith(nativeStackDir)
+        ? stackElements
+        : undefined);
     if (standIn) return { type: 'sourceFile', filePath: standIn };
   }
   if (bareRoot && moduleName === './src/main' && context.originModulePath === entry) {

@@ -12,7 +12,7 @@ export const packageParts: (() => unknown)[] = [
   () => require('@react-navigation/routers'),
   () => require('@react-navigation/core'),
   () => require('@react-navigation/native'),
-  () => require('@react-navigation/elements'),
+  () => require('./stack_elements'),
   () => require('@react-navigation/native-stack'),
   () => require('react-native-paper/lib/module/styles/themes/v3/tokens'),
   () => require('react-native-paper/lib/module/styles/themes/v3/LightTheme'),

@@ -8,7 +8,7 @@ export { default as configureFonts } from 'react-native-paper/lib/module/styles/
 export { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 export * as Avatar from 'react-native-paper/lib/module/components/Avatar/Avatar';
-export * as List from 'react-native-paper/lib/module/components/List/List';
+import ListItem from 'react-native-paper/lib/module/components/List/ListItem';
 export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as Card } from 'react-native-paper/lib/module/components/Card/Card';
@@ -18,3 +18,7 @@ export { default as IconButton } from 'react-native-paper/lib/module/components/
 export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';
 export { default as TextInput } from 'react-native-paper/lib/module/components/TextInput/TextInput';
 export { default as TouchableRipple } from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
+
+// Of Paper's lists the app draws items only; of its text fields the outlined one, and of its
+// cards the content: the other parts stand in as paper_left_out.js (metro.config.js).
+export const List = { Item: ListItem };

@@ -35,7 +35,7 @@ function paperImports(): Map<string, string[]> {
 function subsetExports(): Set<string> {
   const text = readFileSync(path.join(src, 'lib', 'web_start', 'paper_subset.js'), 'utf8');
   const names = new Set<string>();
-  for (const match of text.matchAll(/export\s+\*\s+as\s+(\w+)/g)) names.add(match[1]);
+  for (const match of text.matchAll(/export\s+(?:\*\s+as|const)\s+(\w+)/g)) names.add(match[1]);
   for (const match of text.matchAll(/export\s+\{([^}]*)\}/g)) {
     for (const part of match[1].split(','))
       names.add(
@@ -60,6 +60,26 @@ describe('the web build’s part of Paper', () => {
 
   it('finds the imports it checks', () => {
     expect([...paperImports().keys()]).toEqual(expect.arrayContaining(['PaperProvider', 'Button']));
+  });
+
+  // The parts that stand in as paper_left_out.js on the web, which throws when drawn.
+  it('draws none of the parts it leaves out', () => {
+    const leftOut = /\b(?:List\.(?!Item\b)\w+|Card\.(?:Actions|Cover|Title)\b)/g;
+    const drawn = sourceFiles(src).flatMap((file) => {
+      const text = readFileSync(file, 'utf8');
+      const uses = [...text.matchAll(leftOut)].map((match) => match[0]);
+      // Paper's text field is flat unless told otherwise.
+      const paperField = /import\s+\{[^}]*\bTextInput\b[^}]*\}\s+from\s+'react-native-paper'/.test(
+        text,
+      );
+      const flat = paperField
+        ? [...text.matchAll(/<TextInput\b(?![.\w])[^>]*?>/gs)]
+            .filter((match) => !/\bmode="outlined"/.test(match[0]))
+            .map(() => 'TextInput without mode="outlined"')
+        : [];
+      return [...uses, ...flat].map((use) => `${path.relative(src, file)}: ${use}`);
+    });
+    expect(drawn).toEqual([]);
   });
 });
 

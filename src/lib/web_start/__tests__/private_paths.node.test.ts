@@ -2,7 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 // The web start-up takes files from inside packages (src/lib/web_start/package_parts.web.ts,
-// src/lib/web_start/paper_subset.js) and replaces the icon font module that Paper's own
+// src/lib/web_start/paper_subset.js, the stand-ins beside them) and replaces the icon font module that Paper's own
 // controls draw with (metro.config.js, jest.config.js). None of that is a package's public
 // face: an upgrade may move it. These checks read the paths from those files and name what moved.
 const root = path.join(__dirname, '..', '..', '..', '..');
@@ -66,6 +66,8 @@ describe('the package paths the web start-up takes', () => {
     path.join(lib, 'web_start', 'package_parts.web.ts'),
     path.join(lib, 'web_start', 'paper_subset.js'),
     path.join(lib, 'web_start', 'paper_themes.js'),
+    path.join(lib, 'web_start', 'stack_elements.js'),
+    path.join(lib, 'web_start', 'animated_flat_list.js'),
   ];
 
   it.each(users.map((file) => [path.relative(root, file), file]))(

@@ -23,19 +23,19 @@ export const packageParts: (() => unknown)[] = [
   () => require('react-native-paper/lib/module/components/TouchableRipple/TouchableRipple'),
   () => require('react-native-paper/lib/module/components/Icon'),
   () => require('react-native-paper/lib/module/components/IconButton/IconButton'),
-  () => require('react-native-paper/lib/module/components/Button/Button'),
-  () => require('react-native-paper/lib/module/components/Card/Card'),
-  () => require('react-native-paper/lib/module/components/List/List'),
-  () => require('react-native-paper/lib/module/components/Avatar/Avatar'),
-  () => require('react-native-paper/lib/module/components/Appbar'),
   () => require('react-native-paper/lib/module/components/HelperText/HelperText'),
   () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
   () => require('react-native-paper/lib/module/components/Snackbar'),
   () => require('react-native-paper'),
 ];
 
-/** What only the screens after sign-in draw: the lists. */
+/** What only the screens after sign-in draw: the lists, and Paper's cards, avatars and bars. */
 export const laterPackageParts: (() => unknown)[] = [
   () => require('react-native-web/dist/vendor/react-native/VirtualizedList'),
   () => require('react-native-web/dist/exports/FlatList'),
+  () => require('react-native-paper/lib/module/components/Button/Button'),
+  () => require('react-native-paper/lib/module/components/Card/Card'),
+  () => require('react-native-paper/lib/module/components/List/ListItem'),
+  () => require('react-native-paper/lib/module/components/Avatar/Avatar'),
+  () => require('react-native-paper/lib/module/components/Appbar'),
 ];

@@ -32,20 +32,10 @@ function paperImports(): Map<string, string[]> {
   return names;
 }
 
+/** The names paper_subset.js gives: the keys of its table of parts (`Button: () => …`). */
 function subsetExports(): Set<string> {
   const text = readFileSync(path.join(src, 'lib', 'web_start', 'paper_subset.js'), 'utf8');
-  const names = new Set<string>();
-  for (const match of text.matchAll(/export\s+(?:\*\s+as|const)\s+(\w+)/g)) names.add(match[1]);
-  for (const match of text.matchAll(/export\s+\{([^}]*)\}/g)) {
-    for (const part of match[1].split(','))
-      names.add(
-        part
-          .trim()
-          .split(/\s+as\s+/)
-          .pop() ?? '',
-      );
-  }
-  return names;
+  return new Set([...text.matchAll(/^ {2}(\w+): \(\) =>/gm)].map((match) => match[1]));
 }
 
 describe('the web build’s part of Paper', () => {

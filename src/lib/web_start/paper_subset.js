@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each part is required on first use */
 // The parts of react-native-paper that the app draws. Paper's index brings every component
 // (menus, data tables, drawers, ...) into the bundle; on the web, Metro's settings resolve the
 // app's `react-native-paper` imports here instead, so only these come in. A screen that uses

@@ -46,6 +46,19 @@ async function resolveInside(root: string, urlPath: string): Promise<string | nu
   }
 }
 
+/** A validator of a file's version: its size and the time it was last written. */
+async function versionTag(file: string): Promise<string> {
+  const { size, mtimeMs } = await stat(file);
+  return `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+}
+
+/** Whether the request's If-None-Match names `tag` (or any version, `*`). */
+function alreadyHas(request: FastifyRequest, tag: string): boolean {
+  const header = request.headers['if-none-match'];
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((part) => part.trim() === tag || part.trim() === '*');
+}
+
 /** Whether the request's Accept-Encoding takes brotli (and does not refuse it with q=0). */
 function acceptsBrotli(request: FastifyRequest): boolean {
   const header = request.headers['accept-encoding'];
@@ -65,7 +78,8 @@ const immutable = 'public, max-age=31536000, immutable';
 /**
  * Serves the exported web app from webRoot: its files as they are, and index.html
  * for "/" and every other path, so that the app's own routes load after a reload.
- * Hashed files may be cached for good; index.html and other files are revalidated.
+ * Hashed files may be cached for good; index.html and other files are revalidated: they carry
+ * a version tag, and a browser that has the version gets a 304 without the file again.
  */
 export async function makeWebBuildHandler(webRoot: string) {
   const root = await realpath(webRoot);
@@ -84,6 +98,12 @@ export async function makeWebBuildHandler(webRoot: string) {
     const packed = acceptsBrotli(request)
       ? await resolveInside(root, `/${encodeURI(relative)}.br`)
       : null;
+    if (!hashed) {
+      // The brotli copy is another body of the same version: it has a tag of its own.
+      const tag = await versionTag(packed ?? file);
+      reply.header('ETag', tag);
+      if (alreadyHas(request, tag)) return reply.code(304).send();
+    }
     if (packed) {
       reply.header('Content-Encoding', 'br');
       const vary = reply.getHeader('Vary');

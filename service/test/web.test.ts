@@ -345,6 +345,31 @@ describe('compression and caching', () => {
     assert.deepEqual(reply.body.subarray(0, 8), pngSignature);
   });
 
+  describe('revalidation of the files that are not hashed', () => {
+    const ask = (target: string, headers: Record<string, string>) =>
+      rawRequest(service.url, target, { headers });
+    for (const [target, accept] of [
+      ['/', 'gzip'],
+      ['/coins/details', 'br'], // the page again, for a route of the app
+      ['/metadata.json', 'br, gzip'],
+    ]) {
+      it(`answers 304 without the body for ${target} when the browser has that version`, async () => {
+        const first = await ask(target, { 'Accept-Encoding': accept });
+        const tag = String(first.headers.etag);
+        assert.match(tag, /^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+        const again = await ask(target, { 'Accept-Encoding': accept, 'If-None-Match': tag });
+        assert.deepEqual([again.code, again.body.length], [304, 0]);
+        const stale = await ask(target, { 'Accept-Encoding': accept, 'If-None-Match': 'W/"0-0"' });
+        assert.deepEqual([stale.code, stale.body.length > 0], [200, true]);
+      });
+    }
+
+    it('gives the hashed files no tag: they are never asked for again', async () => {
+      const reply = await ask('/_expo/static/js/index-0a1b2c.js', { 'Accept-Encoding': 'br' });
+      assert.equal(reply.headers.etag, undefined);
+    });
+  });
+
   const immutable = 'public, max-age=31536000, immutable';
   for (const [target, cacheControl] of [
     ['/_expo/static/js/index-0a1b2c.js', immutable],

@@ -36,6 +36,12 @@ const nativeStackDir =
   path.join(__dirname, 'node_modules', '@react-navigation', 'native-stack') + path.sep;
 const stackElements = path.join(webStart, 'stack_elements.js');
 
+// TanStack Query's parts that the app uses, for the app's imports and for those of the package's
+// own hooks (see the files).
+const querySubset = path.join(webStart, 'query_subset.js');
+const queryCoreSubset = path.join(webStart, 'query_core_subset.js');
+const reactQueryDir = path.join(__dirname, 'node_modules', '@tanstack', 'react-query') + path.sep;
+
 const animatedListStandIns = {
   './components/AnimatedFlatList': path.join(webStart, 'animated_flat_list.js'),
   './components/AnimatedSectionList': path.join(webStart, 'animated_section_list.js'),
@@ -70,6 +76,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === iconFontModule) return { type: 'sourceFile', filePath: glyphStandIn };
   if (platform === 'web') {
     if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: paperSubset };
+    if (moduleName === '@tanstack/react-query')
+      return { type: 'sourceFile', filePath: querySubset };
+    if (moduleName === '@tanstack/query-core' && context.originModulePath.startsWith(reactQueryDir))
+      return { type: 'sourceFile', filePath: queryCoreSubset };
     const standIn =
       paperWebStandIn(moduleName, context.originModulePath) ??
       (context.originModulePath === animatedModule

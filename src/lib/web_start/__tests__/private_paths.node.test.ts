@@ -68,6 +68,8 @@ describe('the package paths the web start-up takes', () => {
     path.join(lib, 'web_start', 'paper_themes.js'),
     path.join(lib, 'web_start', 'stack_elements.js'),
     path.join(lib, 'web_start', 'animated_flat_list.js'),
+    path.join(lib, 'web_start', 'query_subset.js'),
+    path.join(lib, 'web_start', 'query_core_subset.js'),
   ];
 
   it.each(users.map((file) => [path.relative(root, file), file]))(

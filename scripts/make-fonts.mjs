@@ -2,7 +2,7 @@
 // Makes the web's font files: each face of src/constants/fonts.ts as WOFF2 files split by script,
 // with the @font-face rules that name them by `unicode-range`. A page then fetches only the
 // parts of a face whose characters it shows: English text needs one small file. Every character
-// of a face is in exactly one rule's range plus the shared marks, so no text lacks its face.
+// of a face is in exactly one rule's range, so no text lacks its face or fetches it twice.
 // Run `npm run fonts` after changing a face; the outputs in public/assets/fonts are committed.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -144,8 +144,8 @@ async function main() {
       // Without layout closure: the glyphs that only optional features (alternates, small
       // capitals) reach stay out; default ligatures and kerning of the part's characters stay.
       // Without TrueType hinting (about half of a Latin part's bytes): browsers on phones and
-      // macOS ignore the instructions, and Chrome on Windows draws these faces well at the
-      // app's sizes without them (its DirectWrite rendering smooths outlines unhinted).
+      // macOS ignore the instructions, and Chrome on Windows draws these faces well without
+      // them at the app's text sizes.
       const woff2 = await subsetFont(font, String.fromCodePoint(...points), {
         targetFormat: 'woff2',
         noLayoutClosure: true,

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Makes the web's font files: each face of src/constants/fonts.ts as WOFF2 files split by script,
 // with the @font-face rules that name them by `unicode-range`. A page then fetches only the
-// parts of a face whose characters it shows: Latin text needs one small file. Every character
-// of a face is in exactly one rule's range plus the shared marks, so no text lacks its face.
+// parts of a face whose characters it shows: English text needs one small file. Every character
+// of a face is in exactly one rule's range, so no text lacks its face or fetches it twice.
 // Run `npm run fonts` after changing a face; the outputs in public/assets/fonts are committed.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -26,10 +26,16 @@ const faces = [
 ];
 
 // The usual split by script, in this order; a character goes to the first group that holds it.
-// Characters of no group go to a last file of their own.
+// Characters of no group go to a last file of their own. Latin comes in two: `latin` holds what
+// the app's English texts and its en-US number and date formats draw (ASCII, the no-break and
+// narrow no-break spaces of Intl, the dashes, quotes, bullet of hidden amounts and password
+// fields, ellipsis of the waiting texts, middle dot, euro), so the sign-in screen fetches that
+// small part only; `latin-supplement` has the rest of Latin-1 and of the punctuation, which a
+// name, a coin or another locale's date may draw later.
 const groups = [
+  ['latin', '0000-007E, 00A0, 00B7, 2013-2014, 2018-2019, 201C-201D, 2022, 2026, 202F, 20AC'],
   [
-    'latin',
+    'latin-supplement',
     '0000-00FF, 0131, 0152-0153, 02BB-02BC, 02C6, 02DA, 02DC, 0304, 0308, 0329, 2000-206F, 20AC, 2122, 2191, 2193, 2212, 2215, FEFF, FFFD',
   ],
   [
@@ -119,7 +125,7 @@ export function splitByScript(points) {
   const parts = [];
   const placed = new Set();
   for (const [name, ranges] of groups) {
-    const own = points.filter((point) => inGroup(ranges, point));
+    const own = points.filter((point) => !placed.has(point) && inGroup(ranges, point));
     own.forEach((point) => placed.add(point));
     if (own.length) parts.push([name, own]);
   }
@@ -137,9 +143,13 @@ async function main() {
     for (const [group, points] of splitByScript(codePointsOf(font))) {
       // Without layout closure: the glyphs that only optional features (alternates, small
       // capitals) reach stay out; default ligatures and kerning of the part's characters stay.
+      // Without TrueType hinting (about half of a Latin part's bytes): browsers on phones and
+      // macOS ignore the instructions, and Chrome on Windows draws these faces well without
+      // them at the app's text sizes.
       const woff2 = await subsetFont(font, String.fromCodePoint(...points), {
         targetFormat: 'woff2',
         noLayoutClosure: true,
+        noHinting: true,
       });
       const digest = createHash('sha256').update(woff2).digest('hex').slice(0, 12);
       const file = `${family}-${group}.${digest}.woff2`;

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { finishPage } from '../export-web.mjs';
 import { codePointsOf, facesCss, fontsDir, splitByScript, unicodeRange } from '../make-fonts.mjs';
 
 const require = createRequire(import.meta.url);
@@ -34,40 +35,66 @@ const rules = [...readFileSync(facesCss, 'utf8').matchAll(/@font-face\{([^}]*)\}
 describe('the web faces', () => {
   const sources = [
     ['raleway', '@expo-google-fonts/raleway/400Regular/Raleway_400Regular.ttf'],
+    ['raleway-medium', '@expo-google-fonts/raleway/500Medium/Raleway_500Medium.ttf'],
     ['raleway-bold', '@expo-google-fonts/raleway/700Bold/Raleway_700Bold.ttf'],
+    ['raleway-black', '@expo-google-fonts/raleway/900Black/Raleway_900Black.ttf'],
     ['DidactGothic', '@expo-google-fonts/didact-gothic/400Regular/DidactGothic_400Regular.ttf'],
   ];
   for (const [family, source] of sources) {
-    it(`cover every character of ${family}'s TrueType file, so no text falls back`, () => {
+    it(`put every character of ${family}'s TrueType file in exactly one file`, () => {
       const own = rules.filter((rule) => rule.family === family);
-      const covered = new Set(own.flatMap((rule) => [...rule.range]));
-      const missing = codePointsOf(readFileSync(require.resolve(source))).filter(
-        (point) => !covered.has(point),
-      );
-      assert.deepEqual(missing, []);
+      const faults = codePointsOf(readFileSync(require.resolve(source)))
+        .map((point) => [point, own.filter((rule) => rule.range.has(point)).map((r) => r.file)])
+        .filter(([, files]) => files.length !== 1)
+        .map(([point, files]) => `U+${point.toString(16)}: ${files.join(' ') || 'no file'}`);
+      assert.deepEqual(faults, []);
     });
   }
 
-  it('put Latin text in one small file per face', () => {
-    const latin = [...'Velmor Wallet ...best crypto wallet $1,000.00 Recieve'].map((c) =>
-      c.codePointAt(0),
-    );
-    for (const family of new Set(rules.map((rule) => rule.family))) {
+  // What the splash and the sign-in screen draw, with the en-US money and date formats.
+  const moment = new Date('2026-12-20T16:31:00Z');
+  const signInTexts = [
+    'Velmor Wallet ...best crypto wallet',
+    'Sign in Recieve An error occoured. Username Password',
+    '$1,000.00 $••• ••••••••',
+    'No connection to the service. Retrying…',
+    new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(-1234.5),
+    new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'short' }).format(moment),
+  ];
+
+  it("keep what sign-in draws in each face's small Latin part", () => {
+    const points = [...signInTexts.join('')].map((c) => c.codePointAt(0));
+    for (const [family] of sources) {
       const holding = rules.filter(
-        (rule) => rule.family === family && latin.some((point) => rule.range.has(point)),
+        (rule) => rule.family === family && points.some((point) => rule.range.has(point)),
       );
-      assert.equal(holding.length, 1, family);
+      assert.deepEqual(
+        holding.map((rule) => rule.file.split('.')[0]),
+        [`${family}-latin`],
+      );
       const bytes = readFileSync(path.join(fontsDir, holding[0].file)).length;
-      assert.ok(bytes < 40 * 1024, `${holding[0].file}: ${bytes} bytes`);
+      assert.ok(bytes < 12 * 1024, `${holding[0].file}: ${bytes} bytes`);
     }
   });
 
-  it('name files that exist, and keep text hidden rather than in another face', () => {
-    const files = new Set(readdirSync(fontsDir));
-    for (const rule of rules) {
-      assert.ok(files.has(rule.file), rule.file);
-      assert.equal(rule.display, 'block');
-    }
+  it("have the page preload the splash face's part that holds the tagline", () => {
+    const page = finishPage(
+      '<html><head></head><body></body></html>',
+      path.dirname(path.dirname(fontsDir)),
+    );
+    const preloads = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)];
+    assert.equal(preloads.length, 1, page);
+    const file = preloads[0][1].replace('/assets/fonts/', '');
+    const tagline = rules.find(
+      (rule) => rule.family === 'raleway' && rule.range.has('w'.codePointAt(0)),
+    );
+    assert.equal(file, tagline.file);
+  });
+
+  it('name files that exist, each once, and keep text hidden rather than in another face', () => {
+    const files = readdirSync(fontsDir).filter((file) => file.endsWith('.woff2'));
+    assert.deepEqual(rules.map((rule) => rule.file).sort(), files.sort());
+    for (const rule of rules) assert.equal(rule.display, 'block', rule.file);
   });
 });
 
@@ -76,9 +103,12 @@ describe('the split by script', () => {
     assert.equal(unicodeRange([0x20, 0x21, 0x22, 0x41, 0x100]), 'U+20-22, U+41, U+100');
   });
 
-  it('puts a character of no script group in a last part', () => {
-    assert.deepEqual(splitByScript([0x41, 0x416, 0x2603]), [
-      ['latin', [0x41]],
+  it('puts a character in the first group that holds it, and one of no group in a last part', () => {
+    // U+0304 and U+2020 are in the ranges of latin-ext too, U+20AB in vietnamese's.
+    assert.deepEqual(splitByScript([0x41, 0xe9, 0x304, 0x416, 0x2020, 0x2026, 0x20ab, 0x2603]), [
+      ['latin', [0x41, 0x2026]],
+      ['latin-supplement', [0xe9, 0x304, 0x2020]],
+      ['latin-ext', [0x20ab]],
       ['cyrillic', [0x416]],
       ['other', [0x2603]],
     ]);

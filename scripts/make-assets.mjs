@@ -90,7 +90,7 @@ writePng('assets/favicon.png', 48, 48, iconShade);
 
 // The sign-in background: a diagonal indigo-to-blue gradient with soft glowing discs and faint
 // diagonal lines, dark enough that a white card stands out in front of it.
-function backgroundPixels(width, height) {
+function backgroundPixels(width, height, linePeriod = 96) {
   const discs = [
     [0.15, 0.12, 0.35, 0.35],
     [0.85, 0.35, 0.28, 0.25],
@@ -110,7 +110,7 @@ function backgroundPixels(width, height) {
         const d = Math.hypot((x - cx) * (width / height), y - cy) / (radius * 0.6);
         if (d < 1) c = mix(c, glow, strength * (1 - d) * (1 - d));
       }
-      const line = ((px + py) % 96) / 96;
+      const line = ((px + py) % linePeriod) / linePeriod;
       if (line < 0.02) c = mix(c, [255, 255, 255], 0.06);
       const i = (py * width + px) * 4;
       data[i] = c[0];
@@ -130,12 +130,15 @@ function backgroundPixels(width, height) {
   console.log(`wrote assets/images/1.jpeg (${width}x${height})`);
 }
 
-// The web: WebP at a phone's screen in device pixels (412 x 823 points at 1.75), 1:2 like it.
+// The web: WebP at three quarters of a phone's screen in device pixels (412 x 823 points at
+// 1.75), 1:2 like it. The soft background scales up without a visible loss, and the sign-in
+// screen, which draws it, waits for 40% fewer bytes on a slow network than at full size.
 {
-  const [width, height] = [720, 1440];
+  const [width, height] = [540, 1080];
   const wasm = require.resolve('@jsquash/webp/codec/enc/webp_enc_simd.wasm');
   await initWebp(await WebAssembly.compile(fs.readFileSync(wasm)));
-  const pixels = new Uint8ClampedArray(backgroundPixels(width, height));
+  // The lines as far apart, for the screen, as at full size.
+  const pixels = new Uint8ClampedArray(backgroundPixels(width, height, (96 * width) / 720));
   const encoded = await encodeWebp({ data: pixels, width, height }, { quality: 78 });
   fs.writeFileSync(path.join(root, 'assets/images/1.webp'), Buffer.from(encoded));
   console.log(`wrote assets/images/1.webp (${width}x${height}, ${encoded.byteLength} bytes)`);

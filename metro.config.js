@@ -18,17 +18,19 @@ const glyphStandIn = path.join(__dirname, 'src', 'widget', 'paper_default_icon.t
 const paperSubset = path.join(__dirname, 'src', 'lib', 'web_start', 'paper_subset.js');
 
 // Paper's Material 2 themes and palette on the web: the app's theme is a Material 3 one, and
-// Paper's controls take a few colours of the palette. Paper's own older `color` (with its own
-// `color-convert`) gives way to the one the rest of the app has: the same calls.
+// Paper's controls take a few colours of the palette. Paper's and React Navigation's `color` is a
+// small module with the package's results for the calls they make (the package brings every model).
 const paperDir = path.join(__dirname, 'node_modules', 'react-native-paper') + path.sep;
 const paperThemes = path.join(__dirname, 'src', 'lib', 'web_start', 'paper_themes.js');
 const paperPalette = path.join(__dirname, 'src', 'lib', 'web_start', 'paper_md2_colors.js');
-const sharedColor = require.resolve('color', { paths: [__dirname] });
+const webColor = path.join(__dirname, 'src', 'lib', 'web_start', 'web_color.ts');
+const navigationDir = path.join(__dirname, 'node_modules', '@react-navigation') + path.sep;
 
-/** The file that stands in for a module that Paper's own files import on the web, if any. */
+/** The file that stands in for a module that Paper's (or React Navigation's) files import on the web. */
 function paperWebStandIn(moduleName, origin) {
+  const fromPackage = origin.startsWith(paperDir) || origin.startsWith(navigationDir);
+  if (moduleName === 'color' && fromPackage) return webColor;
   if (!origin.startsWith(paperDir)) return undefined;
-  if (moduleName === 'color') return sharedColor;
   if (moduleName.endsWith('/themes/v2/colors')) return paperPalette;
   // The index of themes (Paper's theming module) and the Material 2 dark theme (its overlay
   // colours, for Material 2 dark themes only).

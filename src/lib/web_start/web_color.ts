@@ -56,7 +56,7 @@ function rgbToHsl([red, green, blue]: readonly number[]): number[] {
   const min = Math.min(r, g, b);
   const max = Math.max(r, g, b);
   const delta = max - min;
-  let h = 0;
+  let h: number;
   if (max === min) h = 0;
   else if (r === max) h = (g - b) / delta;
   else if (g === max) h = 2 + (b - r) / delta;

@@ -1,5 +1,6 @@
-// Expo's Metro settings, with the icon font module of Paper drawn from the app's glyph set, the
-// web build's Paper cut to the parts the app draws and to Material 3, and one hook for the web start-up benchmark
+// Expo's Metro settings, with the icon font module of Paper drawn from the app's glyph set; on the
+// web, Paper, TanStack Query and the stack's navigation elements cut to the parts the app uses
+// (ARCHITECTURE.md lists them with their checks); and one hook for the web start-up benchmark
 // (bench/web-startup).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -19,12 +20,13 @@ const webStart = path.join(__dirname, 'src', 'lib', 'web_start');
 const paperSubset = path.join(webStart, 'paper_subset.js');
 
 // Paper's Material 2 themes and palette on the web: the app's theme is a Material 3 one, and
-// Paper's controls take a few colours of the palette. Paper's own older `color` (with its own
-// `color-convert`) gives way to the one the rest of the app has: the same calls.
+// Paper's controls take a few colours of the palette. Paper's and React Navigation's `color` is a
+// small module with the package's results for the calls they make (the package brings every model).
 const paperDir = path.join(__dirname, 'node_modules', 'react-native-paper') + path.sep;
 const paperThemes = path.join(__dirname, 'src', 'lib', 'web_start', 'paper_themes.js');
 const paperPalette = path.join(__dirname, 'src', 'lib', 'web_start', 'paper_md2_colors.js');
-const sharedColor = require.resolve('color', { paths: [__dirname] });
+const webColor = path.join(__dirname, 'src', 'lib', 'web_start', 'web_color.ts');
+const navigationDir = path.join(__dirname, 'node_modules', '@react-navigation') + path.sep;
 
 // React Native for Web's Animated, on the web: its animated lists (see the files named here).
 const animatedModule = path.join(
@@ -54,12 +56,13 @@ const paperPartsLeftOut = {
   'lib/module/components/Card/Card.js': ['./CardActions', './CardCover', './CardTitle'],
 };
 
-/** The file that stands in for a module that Paper's own files import on the web, if any. */
+/** The file that stands in for a module that Paper's (or React Navigation's) files import on the web. */
 function paperWebStandIn(moduleName, origin) {
+  const fromPackage = origin.startsWith(paperDir) || origin.startsWith(navigationDir);
+  if (moduleName === 'color' && fromPackage) return webColor;
   if (!origin.startsWith(paperDir)) return undefined;
   const importer = origin.slice(paperDir.length).split(path.sep).join('/');
   if (paperPartsLeftOut[importer]?.includes(moduleName)) return paperLeftOut;
-  if (moduleName === 'color') return sharedColor;
   if (moduleName.endsWith('/themes/v2/colors')) return paperPalette;
   // The index of themes (Paper's theming module) and the Material 2 dark theme (its overlay
   // colours, for Material 2 dark themes only).

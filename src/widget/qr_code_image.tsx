@@ -2,21 +2,8 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { colors } from '../constants/colors';
-// The encoder alone: the package's entry points bring a PNG, canvas or terminal renderer.
-import { create } from 'qrcode/lib/core/qrcode';
+import { qrModules } from './qr_modules';
 import { VectorShape } from './vector_shape';
-
-/** Dark modules as one path of unit squares, a quiet zone of 4 modules around them. */
-function modulesPath(text: string): { path: string; size: number } {
-  const { modules } = create(text, { errorCorrectionLevel: 'M' });
-  const parts: string[] = [];
-  for (let row = 0; row < modules.size; row += 1) {
-    for (let col = 0; col < modules.size; col += 1) {
-      if (modules.data[row * modules.size + col]) parts.push(`M${col + 4} ${row + 4}h1v1h-1z`);
-    }
-  }
-  return { path: parts.join(''), size: modules.size + 8 };
-}
 
 /** A QR image of `text` drawn on the device, `width` pixels square, named by `label`. */
 export function QrCodeImage({
@@ -28,7 +15,7 @@ export function QrCodeImage({
   width: number;
   label: string;
 }) {
-  const { path, size } = useMemo(() => modulesPath(text), [text]);
+  const { path, size } = useMemo(() => qrModules(text), [text]);
   return (
     <View
       role="img"

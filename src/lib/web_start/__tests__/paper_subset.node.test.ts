@@ -1,5 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import webColor from '../web_color';
 
 // The web build resolves the app's `react-native-paper` imports to paper_subset.js (see
 // metro.config.js): a name it lacks would be undefined in the browser only.
@@ -122,24 +124,36 @@ describe('the stand-ins for Paper’s Material 2 parts on the web', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('gives Paper a `color` that has every method Paper calls on it', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the shared copy, as Metro resolves it
-    const shared = require('color') as (value: string) => object;
-    const sample = shared('#336699');
+  it('gives Paper and React Navigation a `color` that has every method they call on it', () => {
+    const sample = webColor('#336699');
     const called = new Set<string>();
-    for (const file of paperFiles()) {
+    // metro.config.js gives the stand-in to every @react-navigation package.
+    const navigation = path.join(src, '..', 'node_modules', '@react-navigation');
+    const files = [
+      ...paperFiles(),
+      ...readdirSync(navigation)
+        .map((name) => path.join(navigation, name, 'lib', 'module'))
+        .filter((dir) => existsSync(dir))
+        .flatMap((dir) => paperFiles(dir)),
+    ];
+    for (const file of files) {
       const text = readFileSync(file, 'utf8');
-      if (!/^import color from 'color';$/m.test(text)) continue;
+      const name = /^import (\w+) from 'color';$/m.exec(text)?.[1];
+      if (!name) continue;
       // color(...).alpha(0.5).rgb().string(): each method after a call of `color`.
-      for (const chain of text.matchAll(
-        /\bcolor\((?:[^()]|\([^()]*\))*\)((?:\.\w+\((?:[^()]|\([^()]*\))*\))+)/g,
-      )) {
+      const chains = new RegExp(
+        `\\b${name}\\((?:[^()]|\\([^()]*\\))*\\)((?:\\.\\w+\\((?:[^()]|\\([^()]*\\))*\\))+)`,
+        'g',
+      );
+      for (const chain of text.matchAll(chains)) {
         for (const method of chain[1].matchAll(/\.(\w+)\(/g)) called.add(method[1]);
       }
     }
-    expect([...called]).toEqual(expect.arrayContaining(['alpha', 'rgb', 'string']));
+    expect([...called]).toEqual(
+      expect.arrayContaining(['alpha', 'rgb', 'string', 'fade', 'darken']),
+    );
     const missing = [...called].filter(
-      (method) => typeof (sample as Record<string, unknown>)[method] !== 'function',
+      (method) => typeof (sample as unknown as Record<string, unknown>)[method] !== 'function',
     );
     expect(missing).toEqual([]);
   });

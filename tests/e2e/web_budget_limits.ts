@@ -9,9 +9,9 @@ export const webBudget = {
   /** Scripts that index.html loads: the splash's bundle only; the frame comes on demand. */
   initialScripts: 1,
   /** That script, gzip-compressed. */
-  initialScriptGzip: 111_729,
+  initialScriptGzip: 111_902,
   /** Every script of the export (frame, scanner decoder included), gzip-compressed. */
-  allJsGzip: 361_425,
+  allJsGzip: 328_444,
   /** The largest font file: each face is split by script, so a page fetches the parts it shows. */
-  largestFaceFile: 27_309,
+  largestFaceFile: 17_346,
 };

@@ -11,13 +11,13 @@
  * plain load of each build and their sizes, without the phone profile, Lighthouse (a run takes
  * about half a minute) or the goals.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { exportWebBuild, root } from '../../scripts/export-web.mjs';
+import { exportWebBuild } from '../../scripts/export-web.mjs';
 import { defaultHost, defaultPort, serviceUrl } from '../../service/src/defaults.mjs';
 import { freePort, launchBrowser } from '../../tests/e2e/harness';
 import { benchShort, median, sharedWebBuild } from '../web_bench';
@@ -27,6 +27,7 @@ import { marksScript, type PageMarks } from './page_marks';
 import { phoneLoad, type PhoneLoad } from './phone_profile';
 import { startService } from '../../service/src/app';
 import { filesOf, gzipSize, initialScripts } from './build_files';
+import { exportBareBuild, sharedBareBuild, tagline } from './bare_build';
 
 const loads = Number(process.env.BENCH_LOADS ?? (benchShort ? 1 : 10));
 const phoneLoads = benchShort ? 0 : Number(process.env.BENCH_PHONE_LOADS ?? 3);
@@ -35,7 +36,6 @@ const lighthouseRuns = benchShort ? 0 : Number(process.env.BENCH_LIGHTHOUSE_RUNS
 const warmUpLoads = benchShort ? 0 : 2;
 // Long tasks count until the sign-in screen has opened and settled.
 const settleMs = 500;
-const tagline = '...best crypto wallet';
 // The sign-in screen's title; the splash has no such text.
 const signInTitle = 'Velmor Wallet';
 // Both builds are measured at the same moment, after the app's sign-in has opened.
@@ -44,21 +44,6 @@ const heapAtMs = 3600;
 // sign-in open and settle.
 const pastSignInMs = 4500;
 const fontExtensions = new Set(['.ttf', '.otf', '.woff', '.woff2']);
-
-const bareRootSource = `import { StyleSheet, Text, View } from 'react-native';
-
-export default function BareRoot() {
-  return (
-    <View style={styles.page}>
-      <Text>${tagline}</Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
-`;
 
 interface BuildFigures {
   initialJs: number;
@@ -181,10 +166,9 @@ function printTable(header: string[], rows: string[][]): void {
   for (const row of rows) console.log(line(row));
 }
 
-function exportBuilds(work: string): { app: string; bare: string } {
+async function exportBuilds(work: string): Promise<{ app: string; bare: string }> {
   const apiBaseUrl = `${serviceUrl(defaultHost, defaultPort)}api/`;
   const app = path.join(work, 'app');
-  const bare = path.join(work, 'bare');
   const shared = sharedWebBuild();
   if (shared) {
     console.log(`Using the app's web build in ${shared.webRoot}`);
@@ -192,17 +176,13 @@ function exportBuilds(work: string): { app: string; bare: string } {
     console.log('Exporting the app ...');
     if (!exportWebBuild(app, apiBaseUrl)) throw new Error('the app export failed');
   }
-  // Metro only sees files inside the project, so the bare root is written there for the export.
-  const bareDir = path.join(root, 'bench', 'web-startup', 'bare-root');
-  mkdirSync(bareDir, { recursive: true });
-  const bareRoot = path.join(bareDir, 'root.tsx');
-  writeFileSync(bareRoot, bareRootSource);
-  try {
+  let bare = sharedBareBuild();
+  if (bare) {
+    console.log(`Using the bare build in ${bare}`);
+  } else {
+    bare = path.join(work, 'bare');
     console.log('Exporting the bare build ...');
-    if (!exportWebBuild(bare, apiBaseUrl, { env: { VELMOR_BARE_ROOT: bareRoot } }))
-      throw new Error('the bare export failed');
-  } finally {
-    rmSync(bareDir, { recursive: true, force: true });
+    if (!(await exportBareBuild(bare, apiBaseUrl))) throw new Error('the bare export failed');
   }
   return { app: shared?.webRoot ?? app, bare };
 }
@@ -228,7 +208,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-web-'));
   let browser: Browser | undefined;
   try {
-    const dirs = exportBuilds(work);
+    const dirs = await exportBuilds(work);
     const app = buildFigures(dirs.app);
     const bare = buildFigures(dirs.bare);
     const serve = async (webRoot: string, name: string) =>

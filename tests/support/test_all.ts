@@ -1,7 +1,8 @@
 /**
  * `npm test`: every suite, then each suite's seconds. The suites that need no browser run side by
  * side with the one web export that the browser journeys and the short benches then share (made
- * for a service on one free loopback port, which each of them listens on in turn). A suite that
+ * for a service on one free loopback port, which each of them listens on in turn), and with the
+ * start-up bench's bare baseline. A suite that
  * runs beside others prints its output when it ends; the journeys and the benches print as they
  * go. Every suite runs even when one before it failed; the exit code says whether all passed.
  */
@@ -9,6 +10,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { exportWebBuildInBackground, root } from '../../scripts/export-web.mjs';
+import { exportBareBuild } from '../../bench/web-startup/bare_build';
 import { defaultHost, serviceUrl } from '../../service/src/defaults.mjs';
 import { freePort } from '../e2e/harness';
 
@@ -48,15 +50,19 @@ function runScript(
   });
 }
 
-async function exportShared(webRoot: string, apiBaseUrl: string): Promise<Outcome> {
+async function exportShared(
+  suite: string,
+  what: string,
+  run: () => Promise<boolean>,
+): Promise<Outcome> {
   const started = performance.now();
-  const ok = await exportWebBuildInBackground(webRoot, apiBaseUrl).catch((error: unknown) => {
+  const ok = await run().catch((error: unknown) => {
     console.error(error);
     return false;
   });
-  const outcome = { suite: 'web export (shared)', ok, seconds: since(started) };
-  console.log(`\n== the web export for ${apiBaseUrl} (${outcome.seconds.toFixed(0)} s)`);
-  if (!ok) console.error('The web export failed (see above).');
+  const outcome = { suite, ok, seconds: since(started) };
+  console.log(`\n== ${what} (${outcome.seconds.toFixed(0)} s)`);
+  if (!ok) console.error(`${what}: the export failed (see above).`);
   return outcome;
 }
 
@@ -65,16 +71,24 @@ async function main(): Promise<number> {
   const port = await freePort();
   const apiBaseUrl = `${serviceUrl(defaultHost, String(port))}api/`;
   const webRoot = path.join(root, 'test-artifacts', 'web');
-  console.log(`Unit, script and service tests, beside the web export for ${apiBaseUrl} ...`);
+  const bareRoot = path.join(root, 'test-artifacts', 'bench-bare');
+  console.log(`Unit, script and service tests, beside the web exports for ${apiBaseUrl} ...`);
 
   const first = await Promise.all([
     // Jest takes half the machine: the export and the other suites run beside it.
     runScript('test:unit', { quiet: true, args: ['--maxWorkers=50%'] }),
     runScript('test:scripts', { quiet: true }),
     runScript('test:service', { quiet: true }),
-    exportShared(webRoot, apiBaseUrl),
+    exportShared('web export (shared)', `the web export for ${apiBaseUrl}`, () =>
+      exportWebBuildInBackground(webRoot, apiBaseUrl),
+    ),
+    // The start-up bench's bare baseline, which its short run would otherwise export alone.
+    exportShared('bare export (bench)', 'the bare build for the start-up bench', () =>
+      exportBareBuild(bareRoot, apiBaseUrl),
+    ),
   ]);
   const exported = first[3].ok;
+  const bareExported = first[4].ok;
   const build = { VELMOR_TEST_WEB_BUILD: webRoot, VELMOR_TEST_WEB_PORT: String(port) };
   const outcomes = [...first];
   if (exported) {
@@ -83,12 +97,16 @@ async function main(): Promise<number> {
     console.log('\n== bench:short');
     outcomes.push(
       await runScript('bench:short', {
-        env: { BENCH_WEB_BUILD: webRoot, BENCH_WEB_PORT: String(port) },
+        env: {
+          BENCH_WEB_BUILD: webRoot,
+          BENCH_WEB_PORT: String(port),
+          ...(bareExported ? { BENCH_BARE_BUILD: bareRoot } : {}),
+        },
       }),
     );
   }
 
-  console.log('\nSuites (seconds; the first four ran side by side):');
+  console.log('\nSuites (seconds; the first five ran side by side):');
   for (const { suite, ok, seconds } of outcomes) {
     console.log(`  ${ok ? '✓' : '✕'} ${suite.padEnd(22)} ${seconds.toFixed(1).padStart(6)}`);
   }

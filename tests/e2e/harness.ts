@@ -45,6 +45,11 @@ export interface Journey {
   /** Keeps the browser's own clock (no fake clock; see clock.ts) while running side by side. */
   realClock?: boolean;
   /**
+   * Takes long whatever the machine (it waits for the service's own clock): started before the
+   * others that run side by side, so that it does not run on alone at the end.
+   */
+  slow?: boolean;
+  /**
    * Runs before the journey's browser starts, with the service up (it may make files the
    * flags name). A journey that asks for flags gets a browser of its own.
    */
@@ -252,7 +257,9 @@ export async function runJourneys(
     };
 
     const workers = workerCount();
-    const together = journeys.filter((journey) => !journey.serial);
+    const together = journeys
+      .filter((journey) => !journey.serial)
+      .sort((a, b) => Number(b.slow ?? false) - Number(a.slow ?? false));
     console.log(`${together.length} journeys, ${workers} at a time:`);
     await inPool(together, workers, runOne);
     const alone = journeys.filter((journey) => journey.serial);

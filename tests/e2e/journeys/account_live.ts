@@ -51,6 +51,7 @@ const fieldValue = (page: Page, label: string) => labelled(page, label).first().
 export const accountLiveJourneys: Journey[] = [
   {
     name: 'an ended session shows within 15 s where the user only reads or types, with the service reason and the e-mail filled in',
+    slow: true,
     async run({ page, url, apiBaseUrl }) {
       for (const place of quietPlaces) {
         const email = newEmail();
@@ -68,6 +69,7 @@ export const accountLiveJourneys: Journey[] = [
   },
   {
     name: 'nothing typed is lost: the same account signs in again to its send as it was; another account does not',
+    slow: true,
     async run({ page, url, apiBaseUrl }) {
       const email = newEmail();
       await openSignIn(page, url);
@@ -132,6 +134,7 @@ export const accountLiveJourneys: Journey[] = [
   },
   {
     name: 'arrivals are said once: a credit on home, and a send of this account that settles',
+    slow: true,
     async run({ page, url, apiBaseUrl }) {
       const email = newEmail();
       await openSignIn(page, url);

@@ -36,17 +36,22 @@ function totp(key: string, step: number): string {
   return String(value).padStart(6, '0');
 }
 
-const stepNow = () => Math.floor(Date.now() / 30_000);
+const stepAt = (ms: number) => Math.floor(ms / 30_000);
+const stepNow = () => stepAt(Date.now());
+// A code is typed and sent within this long of its making.
+const typingMs = 5_000;
 
 /**
  * The authenticator as the journey's own: each code of a step not used yet (the service takes a
- * step once), the next step's when this one is used, as a phone a few seconds fast would show.
+ * step once, and one step on either side of its own). The first is the step before, as a phone a
+ * few seconds slow shows, unless the service's clock may move past it while it is typed; then
+ * the next steps, as a phone a few seconds fast shows, so that few codes wait for the clock.
  */
 function authenticator(key: string) {
   let used = -1;
   return async (): Promise<string> => {
-    let step = Math.max(stepNow(), used + 1);
-    // Two codes used within one step: the clock has to move on first.
+    let step = Math.max(stepAt(Date.now() + typingMs) - 1, used + 1);
+    // Every step the service takes now is used: the clock has to move on first.
     while (step > stepNow() + 1) {
       await new Promise((resolve) => setTimeout(resolve, 1_000));
       step = Math.max(stepNow(), used + 1);
@@ -76,6 +81,7 @@ async function signInWithCode(page: Page, url: string, email: string, code: stri
 export const securityJourneys: Journey[] = [
   {
     name: 'account security, two-step sign-in: on with the app code, sign-in asks for it, a recovery code once, off',
+    slow: true,
     async run({ page, url, shot }) {
       const email = await registerAndLandOnHome(page, url);
       await openProfileEntry(page, 'Two-step sign-in', 'Two-step sign-in is off');
@@ -150,6 +156,7 @@ export const securityJourneys: Journey[] = [
   },
   {
     name: 'account security, devices: a sign-in elsewhere is told here; signed out from here, the other screen goes to sign-in',
+    slow: true,
     async run({ page, url, context, shot }) {
       const email = await registerAndLandOnHome(page, url);
       const browser = context.browser();

@@ -17,7 +17,7 @@ export const fontsDir = path.join(root, 'public', 'assets', 'fonts');
 export const facesCss = path.join(fontsDir, 'faces.css');
 
 // Family names as in src/constants/fonts.ts, with the TTF each is made from.
-const faces = [
+export const faces = [
   ['raleway', '@expo-google-fonts/raleway/400Regular/Raleway_400Regular.ttf'],
   ['raleway-medium', '@expo-google-fonts/raleway/500Medium/Raleway_500Medium.ttf'],
   ['raleway-bold', '@expo-google-fonts/raleway/700Bold/Raleway_700Bold.ttf'],

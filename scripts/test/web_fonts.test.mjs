@@ -5,7 +5,14 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { finishPage } from '../export-web.mjs';
-import { codePointsOf, facesCss, fontsDir, splitByScript, unicodeRange } from '../make-fonts.mjs';
+import {
+  codePointsOf,
+  faces,
+  facesCss,
+  fontsDir,
+  splitByScript,
+  unicodeRange,
+} from '../make-fonts.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -33,14 +40,7 @@ const rules = [...readFileSync(facesCss, 'utf8').matchAll(/@font-face\{([^}]*)\}
 );
 
 describe('the web faces', () => {
-  const sources = [
-    ['raleway', '@expo-google-fonts/raleway/400Regular/Raleway_400Regular.ttf'],
-    ['raleway-medium', '@expo-google-fonts/raleway/500Medium/Raleway_500Medium.ttf'],
-    ['raleway-bold', '@expo-google-fonts/raleway/700Bold/Raleway_700Bold.ttf'],
-    ['raleway-black', '@expo-google-fonts/raleway/900Black/Raleway_900Black.ttf'],
-    ['DidactGothic', '@expo-google-fonts/didact-gothic/400Regular/DidactGothic_400Regular.ttf'],
-  ];
-  for (const [family, source] of sources) {
+  for (const [family, source] of faces) {
     it(`put every character of ${family}'s TrueType file in exactly one file`, () => {
       const own = rules.filter((rule) => rule.family === family);
       const faults = codePointsOf(readFileSync(require.resolve(source)))
@@ -64,7 +64,7 @@ describe('the web faces', () => {
 
   it("keep what sign-in draws in each face's small Latin part", () => {
     const points = [...signInTexts.join('')].map((c) => c.codePointAt(0));
-    for (const [family] of sources) {
+    for (const [family] of faces) {
       const holding = rules.filter(
         (rule) => rule.family === family && points.some((point) => rule.range.has(point)),
       );

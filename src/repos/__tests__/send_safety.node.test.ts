@@ -7,13 +7,12 @@ import {
   type ScriptedReply,
   type TestServer,
 } from '../../../tests/support/http_server';
-import { jsonInteger } from '../../lib/http/json_value';
 import { notices } from '../../lib/screen/notices';
 import { HolderRegistry } from '../../lib/state/holder_scope';
-import { CoinModel } from '../../models/coin_model';
 import { AccountManager } from '../account_manager';
 import { sendTexts } from '../send_texts';
 import { SEND_PENDING_MESSAGE, TransactionRepo } from '../transaction_repo';
+import { ANN_ID, coin } from './send_fixture';
 import { amountKey, sameSend } from '../unknown_sends';
 
 jest.mock('../navigator_service', () => ({
@@ -81,16 +80,6 @@ beforeAll(async () => {
 // The console stays quiet to the end: a check cut off by the last test may still log.
 afterAll(() => server.close());
 
-const ANN_ID = jsonInteger(17n);
-const coin = new CoinModel({
-  name: 'Bitcoin',
-  balance: 400n,
-  symbol: 'BTC',
-  image: 'http://127.0.0.1/images/coins/btc.png',
-  qrCode: 'http://127.0.0.1/qr/btc1.png',
-  id: 3n,
-  address: 'btc1own',
-});
 const RECIPIENT = 'btc1recipient0001';
 
 let registry: HolderRegistry;

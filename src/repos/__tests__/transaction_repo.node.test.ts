@@ -10,9 +10,9 @@ import {
 import { HolderRegistry } from '../../lib/state/holder_scope';
 import type { FailureKind } from '../../lib/http/result';
 import { jsonInteger, stringifyJson, type JsonValue } from '../../lib/http/json_value';
-import { CoinModel } from '../../models/coin_model';
 import { AccountManager } from '../account_manager';
 import { SEND_PENDING_MESSAGE, TransactionRepo } from '../transaction_repo';
+import { ANN_ID, coin } from './send_fixture';
 
 // The navigation stack is not part of these tests (and needs React Native).
 const mockClearStackWith = jest.fn((_screen: unknown) => true);
@@ -56,17 +56,6 @@ beforeAll(async () => {
   );
 });
 afterAll(() => server.close());
-
-const ANN_ID = jsonInteger(17n);
-const coin = new CoinModel({
-  name: 'Bitcoin',
-  balance: 400n,
-  symbol: 'BTC',
-  image: 'http://127.0.0.1/images/coins/btc.png',
-  qrCode: 'http://127.0.0.1/qr/btc1.png',
-  id: 3n,
-  address: 'btc1own',
-});
 
 const htmlError: ScriptedReply = {
   status: 500,

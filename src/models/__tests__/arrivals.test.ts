@@ -1,21 +1,7 @@
-import { parseJson } from '../../lib/http/json_value';
 import { ArrivalLedger } from '../arrivals';
-import { TransactionModel } from '../transaction_model';
+import { listedRow } from './listed_rows';
 
-const row = (id: number, type: string, status = 'completed') =>
-  TransactionModel.fromJson(
-    parseJson(
-      JSON.stringify({
-        name: 'Bitcoin',
-        amount: 25,
-        symbol: 'BTC',
-        type,
-        status,
-        created_at: '',
-        id,
-      }),
-    ),
-  );
+const row = (id: number, type: string, status = 'completed') => listedRow({ id, type, status });
 const said = (news: ReturnType<ArrivalLedger['read']>) =>
   news.map((arrival) => `${arrival.kind} ${arrival.row.id}`);
 

@@ -1,25 +1,16 @@
-import { parseJson } from '../../lib/http/json_value';
 import { dayLabel, withDayHeadings } from '../day_headings';
 import { filterHistory, type HistoryFilter } from '../history_filter';
 import { TransactionModel } from '../transaction_model';
 import { csvCell, CSV_HEADER, localIsoTime, transactionsCsv } from '../transactions_csv';
+import { listedRow } from './listed_rows';
 
 const row = (fields: Record<string, unknown>) =>
-  TransactionModel.fromJson(
-    parseJson(
-      JSON.stringify({
-        name: 'Bitcoin',
-        amount: 25,
-        symbol: 'BTC',
-        type: 'debit',
-        status: 'completed',
-        created_at: '2026-12-20T15:31:05.000Z',
-        id: 7,
-        counterparty_address: 'btc1abcdef0123456789',
-        ...fields,
-      }),
-    ),
-  );
+  listedRow({
+    created_at: '2026-12-20T15:31:05.000Z',
+    id: 7,
+    counterparty_address: 'btc1abcdef0123456789',
+    ...fields,
+  });
 
 const rows = [
   row({ id: 1, name: 'Bitcoin', amount: 25, type: 'debit', status: 'pending' }),

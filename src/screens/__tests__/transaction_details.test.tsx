@@ -5,6 +5,7 @@ import { parseJson, type JsonValue } from '../../lib/http/json_value';
 import { success } from '../../lib/http/result';
 import { invalidateTransactions } from '../../lib/server_state/query_client';
 import { GeneralRepo } from '../../repos/general';
+import { listedEntry } from '../../models/__tests__/listed_rows';
 import { formatMoment } from '../../repos/transaction_text';
 import { DETAILS_TITLE, GONE_TEXT } from '../transaction_details';
 import { renderStack, stack } from './stack_harness';
@@ -16,18 +17,7 @@ const createdAt = '2026-12-20T16:31:00.000Z';
 
 /** A listing entry as the service sends it, with the id and the other side's address. */
 const entry = (id: number, type: string, status: string, counterparty: string | null = null) =>
-  parseJson(
-    JSON.stringify({
-      name: 'Bitcoin',
-      amount: 25,
-      symbol: 'BTC',
-      type,
-      status,
-      created_at: createdAt,
-      id,
-      counterparty_address: counterparty,
-    }),
-  );
+  listedEntry({ id, type, status, created_at: createdAt, counterparty_address: counterparty });
 
 const listing = (...entries: JsonValue[]) => success<JsonValue | undefined>(entries);
 

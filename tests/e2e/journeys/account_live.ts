@@ -10,20 +10,19 @@ import {
   openSignIn,
   password,
   register,
+  registerAndLandOnHome,
   serviceChangePassword,
   serviceSend,
   serviceSignIn,
 } from '../session';
+import { openCoin } from './send';
 
 const coinName = 'Bitcoin';
 const changedElsewhere = 'Your password was changed on another device. Please sign in again.';
 const noConnection = 'No connection to the service. Retrying…';
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).filter({ visible: true });
 
-async function openCoinDetails(page: Page): Promise<void> {
-  await labelled(page, `${coinName}, $400`).first().click();
-  await seen(page.getByRole('heading', { name: coinName, exact: true }), 'the coin details');
-}
+const openCoinDetails = (page: Page) => openCoin(page, '$400');
 
 /** A signed-in screen where the user only reads or types: no press asks the service anything. */
 const quietPlaces: { screen: string; open: (page: Page) => Promise<void> }[] = [
@@ -54,10 +53,7 @@ export const accountLiveJourneys: Journey[] = [
     slow: true,
     async run({ page, url, apiBaseUrl }) {
       for (const place of quietPlaces) {
-        const email = newEmail();
-        await openSignIn(page, url);
-        await register(page, email);
-        await onDashboard(page);
+        const email = await registerAndLandOnHome(page, url);
         await place.open(page);
         const elsewhere = await serviceSignIn(apiBaseUrl, email);
         await serviceChangePassword(apiBaseUrl, elsewhere, 'changed elsewhere');
@@ -71,10 +67,7 @@ export const accountLiveJourneys: Journey[] = [
     name: 'nothing typed is lost: the same account signs in again to its send as it was; another account does not',
     slow: true,
     async run({ page, url, apiBaseUrl }) {
-      const email = newEmail();
-      await openSignIn(page, url);
-      await register(page, email);
-      await onDashboard(page);
+      const email = await registerAndLandOnHome(page, url);
       await openCoinDetails(page);
       await button(page, 'Send').click();
       const address = 'btc1' + '0'.repeat(30) + 'ab';
@@ -136,10 +129,7 @@ export const accountLiveJourneys: Journey[] = [
     name: 'arrivals are said once: a credit on home, and a send of this account that settles',
     slow: true,
     async run({ page, url, apiBaseUrl }) {
-      const email = newEmail();
-      await openSignIn(page, url);
-      await register(page, email);
-      await onDashboard(page);
+      const email = await registerAndLandOnHome(page, url);
       const me = await serviceSignIn(apiBaseUrl, email);
       const friend = await createAccount(apiBaseUrl);
       const bitcoin = (who: typeof me) => who.coins.find((coin) => coin.name === coinName)!;

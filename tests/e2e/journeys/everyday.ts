@@ -18,15 +18,9 @@ import {
   untilBalance,
   type ServiceAccount,
 } from '../session';
-import { openCoin } from './send';
+import { openCoin, openSendScreen } from './send';
 
 const coinName = 'Bitcoin';
-
-async function openSendScreen(page: Page): Promise<void> {
-  await openCoin(page, '$400');
-  await button(page, 'Send').click();
-  await seen(page.getByRole('heading', { name: `Send ${coinName}` }), 'the send screen');
-}
 
 const fieldValue = (page: Page, label: string) => labelled(page, label).first().inputValue();
 

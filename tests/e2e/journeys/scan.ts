@@ -16,16 +16,9 @@ import {
   untilBalance,
   type ServiceAccount,
 } from '../session';
-import { openCoin } from './send';
+import { openCoin, openSendScreen } from './send';
 
 const coinName = 'Bitcoin';
-
-/** From the home page of a new account to the Bitcoin send screen, through coin details. */
-async function openSendScreen(page: Page): Promise<void> {
-  await openCoin(page, '$400');
-  await button(page, 'Send').click();
-  await seen(page.getByRole('heading', { name: `Send ${coinName}` }), 'the send screen');
-}
 
 const scannerHeading = (page: Page) =>
   page.getByRole('heading', { name: 'Scan QR code', exact: true }).filter({ visible: true });

@@ -46,6 +46,13 @@ export async function openCoin(page: Page, balance: string): Promise<void> {
   await seen(page.getByRole('heading', { name: coinName, exact: true }), 'the coin details');
 }
 
+/** From the home page of a new account to the Bitcoin send screen, through coin details. */
+export async function openSendScreen(page: Page): Promise<void> {
+  await openCoin(page, '$400');
+  await button(page, 'Send').click();
+  await seen(page.getByRole('heading', { name: `Send ${coinName}` }), 'the send screen');
+}
+
 /** The top bar's back arrow (the send screen's round control below is "Back to Bitcoin"). */
 async function goBack(page: Page): Promise<void> {
   await labelled(page, 'Back').first().click();

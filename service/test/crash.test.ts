@@ -121,6 +121,8 @@ describe('a service killed while sends are being cancelled', () => {
       assert.equal(reply.body.status, true, reply.body.message);
     }
 
+    const firstWorkers = workersOf(first.child.pid!);
+    assert.equal(firstWorkers.length, 2);
     const cancelled = new Set<string>();
     let next = 0;
     let killed = false;
@@ -142,8 +144,12 @@ describe('a service killed while sends are being cancelled', () => {
     };
     await Promise.all(Array.from({ length: 8 }, worker));
     assert.equal(await first.exited, 'SIGKILL');
+    // The killed primary's workers still hold the database until they see it gone. While one
+    // does, a reader shares their view of the log and may miss a cancel written but not yet
+    // acknowledged when the primary died; the first connection after them reads the whole log.
+    while (firstWorkers.some(isRunning)) await sleep(20);
 
-    const db = new Database(undoDb, { readonly: true });
+    const db = new Database(undoDb);
     assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
     const cancelledKeys = db
       .prepare(
@@ -190,6 +196,15 @@ describe('a service killed while sends are being cancelled', () => {
     }
   });
 });
+
+/** Whether a process is still running (Linux): not ended, and not a zombie waiting for its parent. */
+function isRunning(pid: number): boolean {
+  try {
+    return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1][0] !== 'Z';
+  } catch {
+    return false;
+  }
+}
 
 /** The service's worker processes (Linux): children of the primary that run the service. */
 function workersOf(primary: number): number[] {

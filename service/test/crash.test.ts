@@ -144,9 +144,10 @@ describe('a service killed while sends are being cancelled', () => {
     };
     await Promise.all(Array.from({ length: 8 }, worker));
     assert.equal(await first.exited, 'SIGKILL');
-    // The killed primary's workers still hold the database until they see it gone. While one
-    // does, a reader shares their view of the log and may miss a cancel written but not yet
-    // acknowledged when the primary died; the first connection after them reads the whole log.
+    // The killed primary's workers still hold the database until they see it gone, each until
+    // its last thread has ended. While one does, a reader shares their view of the log and may
+    // miss a cancel written but not yet acknowledged when the primary died; the first
+    // connection after them reads the whole log.
     while (firstWorkers.some(isRunning)) await sleep(20);
 
     const db = new Database(undoDb);
@@ -197,10 +198,21 @@ describe('a service killed while sends are being cancelled', () => {
   });
 });
 
-/** Whether a process is still running (Linux): not ended, and not a zombie waiting for its parent. */
+/**
+ * Whether a process still runs (Linux): any of its threads has not ended. Its main thread
+ * shows as a zombie once it has ended, while the others, which share its open files and locks,
+ * may still be ending.
+ */
 function isRunning(pid: number): boolean {
   try {
-    return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1][0] !== 'Z';
+    return readdirSync(`/proc/${pid}/task`).some((thread) => {
+      try {
+        const state = readFileSync(`/proc/${pid}/task/${thread}/stat`, 'utf8').split(') ')[1][0];
+        return state !== 'Z' && state !== 'X';
+      } catch {
+        return false; // the thread ended meanwhile
+      }
+    });
   } catch {
     return false;
   }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -42,7 +43,20 @@ function pausedListing(service: TestService, user: TestUser) {
       socket.once('close', () => resolve(received));
       socket.resume();
     });
-  return { first, rest };
+  /**
+   * Whether the service has closed its side (Linux: its socket has left ESTABLISHED). The
+   * reader, paused, would not see the close until it reads again.
+   */
+  const closedByService = () => {
+    const hex = (port: number) => port.toString(16).toUpperCase().padStart(4, '0');
+    const ends = [`0100007F:${hex(Number(port))}`, `0100007F:${hex(socket.localPort!)}`];
+    const entry = readFileSync('/proc/net/tcp', 'utf8')
+      .split('\n')
+      .map((line) => line.trim().split(/\s+/))
+      .find((fields) => fields[1] === ends[0] && fields[2] === ends[1]);
+    return entry === undefined || entry[3] !== '01';
+  };
+  return { first, rest, closedByService };
 }
 
 describe('slow readers of long listings', () => {
@@ -82,9 +96,15 @@ describe('slow readers of long listings', () => {
     tooMany(await list(bob)); // per address
     assert.equal((await getUser(service.api, carol)).id, carol.id);
 
-    // Paused for three times the stall setting: the replies are ended, their places given back.
-    await sleep(1500);
-    for (const listing of [...held, bobs]) {
+    // The service fills what the connection holds, then waits for the stall setting; on a
+    // busy machine the filling alone can take longer than that. Until the service has ended
+    // each reply, the readers stay paused.
+    const paused = [...held, bobs];
+    for (let waited = 0; !paused.every((listing) => listing.closedByService()); waited += 50) {
+      assert.ok(waited < 20_000, 'a stalled listing was not ended');
+      await sleep(50);
+    }
+    for (const listing of paused) {
       const text = await listing.rest();
       assert.ok(!text.includes(']}'), 'a stalled listing was sent whole');
     }

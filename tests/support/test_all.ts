@@ -18,6 +18,29 @@ interface Outcome {
   suite: string;
   ok: boolean;
   seconds: number;
+  /** Of a suite whose output was held: the lines that name its failures, for the summary. */
+  failures?: string[];
+}
+
+/**
+ * The lines of a test runner's output that name a failure: node's TAP ("not ok", with the
+ * error line under it) and Jest's ("●" headings). The summary repeats them, so that the end of
+ * a long log says what failed.
+ */
+function failureLines(output: string): string[] {
+  const lines = output.split('\n');
+  const named = lines.flatMap((line, index) => {
+    if (/^\s*not ok /.test(line)) {
+      const at = lines.findIndex((next, after) => after > index && /^\s+error: /.test(next));
+      if (at < 0 || at > index + 8) return [line];
+      // A message of several lines comes as a YAML block: its first line of text says it.
+      const block = /error: [|>]-?$/.test(lines[at]);
+      const said = block ? lines.slice(at + 1).find((next) => next.trim() !== '') : undefined;
+      return [line, block ? `error: ${said?.trim() ?? ''}` : lines[at]];
+    }
+    return /^\s+● /.test(line) ? [line] : [];
+  });
+  return named.slice(0, 40);
 }
 
 const since = (started: number) => (performance.now() - started) / 1000;
@@ -40,10 +63,12 @@ function runScript(
   return new Promise((resolve) => {
     child.once('error', (error) => held.push(Buffer.from(String(error))));
     child.once('close', (code) => {
-      const outcome = { suite: script, ok: code === 0, seconds: since(started) };
+      const outcome: Outcome = { suite: script, ok: code === 0, seconds: since(started) };
       if (options.quiet) {
+        const output = Buffer.concat(held);
         console.log(`\n== ${script} (${outcome.seconds.toFixed(0)} s)`);
-        process.stdout.write(Buffer.concat(held));
+        process.stdout.write(output);
+        if (!outcome.ok) outcome.failures = failureLines(output.toString());
       }
       resolve(outcome);
     });
@@ -107,8 +132,9 @@ async function main(): Promise<number> {
   }
 
   console.log('\nSuites (seconds; the first five ran side by side):');
-  for (const { suite, ok, seconds } of outcomes) {
+  for (const { suite, ok, seconds, failures = [] } of outcomes) {
     console.log(`  ${ok ? '✓' : '✕'} ${suite.padEnd(22)} ${seconds.toFixed(1).padStart(6)}`);
+    for (const line of failures) console.log(`      ${line.trim()}`);
   }
   if (!exported) console.log('  ✕ test:e2e and bench:short did not run: no web build');
   console.log(`  npm test               ${since(started).toFixed(1).padStart(6)}`);

@@ -52,6 +52,10 @@ function phoneProject(platform) {
 }
 
 module.exports = {
+  // A screen test's first render loads and compiles the screens' modules: on a fresh checkout
+  // of a busy machine that alone took over Jest's default 5 s. A test that runs out keeps
+  // running in the background and disturbs the next ones of its file.
+  testTimeout: 30_000,
   projects: [
     phoneProject('ios'),
     phoneProject('android'),

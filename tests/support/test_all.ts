@@ -24,7 +24,7 @@ interface Outcome {
 
 /**
  * The lines of a test runner's output that name a failure: node's TAP ("not ok", with the
- * error line under it) and Jest's ("●" headings). The summary repeats them, so that the end of
+ * error line under it) and Jest's ("●" headings, other than its console output). The summary repeats them, so that the end of
  * a long log says what failed.
  */
 function failureLines(output: string): string[] {
@@ -38,7 +38,7 @@ function failureLines(output: string): string[] {
       const said = block ? lines.slice(at + 1).find((next) => next.trim() !== '') : undefined;
       return [line, block ? `error: ${said?.trim() ?? ''}` : lines[at]];
     }
-    return /^\s+● /.test(line) ? [line] : [];
+    return /^\s+● (?!Console$)/.test(line) ? [line] : [];
   });
   return named.slice(0, 40);
 }

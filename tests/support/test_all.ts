@@ -24,8 +24,8 @@ interface Outcome {
 
 /**
  * The lines of a test runner's output that name a failure: node's TAP ("not ok", with the
- * error line under it) and Jest's ("●" headings, other than its console output). The summary repeats them, so that the end of
- * a long log says what failed.
+ * error line under it) and Jest's ("●" headings, other than its console output). The summary
+ * repeats them, so that the end of a long log says what failed.
  */
 function failureLines(output: string): string[] {
   const lines = output.split('\n');

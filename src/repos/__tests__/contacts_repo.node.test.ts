@@ -3,13 +3,8 @@ import { HolderRegistry } from '../../lib/state/holder_scope';
 import { AccountManager } from '../account_manager';
 import { ContactsRepo } from '../contacts_repo';
 
-jest.mock('../navigator_service', () => ({
-  NavigationService: { instance: { replaceScreen: () => true, clearStackWith: () => true } },
-}));
-jest.mock('../general', () => {
-  const { StateHolder } = jest.requireActual('../../lib/state/state_holder');
-  return { GeneralRepo: class extends StateHolder {} };
-});
+jest.mock('../navigator_service');
+jest.mock('../general');
 
 // A service holding the contacts of user 17, as the wallet service keeps them.
 let server: TestServer;

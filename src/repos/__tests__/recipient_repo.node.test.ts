@@ -8,13 +8,8 @@ import { HolderRegistry } from '../../lib/state/holder_scope';
 import { AccountManager } from '../account_manager';
 import { RecipientRepo, usernameIn } from '../recipient_repo';
 
-jest.mock('../navigator_service', () => ({
-  NavigationService: { instance: { replaceScreen: () => true, clearStackWith: () => true } },
-}));
-jest.mock('../general', () => {
-  const { StateHolder } = jest.requireActual('../../lib/state/state_holder');
-  return { GeneralRepo: class extends StateHolder {} };
-});
+jest.mock('../navigator_service');
+jest.mock('../general');
 
 let server: TestServer;
 let reply: ScriptedReply;

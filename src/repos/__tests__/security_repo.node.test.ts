@@ -7,21 +7,14 @@ import {
 import { textForm } from '../../lib/http/json_value';
 import { HolderRegistry } from '../../lib/state/holder_scope';
 import { AccountManager } from '../account_manager';
+import { NavigationService } from '../navigator_service';
 import { SecurityRepo } from '../security_repo';
 
-const replaced: string[] = [];
-jest.mock('../navigator_service', () => ({
-  NavigationService: {
-    instance: {
-      replaceScreen: (entry: { name: string }) => replaced.push(entry.name),
-      clearStackWith: () => true,
-    },
-  },
-}));
-jest.mock('../general', () => {
-  const { StateHolder } = jest.requireActual('../../lib/state/state_holder');
-  return { GeneralRepo: class extends StateHolder {} };
-});
+jest.mock('../navigator_service');
+jest.mock('../general');
+/** The screens the holders put in place of the shown one, in order. */
+const replaced = () =>
+  jest.mocked(NavigationService.instance.replaceScreen).mock.calls.map(([entry]) => entry.name);
 
 const ann = { id: 17, name: 'Ann', email: 'ann@example.com', two_step: true, token: 'tok-A' };
 const envelope = (data: unknown) => jsonReply(JSON.stringify({ status: true, data }));
@@ -45,7 +38,7 @@ afterAll(() => server.close());
 let registry: HolderRegistry;
 let account: AccountManager;
 beforeEach(() => {
-  replaced.length = 0;
+  jest.mocked(NavigationService.instance.replaceScreen).mockClear();
   script = {
     '/api/login': () =>
       jsonReply(
@@ -77,7 +70,7 @@ describe('signing in with a code', () => {
     });
     expect(account.user).toBeNull();
     expect(account.loginMessage).toBe('');
-    expect(replaced).toEqual([]);
+    expect(replaced()).toEqual([]);
 
     await account.loginCode('492039');
     const code = server.requests[1];
@@ -87,7 +80,7 @@ describe('signing in with a code', () => {
     expect(account.challenge).toBeNull();
     expect(account.sessionToken).toBe('tok-A');
     expect(account.user?.twoStep).toBe(true);
-    expect(replaced).toEqual(['DashboardScreen']);
+    expect(replaced()).toEqual(['DashboardScreen']);
   });
 
   test.each([
@@ -115,7 +108,7 @@ describe('signing in with a code', () => {
     expect(account.loginOutcome.ok).toBe(false);
     expect(account.challenge?.token).toBe('chal-1');
     expect(account.user).toBeNull();
-    expect(replaced).toEqual([]);
+    expect(replaced()).toEqual([]);
   });
 
   test('an account without two-step signs in with its password alone', async () => {
@@ -123,7 +116,7 @@ describe('signing in with a code', () => {
     await account.login('ann@example.com', 'secret1');
     expect(account.challenge).toBeNull();
     expect(account.user?.twoStep).toBe(false);
-    expect(replaced).toEqual(['DashboardScreen']);
+    expect(replaced()).toEqual(['DashboardScreen']);
   });
 });
 

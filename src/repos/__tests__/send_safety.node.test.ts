@@ -15,13 +15,8 @@ import { SEND_PENDING_MESSAGE, TransactionRepo } from '../transaction_repo';
 import { ANN_ID, coin } from './send_fixture';
 import { amountKey, sameSend } from '../unknown_sends';
 
-jest.mock('../navigator_service', () => ({
-  NavigationService: { instance: { replaceScreen: () => true, clearStackWith: () => true } },
-}));
-jest.mock('../general', () => {
-  const { StateHolder } = jest.requireActual('../../lib/state/state_holder');
-  return { GeneralRepo: class extends StateHolder {} };
-});
+jest.mock('../navigator_service');
+jest.mock('../general');
 
 /**
  * A service that pays each request key once, as the wallet service does, and answers a repeat

@@ -11,31 +11,13 @@ import { HolderRegistry } from '../../lib/state/holder_scope';
 import type { FailureKind } from '../../lib/http/result';
 import { jsonInteger, stringifyJson, type JsonValue } from '../../lib/http/json_value';
 import { AccountManager } from '../account_manager';
+import { NavigationService } from '../navigator_service';
 import { SEND_PENDING_MESSAGE, TransactionRepo } from '../transaction_repo';
 import { ANN_ID, coin } from './send_fixture';
 
 // The navigation stack is not part of these tests (and needs React Native).
-const mockClearStackWith = jest.fn((_screen: unknown) => true);
-jest.mock('../navigator_service', () => ({
-  NavigationService: {
-    instance: {
-      replaceScreen: () => true,
-      // Read when called: the mock's factory runs before this file's constants exist.
-      clearStackWith: (screen: unknown) => mockClearStackWith(screen),
-    },
-  },
-}));
-jest.mock('../general', () => {
-  const { StateHolder } = jest.requireActual('../../lib/state/state_holder');
-  return {
-    GeneralRepo: class extends StateHolder {
-      pageIndex = 0;
-      setPageIndex(index: number) {
-        this.pageIndex = index;
-      }
-    },
-  };
-});
+jest.mock('../navigator_service');
+jest.mock('../general');
 
 // A scripted service on 127.0.0.1: sign-in and the user refresh answer as Ann, the endpoint under
 // test answers with `reply`. The endpoints read the base URL on first use, after beforeAll.
@@ -511,11 +493,12 @@ describe('outcome kinds over the wire', () => {
     ['a listing', () => repo.getUserTransactions(ANN_ID, 3n)],
   ])('401 on %s ends the session in the account', async (_case, run) => {
     reply = jsonReply(`{"status":false,"message":"${expired}"}`, 401);
-    mockClearStackWith.mockClear();
+    const clearStackWith = jest.mocked(NavigationService.instance.clearStackWith);
+    clearStackWith.mockClear();
     await run();
     expect([account.user, account.sessionToken]).toEqual([null, null]);
     expect(account.signInNotice).toBe(expired);
-    expect(mockClearStackWith.mock.calls).toEqual([[{ name: 'SignIn' }]]);
+    expect(clearStackWith.mock.calls).toEqual([[{ name: 'SignIn' }]]);
   });
 });
 

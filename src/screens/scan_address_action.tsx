@@ -11,20 +11,19 @@ import { readScannedAddress } from '../models/scanned_address';
 import { AccountManager } from '../repos/account_manager';
 import { QrScanner } from '../widget/qr_scanner';
 
+/** The send screen's coin and its address and amount fields, which the helpers fill. */
+export interface SendFields {
+  coin: CoinModel;
+  address: TextHolder;
+  amount: TextHolder;
+}
+
 /**
  * "Scan QR code" under the send screen's address field: the camera view, whose first code
  * that holds an address for `coin` fills the address (and the amount, when the code names
  * one) and closes it. The user still confirms the send as before.
  */
-export function ScanAddressAction({
-  coin,
-  address,
-  amount,
-}: {
-  coin: CoinModel;
-  address: TextHolder;
-  amount: TextHolder;
-}) {
+export function ScanAddressAction({ coin, address, amount }: SendFields) {
   const account = useHolder(AccountManager);
   const [open, setOpen] = useState(false);
 

@@ -12,7 +12,7 @@ import { ContactsRepo } from '../repos/contacts_repo';
 import { useHolder } from '../lib/state/holder_scope';
 import { shortAddress } from '../repos/send_texts';
 import { AppText } from '../widget/app_text';
-import { ScanAddressAction } from './scan_address_action';
+import { ScanAddressAction, type SendFields } from './scan_address_action';
 import { useTransactionLoad } from './transaction_load';
 
 /** A small text button of the send form. */
@@ -42,15 +42,7 @@ function HelperButton({
  * Under "Recipient Address": paste, scan, and the addresses this account last sent the coin to
  * (from its listing), each filling the field when pressed.
  */
-export function AddressHelpers({
-  coin,
-  address,
-  amount,
-}: {
-  coin: CoinModel;
-  address: TextHolder;
-  amount: TextHolder;
-}) {
+export function AddressHelpers({ coin, address, amount }: SendFields) {
   const { width } = useSize();
   const contacts = useHolder(ContactsRepo);
   const { load } = useTransactionLoad(coin.id);

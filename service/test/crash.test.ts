@@ -198,6 +198,9 @@ describe('a service killed while sends are being cancelled', () => {
   });
 });
 
+/** The fields of a process's or thread's `stat` after its name (Linux): state, parent, ... */
+const statFields = (path: string) => readFileSync(path, 'utf8').split(') ')[1].split(' ');
+
 /**
  * Whether a process still runs (Linux): any of its threads has not ended. Its main thread
  * shows as a zombie once it has ended, while the others, which share its open files and locks,
@@ -207,7 +210,7 @@ function isRunning(pid: number): boolean {
   try {
     return readdirSync(`/proc/${pid}/task`).some((thread) => {
       try {
-        const state = readFileSync(`/proc/${pid}/task/${thread}/stat`, 'utf8').split(') ')[1][0];
+        const [state] = statFields(`/proc/${pid}/task/${thread}/stat`);
         return state !== 'Z' && state !== 'X';
       } catch {
         return false; // the thread ended meanwhile
@@ -223,9 +226,7 @@ function workersOf(primary: number): number[] {
   const workers: number[] = [];
   for (const entry of readdirSync('/proc').filter((name) => /^[0-9]+$/.test(name))) {
     try {
-      const parent = Number(
-        readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ')[1],
-      );
+      const parent = Number(statFields(`/proc/${entry}/stat`)[1]);
       const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
       if (parent === primary && command.includes('main.ts')) workers.push(Number(entry));
     } catch {

@@ -254,8 +254,9 @@ export class AccountManager extends StateHolder {
         // Wrong codes, an expired sign-in and too many tries come with the service's reason.
         if (reply.status !== 200 || !accepted(reply)) {
           const message = readMessage(reply.body);
-          return message.ok && message.value.trim() !== ''
-            ? failure(message.value, 'refused')
+          const reason = readableOr(message.ok ? message.value : undefined, '');
+          return reason !== ''
+            ? failure(reason, 'refused')
             : failure(errorOccouredMessage, 'badReply');
         }
         this.signedIn(reply, challenge.email);

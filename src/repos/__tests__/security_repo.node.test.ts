@@ -100,6 +100,8 @@ describe('signing in with a code', () => {
       () => jsonReply('{"error":"bad gateway"}', 502),
       'An error occoured',
     ],
+    // The line under the form hides a text this short: the general one stands in.
+    ['a refusal of 2 characters', () => refusal('no'), 'An error occoured'],
   ])('%s shows under the form and keeps the sign-in waiting', async (_name, reply, text) => {
     script['/api/login_code'] = reply;
     await account.login('ann@example.com', 'secret1');

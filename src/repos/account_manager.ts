@@ -279,7 +279,7 @@ export class AccountManager extends StateHolder {
     this.startSession(unwrap(readDataObject(reply.body)));
     NavigationService.instance.replaceScreen({ name: 'DashboardScreen' });
     // A form the service's end of the session left: back where it stood, when it is ours.
-    this.scope?.read(LeftForms).resumeFor(email.trim().toLowerCase());
+    this.scope?.read(LeftForms).resumeFor(email);
   }
 
   /** Registers and signs in; true when the account was created. */
@@ -490,7 +490,7 @@ export class AccountManager extends StateHolder {
     if (call.session !== this.session || !this.live) return false;
     this._signInEmail = fieldText(this._user?.email ?? '');
     // What a form holds stays for this account's next sign-in.
-    this.scope?.read(LeftForms).keepFor(this._signInEmail.trim().toLowerCase());
+    this.scope?.read(LeftForms).keepFor(this._signInEmail);
     this.leaveSession();
     this._signInNotice = outcome.error;
     this.scope?.read(GeneralRepo).setPageIndex(0);

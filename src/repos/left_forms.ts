@@ -19,6 +19,9 @@ interface KeptForm extends LeftForm {
   taken: boolean;
 }
 
+/** One account whatever the case and blanks its e-mail was typed with. */
+const ownerOf = (email: string) => email.trim().toLowerCase();
+
 /**
  * Forms left by an ended session, kept in memory for the run: when the service ends a session
  * while a form holds text, the form's values and where it stood are kept; when the same account
@@ -39,8 +42,9 @@ export class LeftForms extends StateHolder {
     return () => this.open.delete(snapshot);
   }
 
-  /** The session of `owner` ended: keeps the first open form that holds something. */
-  keepFor(owner: string): void {
+  /** The session of the account `email` ended: keeps the first open form that holds something. */
+  keepFor(email: string): void {
+    const owner = ownerOf(email);
     this.kept = null;
     for (const snapshot of this.open) {
       const form = snapshot();
@@ -51,13 +55,13 @@ export class LeftForms extends StateHolder {
   }
 
   /**
-   * `owner` signed in (the dashboard is on top): their left form's screens open again; another
-   * account's left form goes.
+   * The account `email` signed in (the dashboard is on top): its left form's screens open
+   * again; another account's left form goes.
    */
-  resumeFor(owner: string): void {
+  resumeFor(email: string): void {
     const kept = this.kept;
     if (kept === null) return;
-    if (kept.owner !== owner || kept.stack.length === 0) {
+    if (kept.owner !== ownerOf(email) || kept.stack.length === 0) {
       this.kept = null;
       return;
     }

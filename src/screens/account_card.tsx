@@ -195,6 +195,9 @@ export function CodeField({ holder }: { holder: TextHolder }) {
   );
 }
 
+/** The code of a CodeField as the service takes it: blanks inside a pasted code are no part of it. */
+export const typedCode = (holder: TextHolder) => holder.text.replace(/\s+/g, '');
+
 type FieldProps = { manager: AccountManager; holder: TextHolder };
 
 /** A plain text field with a person symbol that must not be blank. */

@@ -3,7 +3,7 @@ import type { Outcome } from '../lib/state/outcome';
 import { useTextHolder } from '../lib/state/text_holder';
 import type { AccountManager, SignInChallenge } from '../repos/account_manager';
 import { AppTitle } from '../widget/app_title';
-import { CodeField, FormSubmit, RippleText, Subtitle } from './account_card';
+import { CodeField, FormSubmit, RippleText, Subtitle, typedCode } from './account_card';
 
 /**
  * The second step of a sign-in whose account asks for a code: the authenticator's six digits or
@@ -26,8 +26,7 @@ export function SignInCode({
   const confirm = () => {
     if (!form.validate()) return;
     start();
-    // Blanks inside a pasted code are no part of it.
-    void manager.loginCode(code.text.replace(/\s+/g, ''));
+    void manager.loginCode(typedCode(code));
   };
 
   return (

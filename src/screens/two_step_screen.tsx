@@ -25,6 +25,7 @@ import {
   FormSubmit,
   OutcomeLine,
   PasswordField,
+  typedCode,
 } from './account_card';
 
 export const RECOVERY_NOTE = 'These codes will not be shown again. Keep them somewhere safe.';
@@ -112,7 +113,7 @@ function TurnOn({
   const turnOn = () => {
     if (!form.validate()) return;
     start();
-    void security.confirm(code.text.replace(/\s+/g, '')).then((on) => on && code.setText(''));
+    void security.confirm(typedCode(code)).then((on) => on && code.setText(''));
   };
   return (
     <FormScope form={form} onSubmit={turnOn}>
@@ -132,18 +133,25 @@ function TurnOn({
       <AppText selectable testID="two-step-key" style={styles.secret}>
         {inGroups(setup.secret)}
       </AppText>
-      <Button
-        mode="text"
-        icon="content-copy"
-        textColor={colors.primary}
-        accessibilityLabel="Copy key"
-        onPress={() => copySecret(setup.secret, 'key')}
-      >
-        Copy key
-      </Button>
+      <CopySecretButton secret={setup.secret} what="key" />
       <CodeField holder={code} />
       <FormSubmit outcome={outcome} busy={security.isLoading} label="Turn on" onPress={turnOn} />
     </FormScope>
+  );
+}
+
+/** "Copy key", "Copy recovery codes": the secret to the clipboard, said without its text. */
+function CopySecretButton({ secret, what }: { secret: string; what: string }) {
+  return (
+    <Button
+      mode="text"
+      icon="content-copy"
+      textColor={colors.primary}
+      accessibilityLabel={`Copy ${what}`}
+      onPress={() => copySecret(secret, what)}
+    >
+      {`Copy ${what}`}
+    </Button>
   );
 }
 
@@ -168,15 +176,7 @@ function RecoveryCodes({ codes, onDone }: { codes: readonly string[]; onDone: ()
           </AppText>
         ))}
       </View>
-      <Button
-        mode="text"
-        icon="content-copy"
-        textColor={colors.primary}
-        accessibilityLabel="Copy recovery codes"
-        onPress={() => copySecret(codes.join('\n'), 'recovery codes')}
-      >
-        Copy recovery codes
-      </Button>
+      <CopySecretButton secret={codes.join('\n')} what="recovery codes" />
       <Button1 label="Done" color={primaryColor} width={width / 1.3} onPress={onDone} />
     </>
   );
@@ -195,7 +195,7 @@ function TurnOff({
   const turnOff = () => {
     if (!form.validate()) return;
     start();
-    void security.disable(password.text.trim(), code.text.replace(/\s+/g, '')).then((off) => {
+    void security.disable(password.text.trim(), typedCode(code)).then((off) => {
       if (!off) return;
       password.setText('');
       code.setText('');

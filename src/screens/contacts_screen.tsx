@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { colors } from '../constants/colors';
 import { spacing } from '../constants/dimensions';
@@ -19,6 +18,7 @@ import { AppText } from '../widget/app_text';
 import { ChoiceChips } from '../widget/choice_chips';
 import { BoldText } from '../widget/display_text';
 import { TextInput } from '../widget/textinputfield';
+import { RowAction } from '../widget/row_action';
 import { TopBar } from '../widget/top_bar';
 import { FormCard, FormSubmit } from './account_card';
 
@@ -86,27 +86,21 @@ export function ContactsScreen({ navigation }: ScreenProps<'Contacts'>) {
                     {`${coinName(contact.coinId)}, ${shortAddress(contact.address)}`}
                   </AppText>
                 </View>
-                <Button
-                  mode="text"
-                  compact
-                  textColor={colors.primary}
-                  accessibilityLabel={`Rename ${contact.name}`}
+                <RowAction
+                  label="Rename"
+                  row={contact.name}
+                  ink={colors.primary}
                   onPress={() => rename(contact)}
-                >
-                  Rename
-                </Button>
-                <Button
-                  mode="text"
-                  compact
-                  textColor={colors.error}
-                  accessibilityLabel={`Delete ${contact.name}`}
+                />
+                <RowAction
+                  label="Delete"
+                  row={contact.name}
+                  ink={colors.error}
                   onPress={() => {
                     outcome.start();
                     void contacts.remove(contact);
                   }}
-                >
-                  Delete
-                </Button>
+                />
               </View>
             ))
           )}

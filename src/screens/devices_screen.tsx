@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { colors, primaryColor } from '../constants/colors';
 import { spacing, useSize } from '../constants/dimensions';
@@ -13,6 +12,7 @@ import { formatDateTime } from '../repos/transaction_text';
 import { AppText } from '../widget/app_text';
 import { Button1 } from '../widget/booton1';
 import { BoldText } from '../widget/display_text';
+import { RowAction } from '../widget/row_action';
 import { TopBar } from '../widget/top_bar';
 import { BusySpinner, FormCard, OutcomeLine } from './account_card';
 
@@ -61,18 +61,15 @@ export function DevicesScreen({ navigation }: ScreenProps<'Devices'>) {
                   <AppText style={styles.detail}>{`Last used ${when(session.lastUsedAt)}`}</AppText>
                 </View>
                 {session.current ? null : (
-                  <Button
-                    mode="text"
-                    compact
-                    textColor={colors.error}
-                    accessibilityLabel={`Sign out ${names[index]}`}
+                  <RowAction
+                    label="Sign out"
+                    row={names[index]}
+                    ink={colors.error}
                     onPress={() => {
                       outcome.start();
                       void security.endSession(session, names[index]);
                     }}
-                  >
-                    Sign out
-                  </Button>
+                  />
                 )}
               </View>
             ))

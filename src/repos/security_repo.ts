@@ -158,9 +158,7 @@ export class SecurityRepo extends StateHolder {
 
   /** The record's `two_step` says what the screen shows: read it again after a change. */
   private refreshUser(): void {
-    const account = this.scope?.read(AccountManager);
-    const user = account?.user;
-    if (account && user) void account.refreshUser(user.id);
+    void this.scope?.read(AccountManager).refreshSignedInUser();
   }
 
   /** Forgets the secret being set up and the codes shown: nothing of them outlives the screen. */

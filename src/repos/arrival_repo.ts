@@ -6,10 +6,10 @@ import { queryClient } from '../lib/server_state/query_client';
 import type { HolderReader } from '../lib/state/holder_scope';
 import { StateHolder } from '../lib/state/state_holder';
 import { ArrivalLedger } from '../models/arrivals';
-import { transactionsFrom } from '../models/transaction_list';
 import { TransactionModel } from '../models/transaction_model';
 import { AccountManager } from './account_manager';
 import { arrivalText } from './arrival_texts';
+import { transactionsQuery } from './server_queries';
 import { TransactionRepo } from './transaction_repo';
 
 /**
@@ -71,9 +71,10 @@ export class ArrivalRepo extends StateHolder {
     for (const arrival of this.ledger.read(rows)) notices.show(arrivalText(arrival));
   }
 
+  /** The listing of all coins, through its query: a screen's read of it under way is joined. */
   private async readAll(userId: JsonValue): Promise<TransactionModel[] | null> {
-    const listing = await this.scope?.read(TransactionRepo).getUserTransactions(userId, '');
-    const rows = listing?.ok ? transactionsFrom(listing.value) : undefined;
-    return rows?.ok ? rows.value : null;
+    const repo = this.scope?.read(TransactionRepo);
+    if (!repo) return null;
+    return queryClient.fetchQuery(transactionsQuery(repo, userId, '')).catch(() => null);
   }
 }

@@ -98,104 +98,112 @@ describe('a service killed during a burst of sends', () => {
 });
 
 describe('a service killed while sends are being cancelled', () => {
-  it('restarts with every acknowledged cancel, no money lost, and the rest still cancellable', async () => {
-    const undoDb = path.join(dir, 'undo.sqlite');
-    // Several processes: the cancels reach the primary, which writes them, as the sends do.
-    const env = { VELMOR_UNDO_MS: '120000', VELMOR_SETTLE_MS: '0', VELMOR_PROCESSES: '2' };
-    const first = await runServiceProcess(undoDb, env);
-    const [alice, bob] = await Promise.all([signUp(first.api, 'alice'), signUp(first.api, 'bob')]);
-    const bobBtc = coinOf(bob.record, 'BTC').address;
-    const sends = Array.from({ length: 60 }, (_, i) => ({
-      key: `crash-undo-${i}`,
-      address: i % 2 === 0 ? bobBtc : `bc1qoutside${String(i).padStart(8, '0')}`,
-    }));
-    const cancel = (api: string, token: string, key: string) =>
-      postForm(api, 'cancel_send', { user_id: String(alice.id), request_id: key }, token);
-    for (const { key, address } of sends) {
-      const reply = await postForm(
-        first.api,
-        'send_coin',
-        { user_id: String(alice.id), amount: '1', address, coin_id: '1', request_id: key },
-        alice.token,
-      );
-      assert.equal(reply.body.status, true, reply.body.message);
-    }
-
-    const firstWorkers = workersOf(first.child.pid!);
-    assert.equal(firstWorkers.length, 2);
-    const cancelled = new Set<string>();
-    let next = 0;
-    let killed = false;
-    const worker = async () => {
-      while (!killed && next < sends.length) {
-        const { key } = sends[next++];
-        try {
-          const reply = await cancel(first.api, alice.token, key);
-          assert.equal(reply.body.message, 'Send cancelled');
-          cancelled.add(key);
-        } catch (error) {
-          if (!killed) throw error;
-        }
-        if (cancelled.size >= 20 && !killed) {
-          killed = true;
-          first.child.kill('SIGKILL');
-        }
+  // The time limit only keeps a regression (a worker that never ends) from hanging the run.
+  it(
+    'restarts with every acknowledged cancel, no money lost, and the rest still cancellable',
+    { timeout: 60_000 },
+    async () => {
+      const undoDb = path.join(dir, 'undo.sqlite');
+      // Several processes: the cancels reach the primary, which writes them, as the sends do.
+      const env = { VELMOR_UNDO_MS: '120000', VELMOR_SETTLE_MS: '0', VELMOR_PROCESSES: '2' };
+      const first = await runServiceProcess(undoDb, env);
+      const [alice, bob] = await Promise.all([
+        signUp(first.api, 'alice'),
+        signUp(first.api, 'bob'),
+      ]);
+      const bobBtc = coinOf(bob.record, 'BTC').address;
+      const sends = Array.from({ length: 60 }, (_, i) => ({
+        key: `crash-undo-${i}`,
+        address: i % 2 === 0 ? bobBtc : `bc1qoutside${String(i).padStart(8, '0')}`,
+      }));
+      const cancel = (api: string, token: string, key: string) =>
+        postForm(api, 'cancel_send', { user_id: String(alice.id), request_id: key }, token);
+      for (const { key, address } of sends) {
+        const reply = await postForm(
+          first.api,
+          'send_coin',
+          { user_id: String(alice.id), amount: '1', address, coin_id: '1', request_id: key },
+          alice.token,
+        );
+        assert.equal(reply.body.status, true, reply.body.message);
       }
-    };
-    await Promise.all(Array.from({ length: 8 }, worker));
-    assert.equal(await first.exited, 'SIGKILL');
-    // The killed primary's workers still hold the database until they see it gone, each until
-    // its last thread has ended. While one does, a reader shares their view of the log and may
-    // miss a cancel written but not yet acknowledged when the primary died; the first
-    // connection after them reads the whole log.
-    while (firstWorkers.some(isRunning)) await sleep(20);
 
-    const db = new Database(undoDb);
-    assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-    const cancelledKeys = db
-      .prepare(
-        `SELECT k.request_id FROM send_keys k JOIN transactions t ON t.id = k.transaction_id
-         WHERE t.status = 'cancelled'`,
-      )
-      .pluck()
-      .all() as string[];
-    db.close();
-    assertLedgerConsistent(undoDb);
-    for (const key of cancelled) assert.ok(cancelledKeys.includes(key), key);
-
-    const second = await runServiceProcess(undoDb, env);
-    try {
-      const login = await postForm(second.api, 'login', {
-        email: alice.email,
-        password: alice.password,
-      });
-      const token = login.body.data.token;
-      const aliceAgain: TestUser = { ...alice, token };
-      const bobAgain: TestUser = {
-        ...bob,
-        token: (await postForm(second.api, 'login', { email: bob.email, password: bob.password }))
-          .body.data.token,
+      const firstWorkers = workersOf(first.child.pid!);
+      assert.equal(firstWorkers.length, 2);
+      const cancelled = new Set<string>();
+      let next = 0;
+      let killed = false;
+      const worker = async () => {
+        while (!killed && next < sends.length) {
+          const { key } = sends[next++];
+          try {
+            const reply = await cancel(first.api, alice.token, key);
+            assert.equal(reply.body.message, 'Send cancelled');
+            cancelled.add(key);
+          } catch (error) {
+            if (!killed) throw error;
+          }
+          if (cancelled.size >= 20 && !killed) {
+            killed = true;
+            first.child.kill('SIGKILL');
+          }
+        }
       };
-      // Each cancelled send gave its dollar back; bob has none of the held ones yet.
-      assert.equal(
-        coinOf(await getUser(second.api, aliceAgain), 'BTC').balance,
-        400 - sends.length + cancelledKeys.length,
-      );
-      assert.equal(coinOf(await getUser(second.api, bobAgain), 'BTC').balance, 400);
-      for (const { key } of sends) {
-        const reply = await cancel(second.api, token, key);
-        const expected = cancelledKeys.includes(key)
-          ? 'This send was already cancelled'
-          : 'Send cancelled';
-        assert.equal(reply.body.message, expected, key);
-      }
-      assert.equal(coinOf(await getUser(second.api, aliceAgain), 'BTC').balance, 400);
+      await Promise.all(Array.from({ length: 8 }, worker));
+      assert.equal(await first.exited, 'SIGKILL');
+      // The killed primary's workers still hold the database until they see it gone, each until
+      // its last thread has ended. While one does, a reader shares their view of the log and may
+      // miss a cancel written but not yet acknowledged when the primary died; the first
+      // connection after them reads the whole log.
+      while (firstWorkers.some(isRunning)) await sleep(20);
+
+      const db = new Database(undoDb);
+      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+      const cancelledKeys = db
+        .prepare(
+          `SELECT k.request_id FROM send_keys k JOIN transactions t ON t.id = k.transaction_id
+         WHERE t.status = 'cancelled'`,
+        )
+        .pluck()
+        .all() as string[];
+      db.close();
       assertLedgerConsistent(undoDb);
-    } finally {
-      second.child.kill('SIGTERM');
-      await second.exited;
-    }
-  });
+      for (const key of cancelled) assert.ok(cancelledKeys.includes(key), key);
+
+      const second = await runServiceProcess(undoDb, env);
+      try {
+        const login = await postForm(second.api, 'login', {
+          email: alice.email,
+          password: alice.password,
+        });
+        const token = login.body.data.token;
+        const aliceAgain: TestUser = { ...alice, token };
+        const bobAgain: TestUser = {
+          ...bob,
+          token: (await postForm(second.api, 'login', { email: bob.email, password: bob.password }))
+            .body.data.token,
+        };
+        // Each cancelled send gave its dollar back; bob has none of the held ones yet.
+        assert.equal(
+          coinOf(await getUser(second.api, aliceAgain), 'BTC').balance,
+          400 - sends.length + cancelledKeys.length,
+        );
+        assert.equal(coinOf(await getUser(second.api, bobAgain), 'BTC').balance, 400);
+        for (const { key } of sends) {
+          const reply = await cancel(second.api, token, key);
+          const expected = cancelledKeys.includes(key)
+            ? 'This send was already cancelled'
+            : 'Send cancelled';
+          assert.equal(reply.body.message, expected, key);
+        }
+        assert.equal(coinOf(await getUser(second.api, aliceAgain), 'BTC').balance, 400);
+        assertLedgerConsistent(undoDb);
+      } finally {
+        second.child.kill('SIGTERM');
+        await second.exited;
+      }
+    },
+  );
 });
 
 /** The fields of a process's or thread's `stat` after its name (Linux): state, parent, ... */

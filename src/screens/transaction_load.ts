@@ -73,6 +73,7 @@ export function useTransactionLoad(
   };
   return { load: loadOf(rows, query.error), refetch };
 }
+
 function loadOf(rows: TransactionModel[] | null | undefined, error: Error | null): TransactionLoad {
   if (rows === null) return { state: 'nothing' };
   if (rows !== undefined) return { state: 'list', rows };
